@@ -1,0 +1,26 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Runtime settings are EXPO_PUBLIC_* variables, read in src/config.ts.
+const config: ExpoConfig = {
+  name: 'Quillora',
+  slug: 'quillora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  ios: { supportsTablet: true, bundleIdentifier: 'com.quillora.app' },
+  android: {
+    package: 'com.quillora.app',
+    adaptiveIcon: {
+      backgroundColor: '#E6F4FE',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+  },
+  web: { favicon: './assets/favicon.png', name: 'Quillora', output: 'single', lang: 'en-US' },
+  locales: {},
+  plugins: ['expo-audio', 'expo-image', 'expo-font', 'expo-asset', 'expo-secure-store'],
+};
+
+export default config;

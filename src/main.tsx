@@ -1,0 +1,82 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { useState, type ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { linking, type ParamList, type RouteName } from './navigation/routes';
+import { CartItemProvider } from './providers/cartItem_provider';
+import { HoldersProvider, type Holders } from './providers/holders';
+import { LoginProvider } from './providers/login_provider';
+import { HomeScreen } from './screens/home_screen';
+import { fontAssets } from './ui/fonts';
+import { colors } from './ui/theme';
+import { ToastHost } from './ui/toast';
+
+/** The route table: each route opens a fresh screen of its component. */
+export const screens: Partial<Record<RouteName, ComponentType>> = {
+  '/': HomeScreen,
+};
+
+const Stack = createNativeStackNavigator<ParamList>();
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.white },
+};
+
+export function createHolders(): Holders {
+  return { login: new LoginProvider(), cart: new CartItemProvider() };
+}
+
+/** Holders above everything, then the navigator and the toast host. */
+export function AppShell({
+  holders,
+  withLinking = true,
+  navigationRef,
+}: {
+  holders: Holders;
+  withLinking?: boolean;
+  navigationRef?: NavigationContainerRefWithCurrent<ParamList>;
+}) {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <HoldersProvider holders={holders}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme}
+            linking={withLinking ? linking : undefined}
+            documentTitle={{ formatter: () => 'Quillora' }}
+          >
+            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+              {(Object.entries(screens) as [RouteName, ComponentType][]).map(
+                ([name, component]) => (
+                  <Stack.Screen key={name} name={name} component={component} />
+                ),
+              )}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <ToastHost />
+        </HoldersProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export default function MyApp() {
+  const [holders] = useState(createHolders);
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  // Fonts first, so no screen flashes in the fallback face; a failed load still starts.
+  if (!fontsLoaded && !fontError) return null;
+  return <AppShell holders={holders} />;
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

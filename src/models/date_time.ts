@@ -1,0 +1,75 @@
+// Date-times as the backend sends them ("2021-05-04 10:20:30", "2021-05-04T10:20:30.123456Z").
+// A value with a zone is held in UTC; one without stays in its wall-clock form, and both
+// write back in the extended ISO 8601 form with milliseconds.
+
+const PATTERN =
+  /^(\d{4})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(Z|z|[+-]\d\d:\d\d)?)?$/;
+
+function daysIn(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+export class DateTimeValue {
+  private constructor(
+    readonly year: number,
+    readonly month: number,
+    readonly day: number,
+    readonly hour: number,
+    readonly minute: number,
+    readonly second: number,
+    /** 0..999999 */
+    readonly microsecond: number,
+    readonly isUtc: boolean,
+  ) {}
+
+  static parse(source: string): DateTimeValue | undefined {
+    const m = PATTERN.exec(source);
+    if (!m) return undefined;
+    const [year, month, day] = [m[1], m[2], m[3]].map(Number);
+    const hour = m[4] ? Number(m[4]) : 0;
+    const minute = m[5] ? Number(m[5]) : 0;
+    const second = m[6] ? Number(m[6]) : 0;
+    const micro = m[7] ? Number(m[7].slice(0, 6).padEnd(6, '0')) : 0;
+    if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return undefined;
+    if (hour > 23 || minute > 59 || second > 59) return undefined;
+    const zone = m[8];
+    if (!zone) return new DateTimeValue(year, month, day, hour, minute, second, micro, false);
+    let offsetMinutes = 0;
+    if (zone !== 'Z' && zone !== 'z') {
+      const sign = zone[0] === '-' ? -1 : 1;
+      const [oh, om] = zone.slice(1).split(':').map(Number);
+      if (oh > 23 || om > 59) return undefined;
+      offsetMinutes = sign * (oh * 60 + om);
+    }
+    const utc = new Date(
+      Date.UTC(year, month - 1, day, hour, minute, second) - offsetMinutes * 60_000,
+    );
+    return new DateTimeValue(
+      utc.getUTCFullYear(),
+      utc.getUTCMonth() + 1,
+      utc.getUTCDate(),
+      utc.getUTCHours(),
+      utc.getUTCMinutes(),
+      utc.getUTCSeconds(),
+      micro,
+      true,
+    );
+  }
+
+  /** YYYY-MM-DDTHH:MM:SS.mmm, three more digits when there are microseconds, Z when UTC. */
+  toIso8601String(): string {
+    const ms = Math.floor(this.microsecond / 1000);
+    const us = this.microsecond % 1000;
+    return (
+      `${pad(this.year, 4)}-${pad(this.month, 2)}-${pad(this.day, 2)}` +
+      `T${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}` +
+      `.${pad(ms, 3)}${us ? pad(us, 3) : ''}${this.isUtc ? 'Z' : ''}`
+    );
+  }
+
+  toString(): string {
+    return this.toIso8601String();
+  }
+}

@@ -1,0 +1,88 @@
+// Every route, the arguments it reads, and its web path — in one place.
+import type { LinkingOptions } from '@react-navigation/native';
+
+type Args<K extends string> = Partial<Record<K, string>> | undefined;
+
+type ListingArgs = Args<'title' | 'categoryId' | 'searchText' | 'subcategoryslug'>;
+type DetailArgs = Args<'bookId' | 'bookName' | 'fromPurchasesuser'>;
+
+export type ParamList = {
+  '/': undefined;
+  '/booksHome': undefined;
+  '/booksListing': ListingArgs;
+  '/bookDetail': DetailArgs;
+  '/newsHome': undefined;
+  '/newsListing': Args<'title' | 'categoryId' | 'searchText'>;
+  '/newsDetail': Args<'newsTitle' | 'newsId'>;
+  '/blogDashboard': undefined;
+  '/blogDetail': Args<'blogTitle' | 'blogId'>;
+  '/audioDashboard': undefined;
+  '/audioListing': ListingArgs;
+  '/audioDetail': DetailArgs;
+  '/login': undefined;
+  '/forgotpassword': undefined;
+  '/register': undefined;
+  '/cartListing': undefined;
+  '/radio': undefined;
+  '/horoscope': undefined;
+  '/goldSliver': undefined;
+  '/hardcopyBooksHome': undefined;
+  '/hardCopyBooksListing': ListingArgs;
+  '/hardCopybookDetail': Args<'bookId' | 'bookName'>;
+  '/paymentGatway': Args<'openUrl'>;
+  '/transactionHistory': undefined;
+  '/transactionHistoryDetail': Args<'transactionId'>;
+  '/purchasesEbooks': undefined;
+  '/purchasesAudio': undefined;
+  '/ebookWebview': Args<'bookID' | 'slug'>;
+  '/categoryListMenu': undefined;
+  '/hardcopycategoryListMenu': undefined;
+  '/audiocategoryListMenu': undefined;
+};
+
+export type RouteName = keyof ParamList;
+
+export const ROUTE_NAMES = [
+  '/',
+  '/booksHome',
+  '/booksListing',
+  '/bookDetail',
+  '/newsHome',
+  '/newsListing',
+  '/newsDetail',
+  '/blogDashboard',
+  '/blogDetail',
+  '/audioDashboard',
+  '/audioListing',
+  '/audioDetail',
+  '/login',
+  '/forgotpassword',
+  '/register',
+  '/cartListing',
+  '/radio',
+  '/horoscope',
+  '/goldSliver',
+  '/hardcopyBooksHome',
+  '/hardCopyBooksListing',
+  '/hardCopybookDetail',
+  '/paymentGatway',
+  '/transactionHistory',
+  '/transactionHistoryDetail',
+  '/purchasesEbooks',
+  '/purchasesAudio',
+  '/ebookWebview',
+  '/categoryListMenu',
+  '/hardcopycategoryListMenu',
+  '/audiocategoryListMenu',
+] as const satisfies readonly RouteName[];
+
+/** Web paths: the route name without its leading "/"; arguments travel in the query. */
+export const linking: LinkingOptions<ParamList> = {
+  prefixes: [],
+  config: {
+    initialRouteName: '/',
+    screens: Object.fromEntries(
+      ROUTE_NAMES.map((name) => [name, { path: name.slice(1), exact: true }]),
+    ) as Record<RouteName, { path: string; exact: boolean }>,
+  },
+};

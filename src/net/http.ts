@@ -1,0 +1,95 @@
+// The four kinds of request the app sends, reading a reply, and data requests.
+import { decodeText } from './charset';
+import { parseJson, stringifyJson, type JsonValue } from './json';
+
+export interface OutgoingRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface Reply {
+  status: number;
+  contentType: string | null;
+  bytes: Uint8Array;
+}
+
+/** Kind 1: public GET, no extra headers. */
+export function publicGet(url: string): OutgoingRequest {
+  return { method: 'GET', url, headers: {} };
+}
+
+function authHeaders(token: string): Record<string, string> {
+  return { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
+}
+
+/** Kind 2: authenticated GET or DELETE; an empty token still sends "Bearer ". */
+export function authRequest(method: 'GET' | 'DELETE', url: string, token: string): OutgoingRequest {
+  return { method, url, headers: authHeaders(token) };
+}
+
+/** Kind 3: authenticated PUT with a JSON body, UTF-8. */
+export function authPutJson(url: string, token: string, body: JsonValue): OutgoingRequest {
+  return {
+    method: 'PUT',
+    url,
+    headers: { ...authHeaders(token), 'Content-Type': 'application/json; charset=utf-8' },
+    body: stringifyJson(body),
+  };
+}
+
+/** Percent-encodes as a form query component (space as "+"). */
+export function formComponent(value: string): string {
+  return encodeURIComponent(value)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+/** Kind 4: account-entry POST with form fields, in the order given. */
+export function formPost(url: string, fields: [string, string][]): OutgoingRequest {
+  return {
+    method: 'POST',
+    url,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: fields.map(([k, v]) => `${formComponent(k)}=${formComponent(v)}`).join('&'),
+  };
+}
+
+/** Sends a request; rejects only on transport failure, with the transport's text. */
+export async function send(request: OutgoingRequest): Promise<Reply> {
+  const response = await fetch(request.url, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body,
+  });
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+}
+
+export function replyText(reply: Reply): string {
+  return decodeText(reply.bytes, reply.contentType);
+}
+
+export function replyJson(reply: Reply): JsonValue {
+  return parseJson(replyText(reply));
+}
+
+/** The message shown for a failed request: the error's own text. */
+export function failureMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/**
+ * A data request: status 200 → the decoded record; any other status → Error("Error");
+ * transport and decode failures reject with their own text.
+ */
+export async function dataRequest<T>(
+  request: OutgoingRequest | string,
+  decode: (json: JsonValue) => T,
+): Promise<T> {
+  const reply = await send(typeof request === 'string' ? publicGet(request) : request);
+  if (reply.status !== 200) throw new Error('Error');
+  return decode(replyJson(reply));
+}

@@ -1,0 +1,50 @@
+import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+
+/**
+ * A JSON value as the reader gives it. Numbers keep their text (LosslessNumber), so
+ * `12` and `12.0` stay distinguishable and 64-bit ids survive. Values built in code
+ * may also hold plain numbers and bigints.
+ */
+export type JsonValue =
+  | null
+  | boolean
+  | string
+  | number
+  | bigint
+  | LosslessNumber
+  | JsonValue[]
+  | { [key: string]: JsonValue };
+
+export type JsonObject = { [key: string]: JsonValue };
+
+export { isLosslessNumber, LosslessNumber };
+
+export function parseJson(text: string): JsonValue {
+  return parse(text) as JsonValue;
+}
+
+export function stringifyJson(value: JsonValue): string {
+  return stringify(value) ?? 'null';
+}
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
+  );
+}
+
+export function isJsonNumber(
+  value: JsonValue | undefined,
+): value is number | bigint | LosslessNumber {
+  return typeof value === 'number' || typeof value === 'bigint' || isLosslessNumber(value);
+}
+
+/** The text form of a value, as composed texts show it: absent and null read "null". */
+export function textOf(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean')
+    return String(value);
+  if (isLosslessNumber(value)) return value.value;
+  return stringifyJson(value);
+}

@@ -1,0 +1,24 @@
+import type { ComponentType } from 'react';
+
+export type ToastKind = 'failure' | 'success';
+
+export interface ToastRequest {
+  kind: ToastKind;
+  text: string;
+  /** The platform's short or long toast; `seconds` where it takes a duration. */
+  length: 'short' | 'long';
+  seconds: number;
+  textSize: number;
+}
+
+export interface ToastAdapter {
+  show(request: ToastRequest): void;
+  /** Mounted once above the screens. */
+  Host: ComponentType;
+}
+
+/** Material red 500 and green 500. */
+export const TOAST_COLOURS: Record<ToastKind, string> = {
+  failure: '#F44336',
+  success: '#4CAF50',
+};

@@ -1,0 +1,73 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createHolders } from '../main';
+import { PreferenceService } from '../services/sharedPreferences';
+import { renderApp, resetFakes, sharedRequests, shownToasts } from '../../test/support/render';
+
+beforeEach(resetFakes);
+
+const signedIn = {
+  accessToken: 'tkn',
+  id: 9n,
+  name: 'Asha Rao',
+  email: 'asha@example.com',
+  phoneNo: '98',
+};
+
+test('signed out: header says "Unregisterd User" and only the Login entry is offered', async () => {
+  renderApp();
+  fireEvent.press(await screen.findByLabelText('Open navigation menu'));
+  expect(screen.getByText('Unregisterd User')).toBeTruthy();
+  for (const title of [
+    'Home',
+    'E-Books',
+    'Books',
+    'News',
+    'Blog',
+    'Audio',
+    'Radio',
+    'Horoscope',
+    'Gold / Sliver',
+    'Login',
+    'Share',
+  ])
+    expect(screen.getByLabelText(title)).toBeTruthy();
+  for (const title of ['Purchases Ebooks', 'Purchases Audio', 'Transaction History', 'Logout'])
+    expect(screen.queryByLabelText(title)).toBeNull();
+});
+
+test('signed in: name, e-mail and the account entries; Logout empties holder, store and cart', async () => {
+  const holders = createHolders();
+  const app = renderApp(holders);
+  await act(async () => holders.login.login({ data: signedIn }));
+  holders.cart.addItem({ data: { productId: '1', authorId: '2' } });
+  fireEvent.press(await screen.findByLabelText('Open navigation menu'));
+  expect(screen.getByText('Asha Rao')).toBeTruthy();
+  expect(screen.getByText('asha@example.com')).toBeTruthy();
+  expect(screen.getByLabelText('Transaction History')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Logout'));
+  await waitFor(() => expect(holders.cart.items).toHaveLength(0));
+  expect(holders.login.user).toBeUndefined();
+  expect(await new PreferenceService().getLoginStatus()).toBe(false);
+  expect(await new PreferenceService().gettoken()).toBe('');
+  expect(app.stack()).toEqual(['/', '/']);
+  expect(shownToasts).toEqual([
+    { kind: 'success', text: 'Logout', length: 'long', seconds: 2, textSize: 14 },
+  ]);
+  // The new home screen on top draws the emptied counter.
+  const cartButtons = screen.getAllByRole('button', { name: /^Open cart/ });
+  expect(cartButtons.at(-1)).toHaveProp('accessibilityLabel', 'Open cart');
+});
+
+test('Share hands the store links to the share sheet', async () => {
+  renderApp();
+  fireEvent.press(await screen.findByLabelText('Open navigation menu'));
+  fireEvent.press(screen.getByLabelText('Share'));
+  expect(sharedRequests).toHaveLength(1);
+  expect(sharedRequests[0].text).toBe('Quillora iOS / Android');
+  expect(sharedRequests[0].dialogTitle).toBe('Where you want to share.');
+  expect(sharedRequests[0].linkText).toMatch(
+    /^Android \n https:\/\/\S+ \n\n iOS \n https:\/\/\S+$/,
+  );
+});

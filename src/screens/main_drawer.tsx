@@ -1,0 +1,122 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { settings } from '../config';
+import { useNav } from '../navigation/ops';
+import type { RouteName } from '../navigation/routes';
+import { shareAdapter } from '../platform/share';
+import { useCartItemProvider, useLoginProvider, useLoginUser } from '../providers/holders';
+import { colors } from '../ui/theme';
+import { showToast } from '../ui/toast';
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+interface Entry {
+  title: string;
+  icon: IconName;
+  route: RouteName;
+}
+
+const SECTIONS: Entry[] = [
+  { title: 'Home', icon: 'home', route: '/' },
+  { title: 'E-Books', icon: 'book', route: '/booksHome' },
+  { title: 'Books', icon: 'book', route: '/hardcopyBooksHome' },
+  { title: 'News', icon: 'pages', route: '/newsHome' },
+  { title: 'Blog', icon: 'blur-off', route: '/blogDashboard' },
+  { title: 'Audio', icon: 'audiotrack', route: '/audioDashboard' },
+  { title: 'Radio', icon: 'radio', route: '/radio' },
+  { title: 'Horoscope', icon: 'hot-tub', route: '/horoscope' },
+  { title: 'Gold / Sliver', icon: 'golf-course', route: '/goldSliver' },
+];
+
+const ACCOUNT: Entry[] = [
+  { title: 'Purchases Ebooks', icon: 'add-to-queue', route: '/purchasesEbooks' },
+  { title: 'Purchases Audio', icon: 'track-changes', route: '/purchasesAudio' },
+  { title: 'Transaction History', icon: 'monetization-on', route: '/transactionHistory' },
+];
+
+export function shareAppRequest() {
+  return {
+    title: settings.shareTitle,
+    text: 'Quillora iOS / Android',
+    linkText: `Android \n ${settings.androidStoreLink} \n\n iOS \n ${settings.iosStoreLink}`,
+    dialogTitle: 'Where you want to share.',
+  };
+}
+
+/** The side menu of the main screens. */
+export function MainDrawer() {
+  const user = useLoginUser();
+  const loginProvider = useLoginProvider();
+  const cart = useCartItemProvider();
+  const nav = useNav();
+
+  const logout = () => {
+    loginProvider.logout();
+    void cart.removeData();
+    nav.resetTo('/');
+    showToast('success', 'Logout', { length: 'long', seconds: 2, textSize: 14 });
+  };
+
+  return (
+    <ScrollView style={styles.list} accessibilityLabel="Navigation menu">
+      <View style={styles.header}>
+        <Image
+          source={{ uri: settings.drawerImageUrl }}
+          style={styles.headerImage}
+          contentFit="fill"
+          accessibilityLabel="Quillora"
+        />
+        <Text style={styles.name}>{user ? (user.name ?? '') : 'Unregisterd User'}</Text>
+        <Text style={styles.email}>{user ? (user.email ?? '') : ''}</Text>
+      </View>
+      {SECTIONS.map((entry) => (
+        <Row key={entry.title} {...entry} onPress={() => nav.replaceWith(entry.route)} />
+      ))}
+      <Divider />
+      {user
+        ? ACCOUNT.map((entry) => (
+            <Row key={entry.title} {...entry} onPress={() => nav.replaceWith(entry.route)} />
+          ))
+        : null}
+      <Divider />
+      {user ? (
+        <Row title="Logout" icon="exit-to-app" onPress={logout} />
+      ) : (
+        <Row title="Login" icon="exit-to-app" onPress={() => nav.replaceWith('/login')} />
+      )}
+      <Row title="Share" icon="share" onPress={() => void shareAdapter.share(shareAppRequest())} />
+    </ScrollView>
+  );
+}
+
+function Row({ title, icon, onPress }: { title: string; icon: IconName; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={26} color="#616161" />
+      <Text style={styles.rowTitle}>{title}</Text>
+    </Pressable>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  header: { backgroundColor: colors.primary, padding: 20, alignItems: 'center' },
+  headerImage: { width: 100, height: 100, marginTop: 30, marginBottom: 10 },
+  name: { color: colors.white, fontSize: 22 },
+  email: { color: colors.white, fontSize: 15 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  pressed: { backgroundColor: '#EEEEEE' },
+  rowTitle: { fontSize: 18, marginLeft: 32, color: '#212121' },
+  divider: { height: 1, backgroundColor: '#E0E0E0', marginVertical: 4 },
+});

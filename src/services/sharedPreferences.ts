@@ -1,0 +1,111 @@
+// The session record. The flag, name and e-mail sit in the ordinary preference store;
+// the user id and the bearer token are secrets and go to the platform's secure storage.
+// Every operation runs through one queue, so a read issued after a write sees it even
+// when the write was not awaited.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { secureStoreAdapter } from '../platform/secureStore';
+
+interface PlatformStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const SECRET_KEYS = new Set(['userID', 'token']);
+
+const platformStore: PlatformStore = {
+  getString: (key) =>
+    SECRET_KEYS.has(key) ? secureStoreAdapter.getItem(key) : AsyncStorage.getItem(key),
+  setString: (key, value) =>
+    SECRET_KEYS.has(key)
+      ? secureStoreAdapter.setItem(key, value)
+      : AsyncStorage.setItem(key, value),
+  remove: (key) =>
+    SECRET_KEYS.has(key) ? secureStoreAdapter.deleteItem(key) : AsyncStorage.removeItem(key),
+};
+
+let queue: Promise<unknown> = Promise.resolve();
+
+function enqueue<T>(operation: () => Promise<T>): Promise<T> {
+  const run = queue.then(operation, operation);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+export class PreferenceService {
+  readonly loginStatus = 'loginStatus';
+  readonly name = 'name';
+  readonly email = 'email';
+  readonly userID = 'userID';
+  readonly token = 'token';
+
+  private async _getSharedPrefInstance(): Promise<PlatformStore> {
+    return platformStore;
+  }
+
+  private write(key: string, value: string): Promise<void> {
+    return enqueue(async () => (await this._getSharedPrefInstance()).setString(key, value));
+  }
+
+  private read(key: string): Promise<string | null> {
+    return enqueue(async () => (await this._getSharedPrefInstance()).getString(key));
+  }
+
+  setLoginStatus(): Promise<void> {
+    return this.write(this.loginStatus, 'true');
+  }
+
+  setName(name: string): Promise<void> {
+    return this.write(this.name, name);
+  }
+
+  setEmail(email: string): Promise<void> {
+    return this.write(this.email, email);
+  }
+
+  setUserID(id: bigint): Promise<void> {
+    return this.write(this.userID, id.toString());
+  }
+
+  settoken(token: string): Promise<void> {
+    return this.write(this.token, token);
+  }
+
+  async getLoginStatus(): Promise<boolean> {
+    return (await this.read(this.loginStatus)) === 'true';
+  }
+
+  async getName(): Promise<string> {
+    return (await this.read(this.name)) ?? '';
+  }
+
+  async getEmail(): Promise<string> {
+    return (await this.read(this.email)) ?? '';
+  }
+
+  async getUserID(): Promise<bigint> {
+    const stored = await this.read(this.userID);
+    return stored !== null && /^-?\d+$/.test(stored) ? BigInt(stored) : 0n;
+  }
+
+  async gettoken(): Promise<string> {
+    return (await this.read(this.token)) ?? '';
+  }
+
+  removeAllPreferenceData(): Promise<void> {
+    const keys = [this.loginStatus, this.name, this.email, this.userID, this.token];
+    return enqueue(async () => {
+      const store = await this._getSharedPrefInstance();
+      await Promise.all(keys.map((key) => store.remove(key)));
+    });
+  }
+
+  /** The platform's clear-all: the whole preference store, secrets included. */
+  static clearAll(): Promise<void> {
+    return enqueue(async () => {
+      await AsyncStorage.clear();
+      await Promise.all([...SECRET_KEYS].map((key) => secureStoreAdapter.deleteItem(key)));
+    });
+  }
+}

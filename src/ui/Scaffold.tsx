@@ -1,0 +1,171 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors } from './theme';
+
+const DRAWER_WIDTH = 304;
+
+export interface ScaffoldProps {
+  title: string;
+  /** App-bar shadow depth (Material elevation). */
+  elevation?: number;
+  /** Widgets at the app bar's end, such as the cart button. */
+  actions?: ReactNode;
+  /** Side drawer content; when given the app bar leads with the menu button. */
+  drawer?: ReactNode;
+  background?: string;
+  children: ReactNode;
+}
+
+/** A screen: app bar (menu or back button, title, actions), body and optional side drawer. */
+export function Scaffold({
+  title,
+  elevation = 4,
+  actions,
+  drawer,
+  background,
+  children,
+}: ScaffoldProps) {
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const navigation = useNavigation();
+  const canGoBack = navigation.canGoBack();
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.safe}>
+      <View style={[styles.bar, shadow(elevation)]}>
+        {drawer ? (
+          <IconButton
+            name="menu"
+            label="Open navigation menu"
+            onPress={() => setDrawerOpen(true)}
+          />
+        ) : canGoBack ? (
+          <IconButton name="arrow-back" label="Back" onPress={() => navigation.goBack()} />
+        ) : (
+          <View style={styles.leadingGap} />
+        )}
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        <View style={styles.actions}>{actions}</View>
+      </View>
+      <View style={[styles.body, background ? { backgroundColor: background } : null]}>
+        {children}
+      </View>
+      {drawer && drawerOpen ? (
+        <DrawerOverlay onClose={() => setDrawerOpen(false)}>{drawer}</DrawerOverlay>
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+export function IconButton({
+  name,
+  label,
+  onPress,
+  color = colors.onPrimary,
+  size = 24,
+}: {
+  name: keyof typeof MaterialIcons.glyphMap;
+  label: string;
+  onPress: () => void;
+  color?: string;
+  size?: number;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.iconButton}
+    >
+      <MaterialIcons name={name} size={size} color={color} />
+    </Pressable>
+  );
+}
+
+function DrawerOverlay({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  const { width } = useWindowDimensions();
+  const drawerWidth = Math.min(DRAWER_WIDTH, width * 0.85);
+  const [slide] = useState(() => new Animated.Value(-drawerWidth));
+  useEffect(() => {
+    Animated.timing(slide, {
+      toValue: 0,
+      duration: 220,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [slide]);
+
+  return (
+    <View style={StyleSheet.absoluteFill} testID="drawer">
+      <Pressable
+        style={styles.scrim}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close navigation menu"
+      />
+      <Animated.View
+        style={[styles.drawer, { width: drawerWidth, transform: [{ translateX: slide }] }]}
+      >
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+export function shadow(elevation: number): ViewStyle {
+  if (elevation <= 0) return {};
+  return {
+    elevation,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: elevation / 2,
+    shadowOffset: { width: 0, height: elevation / 3 },
+    zIndex: 1,
+  };
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.primary },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+    paddingHorizontal: 4,
+  },
+  leadingGap: { width: 12 },
+  title: { flex: 1, color: colors.onPrimary, fontSize: 20, fontWeight: '500', marginLeft: 16 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  iconButton: { padding: 12 },
+  body: { flex: 1, backgroundColor: colors.white },
+  scrim: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+  },
+  drawer: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.white,
+    elevation: 16,
+  },
+});

@@ -1,0 +1,99 @@
+import { useNavigation } from '@react-navigation/native';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type DependencyList,
+} from 'react';
+
+import { failureMessage } from '../net/http';
+
+export type RequestState<T> =
+  | { state: 'pending'; value?: undefined; message?: undefined }
+  | { state: 'failed'; value?: undefined; message: string }
+  | { state: 'done'; value: T; message?: undefined };
+
+/**
+ * Runs `start` and reports its outcome. A repeated run keeps the last outcome on screen
+ * until its own arrives; replies of superseded runs, or arriving after unmount, are dropped.
+ */
+function useRunner<T>(start: () => Promise<T>) {
+  const [outcome, setOutcome] = useState<RequestState<T>>({ state: 'pending' });
+  const startRef = useRef(start);
+  useLayoutEffect(() => {
+    startRef.current = start;
+  });
+  const generation = useRef(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = useCallback(() => {
+    const mine = ++generation.current;
+    const current = () => mounted.current && mine === generation.current;
+    let promise: Promise<T>;
+    try {
+      promise = startRef.current();
+    } catch (error) {
+      promise = Promise.reject(error);
+    }
+    promise.then(
+      (value) => current() && setOutcome({ state: 'done', value }),
+      (error: unknown) =>
+        current() && setOutcome({ state: 'failed', message: failureMessage(error) }),
+    );
+  }, []);
+
+  return { outcome, run };
+}
+
+/** Requests when the component mounts and whenever `deps` change. */
+export function useRequest<T>(
+  start: () => Promise<T>,
+  deps: DependencyList,
+  { enabled = true }: { enabled?: boolean } = {},
+): RequestState<T> {
+  const { outcome, run } = useRunner(start);
+  useEffect(() => {
+    if (enabled) run();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [run, enabled, ...deps]);
+  return outcome;
+}
+
+/** Requests when the screen opens and again each time it comes back into focus. */
+export function useFocusRequest<T>(
+  start: () => Promise<T>,
+  deps: DependencyList,
+  { enabled = true }: { enabled?: boolean } = {},
+): RequestState<T> {
+  const { outcome, run } = useRunner(start);
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (enabled) run();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [run, enabled, ...deps]);
+  useEffect(() => {
+    if (!enabled) return;
+    let away = false;
+    const offBlur = navigation.addListener('blur', () => {
+      away = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (away) run();
+      away = false;
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, run, enabled]);
+  return outcome;
+}

@@ -1,0 +1,49 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useNav } from '../navigation/ops';
+import { useCartItems, useLoginUser } from '../providers/holders';
+import { colors } from '../ui/theme';
+
+/** The app-bar cart button: the cart for a signed-in user, else the login screen. */
+export function MenuCart() {
+  const user = useLoginUser();
+  const items = useCartItems();
+  const nav = useNav();
+  const count = items.length;
+
+  return (
+    <View style={styles.box}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={count > 0 ? `Open cart, ${count} added` : 'Open cart'}
+        onPress={() => nav.open(user ? '/cartListing' : '/login')}
+        style={styles.button}
+      >
+        <MaterialIcons name="add-shopping-cart" size={24} color={colors.onPrimary} />
+      </Pressable>
+      {count > 0 ? (
+        <View style={styles.badge} pointerEvents="none" testID="cart-badge">
+          <Text style={styles.count}>{count}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 50, height: 56, justifyContent: 'center', alignItems: 'center' },
+  button: { padding: 12 },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 25,
+    height: 25,
+    borderRadius: 12.5,
+    backgroundColor: colors.red500,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  count: { color: colors.white, fontSize: 15 },
+});

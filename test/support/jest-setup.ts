@@ -1,0 +1,20 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Real HTTP for tests: see jest-env.js.
+const nodeHttp = (globalThis as unknown as { __nodeHttp: Record<string, unknown> }).__nodeHttp;
+Object.assign(globalThis, nodeHttp);
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+require('react-native-gesture-handler/jestSetup');
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// Platform adapters are swapped for recording fakes; nothing else is mocked.
+jest.mock('../../src/platform/toast', () => require('../../src/platform/toast/fake'));
+jest.mock('../../src/platform/share', () => require('../../src/platform/share/fake'));
+jest.mock('../../src/platform/secureStore', () => require('../../src/platform/secureStore/fake'));

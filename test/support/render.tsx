@@ -1,0 +1,37 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+
+import { AppShell, createHolders } from '../../src/main';
+import type { ParamList } from '../../src/navigation/routes';
+import type { Holders } from '../../src/providers/holders';
+import { sharedRequests } from '../../src/platform/share/fake';
+import { shownToasts } from '../../src/platform/toast/fake';
+import { secureItems } from '../../src/platform/secureStore/fake';
+
+export { shownToasts, sharedRequests };
+
+/** Renders the real app (holders, navigator, route table) with handles on its stack. */
+export function renderApp(holders: Holders = createHolders()) {
+  const navigationRef = createNavigationContainerRef<ParamList>();
+  const view = render(
+    <AppShell holders={holders} withLinking={false} navigationRef={navigationRef} />,
+  );
+  return {
+    ...view,
+    holders,
+    navigationRef,
+    /** Route names on the stack, bottom first. */
+    stack: () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [],
+    /** Arguments of the screen on top. */
+    topArgs: () => navigationRef.getCurrentRoute()?.params as Record<string, string> | undefined,
+  };
+}
+
+/** Clears what the fakes recorded and the stored session between tests. */
+export async function resetFakes() {
+  shownToasts.length = 0;
+  sharedRequests.length = 0;
+  secureItems.clear();
+  await AsyncStorage.clear();
+}

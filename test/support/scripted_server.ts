@@ -1,0 +1,122 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  method: string;
+  /** Path and query exactly as the client sent them. */
+  url: string;
+  path: string;
+  query: URLSearchParams;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+export interface ScriptedReply {
+  status?: number;
+  headers?: Record<string, string>;
+  /** An object is sent as JSON (UTF-8); a string or bytes as they are. */
+  body?: unknown;
+  delayMs?: number;
+  /** Never answer: the request stays pending until the server closes. */
+  hang?: boolean;
+}
+
+type Answer = ScriptedReply | ((req: RecordedRequest) => ScriptedReply);
+
+/**
+ * A local HTTP server that answers per method and path with what a test scripted,
+ * and records every request it saw. Unscripted paths answer 404.
+ */
+export class ScriptedServer {
+  readonly requests: RecordedRequest[] = [];
+  private readonly answers = new Map<string, Answer>();
+  private readonly pending = new Set<http.ServerResponse>();
+
+  private constructor(
+    private readonly server: http.Server,
+    readonly baseUrl: string,
+  ) {}
+
+  static async start(): Promise<ScriptedServer> {
+    let self: ScriptedServer | undefined;
+    const server = http.createServer((req, res) => self?.handle(req, res));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    self = new ScriptedServer(server, `http://127.0.0.1:${port}`);
+    return self;
+  }
+
+  /** `path` without a query matches any query; with one it must match exactly. */
+  on(method: string, path: string, answer: Answer): this {
+    this.answers.set(`${method.toUpperCase()} ${path}`, answer);
+    return this;
+  }
+
+  /** JSON reply with status 200 for a GET. */
+  json(path: string, body: unknown, status = 200): this {
+    return this.on('GET', path, { status, body });
+  }
+
+  reset(): void {
+    this.answers.clear();
+    this.requests.length = 0;
+  }
+
+  paths(): string[] {
+    return this.requests.map((r) => r.url);
+  }
+
+  async close(): Promise<void> {
+    for (const res of this.pending) res.destroy();
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private handle(req: http.IncomingMessage, res: http.ServerResponse): void {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const url = req.url ?? '/';
+      const parsed = new URL(url, 'http://local');
+      const recorded: RecordedRequest = {
+        method: req.method ?? 'GET',
+        url,
+        path: parsed.pathname,
+        query: parsed.searchParams,
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      this.requests.push(recorded);
+      const answer =
+        this.answers.get(`${recorded.method} ${url}`) ??
+        this.answers.get(`${recorded.method} ${parsed.pathname}`);
+      const reply: ScriptedReply =
+        answer === undefined
+          ? { status: 404, body: { message: 'not scripted' } }
+          : typeof answer === 'function'
+            ? answer(recorded)
+            : answer;
+      if (reply.hang) {
+        this.pending.add(res);
+        return;
+      }
+      const send = () => this.send(res, reply);
+      if (reply.delayMs) setTimeout(send, reply.delayMs);
+      else send();
+    });
+  }
+
+  private send(res: http.ServerResponse, reply: ScriptedReply): void {
+    const headers: Record<string, string> = { ...reply.headers };
+    let payload: Buffer;
+    if (reply.body instanceof Uint8Array) payload = Buffer.from(reply.body);
+    else if (typeof reply.body === 'string') payload = Buffer.from(reply.body, 'utf8');
+    else if (reply.body === undefined) payload = Buffer.alloc(0);
+    else {
+      payload = Buffer.from(JSON.stringify(reply.body), 'utf8');
+      headers['Content-Type'] ??= 'application/json; charset=utf-8';
+    }
+    res.writeHead(reply.status ?? 200, headers);
+    res.end(payload);
+  }
+}
