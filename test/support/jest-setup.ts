@@ -3,6 +3,12 @@
 const nodeHttp = (globalThis as unknown as { __nodeHttp: Record<string, unknown> }).__nodeHttp;
 Object.assign(globalThis, nodeHttp);
 
+// Each jest worker has its own port for the scripted server, so the app's static
+// addresses can point at it before any module loads.
+const workerPort = 41000 + Number(process.env.JEST_WORKER_ID ?? '1');
+process.env.EXPO_PUBLIC_API_BASE_URL = `http://127.0.0.1:${workerPort}`;
+process.env.EXPO_PUBLIC_WEB_BASE_URL = `http://127.0.0.1:${workerPort}/`;
+
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 require('react-native-gesture-handler/jestSetup');

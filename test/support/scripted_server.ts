@@ -21,6 +21,11 @@ export interface ScriptedReply {
   hang?: boolean;
 }
 
+function appPort(): number {
+  const base = process.env.EXPO_PUBLIC_API_BASE_URL;
+  return base ? Number(new URL(base).port) : 0;
+}
+
 type Answer = ScriptedReply | ((req: RecordedRequest) => ScriptedReply);
 
 /**
@@ -37,12 +42,19 @@ export class ScriptedServer {
     readonly baseUrl: string,
   ) {}
 
-  static async start(): Promise<ScriptedServer> {
+  /**
+   * Listens where the app's addresses point (this jest worker's port), so screens reach it
+   * through `Api`. Pass a port of 0 for a server the app does not know about.
+   */
+  static async start(port = appPort()): Promise<ScriptedServer> {
     let self: ScriptedServer | undefined;
     const server = http.createServer((req, res) => self?.handle(req, res));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    self = new ScriptedServer(server, `http://127.0.0.1:${port}`);
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', resolve);
+    });
+    const bound = (server.address() as AddressInfo).port;
+    self = new ScriptedServer(server, `http://127.0.0.1:${bound}`);
     return self;
   }
 
