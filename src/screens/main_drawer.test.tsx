@@ -40,7 +40,7 @@ test('signed in: name, e-mail and the account entries; Logout empties holder, st
   const holders = createHolders();
   const app = renderApp(holders);
   await act(async () => holders.login.login({ data: signedIn }));
-  holders.cart.addItem({ data: { productId: '1', authorId: '2' } });
+  act(() => holders.cart.addItem({ data: { productId: '1', authorId: '2' } }));
   fireEvent.press(await screen.findByLabelText('Open navigation menu'));
   expect(screen.getByText('Asha Rao')).toBeTruthy();
   expect(screen.getByText('asha@example.com')).toBeTruthy();
