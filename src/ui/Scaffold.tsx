@@ -110,7 +110,7 @@ function DrawerOverlay({ onClose, children }: { onClose: () => void; children: R
   }, [slide]);
 
   return (
-    <View style={StyleSheet.absoluteFill} testID="drawer">
+    <View style={[StyleSheet.absoluteFill, styles.overlay]} testID="drawer">
       <Pressable
         style={styles.scrim}
         onPress={onClose}
@@ -152,6 +152,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center' },
   iconButton: { padding: 12 },
   body: { flex: 1, backgroundColor: colors.white },
+  overlay: { zIndex: 10, elevation: 16 },
   scrim: {
     position: 'absolute',
     top: 0,
