@@ -1,0 +1,102 @@
+// One audio book of the audio dashboard, its list reader and the dashboard reply.
+import {
+  any,
+  arrayOf,
+  asObject,
+  dateTime,
+  integer,
+  object,
+  opt,
+  readField,
+  recordOf,
+  req,
+  text,
+  textList,
+  type RecordOf,
+} from './decode';
+import { AdvertisementModel } from './advertisements_model';
+import { parseReplyText, writeFields } from './reply';
+import { stringifyJson, type JsonObject, type JsonValue } from '../net/json';
+
+const audioModelTable = {
+  id: opt('id', integer),
+  title: opt('title', text),
+  audiocategoryId: opt('audiocategory_id', integer),
+  /** File names, joined to the audio base address by the player. */
+  audio: req('audio', textList),
+  authorId: opt('author_id', integer),
+  publisherId: opt('publisher_id', integer),
+  language: opt('language', text),
+  price: opt('price', any),
+  image: opt('image', text),
+  publishedDate: opt('published_date', text),
+  rating: opt('rating', integer),
+  description: opt('description', text),
+  free: opt('free', integer),
+  upcoming: opt('upcoming', integer),
+  status: opt('status', integer),
+  createdAt: opt('created_at', dateTime),
+  updatedAt: opt('updated_at', dateTime),
+  // No "" default here, unlike BookModel.
+  authorName: opt('author_name', text),
+  type: opt('type', text),
+};
+
+const audioJsonOrder = [
+  'id',
+  'title',
+  'audiocategoryId',
+  'audio',
+  'authorId',
+  'publisherId',
+  'language',
+  'price',
+  'image',
+  'publishedDate',
+  'rating',
+  'description',
+  'free',
+  'upcoming',
+  'status',
+  'createdAt',
+  'updatedAt',
+  'authorName',
+  'type',
+] as const;
+
+export type AudioModel = RecordOf<typeof audioModelTable>;
+export const AudioModel = {
+  ...recordOf(audioModelTable),
+  toJson: (record: AudioModel): JsonObject => writeFields(audioModelTable, audioJsonOrder, record),
+};
+
+const audioList = arrayOf(AudioModel.fromJson);
+
+/** JSON text of an array of audio-book objects → the audio books, in array order. */
+export function audioModelFromJson(source: string, path = '$'): AudioModel[] {
+  return audioList.read(parseReplyText(source, path), path);
+}
+
+/** One audio dashboard section: its title and its audio books. */
+export type AudioSection = readonly [title: string, books: AudioModel[]];
+
+/** The sections of the audio dashboard reply, in the key order of its "data" object. */
+export function audioDashboardSections(reply: JsonValue, path = '$'): AudioSection[] {
+  const data = readField(asObject(reply, path), req('data', object(asObject)), path) as JsonObject;
+  return Object.entries(data).map(([title, books]): AudioSection => [
+    title,
+    audioModelFromJson(stringifyJson(books), `${path}.data.${title}`),
+  ]);
+}
+
+export interface AudioDashboard {
+  readonly adverts: AdvertisementModel;
+  readonly sections: AudioSection[];
+}
+
+export const AudioDashboard = {
+  fromJson: (reply: JsonValue, path = '$'): AudioDashboard => ({
+    adverts: AdvertisementModel.formJson(reply, path),
+    sections: audioDashboardSections(reply, path),
+  }),
+};
