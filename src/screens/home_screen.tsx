@@ -1,13 +1,23 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { Api } from '../api';
+import { BlogModel } from '../models/blog_model';
+import { BookDashboard } from '../models/book_model';
+import { BreakingNews, HotNews, NewsModel } from '../models/news_model';
+import { SliderModel } from '../models/slider_model';
+import { dataRequest } from '../net/http';
 import { useLoginProvider } from '../providers/holders';
 import { Scaffold } from '../ui/Scaffold';
 import { colors } from '../ui/theme';
+import { useFocusRequest } from '../ui/useRequest';
 import { MenuCart } from '../widgets/menu_cart';
+import { BookSections } from './home/book_sections';
+import { BreakingNewsSection, HotNewsSection, SliderSection } from './home/feed_sections';
+import { BlogBlock, NewsBlock } from './home/news_sections';
 import { MainDrawer } from './main_drawer';
 
-/** The landing page. */
+/** The landing page: six sections, each with its own request and its own state. */
 export function HomeScreen() {
   const login = useLoginProvider();
 
@@ -15,9 +25,36 @@ export function HomeScreen() {
     void login.checkLoginState();
   }, [login]);
 
+  // Declared in this order so the six requests start in this order.
+  const hotNews = useFocusRequest(() => dataRequest(Api.hotNews, (j) => HotNews.fromJson(j)), []);
+  const breakingNews = useFocusRequest(
+    () => dataRequest(Api.breakingNews, (j) => BreakingNews.fromJson(j)),
+    [],
+  );
+  const slider = useFocusRequest(() => dataRequest(Api.slider, (j) => SliderModel.fromJson(j)), []);
+  const books = useFocusRequest(
+    () => dataRequest(Api.booksDashboard, (j) => BookDashboard.fromJson(j)),
+    [],
+  );
+  const blog = useFocusRequest(
+    () => dataRequest(Api.blodDashboard, (j) => BlogModel.fromJson(j)),
+    [],
+  );
+  const news = useFocusRequest(
+    () => dataRequest(Api.newsDashboard, (j) => NewsModel.fromJson(j)),
+    [],
+  );
+
   return (
     <Scaffold title="Quillora" elevation={10} actions={<MenuCart />} drawer={<MainDrawer />}>
-      <ScrollView style={styles.page} />
+      <ScrollView style={styles.page} testID="home-feed">
+        <HotNewsSection request={hotNews} />
+        <BreakingNewsSection request={breakingNews} />
+        <SliderSection request={slider} />
+        <BookSections request={books} />
+        <BlogBlock request={blog} />
+        <NewsBlock request={news} />
+      </ScrollView>
     </Scaffold>
   );
 }

@@ -1,0 +1,52 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fonts } from '../../ui/fonts';
+import { colors } from '../../ui/theme';
+
+/** A section heading in light blue, with an optional "See all" button at the end. */
+export function Heading({
+  title,
+  size,
+  onSeeAll,
+}: {
+  title: string;
+  size: 17 | 20;
+  onSeeAll?: () => void;
+}) {
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.title, { fontSize: size }]} accessibilityRole="header">
+        {title}
+      </Text>
+      {onSeeAll ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`See all ${title}`}
+          onPress={onSeeAll}
+          style={styles.button}
+        >
+          <Text style={styles.seeAll}>See all</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** The waiting text of every home section except the books. */
+export function LoadingText() {
+  return <Text style={styles.loading}>Loading</Text>;
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 15,
+    paddingTop: 10,
+  },
+  title: { flex: 1, color: colors.lightBlue, fontFamily: fonts.lailaSemiBold },
+  button: { paddingHorizontal: 8, paddingVertical: 6 },
+  seeAll: { color: colors.lightBlue, fontFamily: fonts.laila, fontSize: 15 },
+  loading: { padding: 16 },
+});

@@ -1,0 +1,80 @@
+// The blog and latest-news blocks of the home feed.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { BlogModel } from '../../models/blog_model';
+import type { NewsArchive, NewsModel } from '../../models/news_model';
+import { useNav } from '../../navigation/ops';
+import { fonts } from '../../ui/fonts';
+import { colors } from '../../ui/theme';
+import { ThreeState } from '../../ui/ThreeState';
+import type { RequestState } from '../../ui/useRequest';
+import { removeAllHtmlTags } from '../../utli/constants';
+import { BlogSliderWidget } from '../../widgets/blog_slider_widget';
+import { NaturalImage } from '../../widgets/network_image';
+import { NewsBox, newsDetailArgs } from '../../widgets/news_box';
+import { Heading, LoadingText } from './heading';
+
+export function BlogBlock({ request }: { request: RequestState<BlogModel> }) {
+  const nav = useNav();
+  return (
+    <View>
+      <Heading title="Blog" size={20} onSeeAll={() => nav.open('/blogDashboard')} />
+      <ThreeState request={request} pending={<LoadingText />}>
+        {(blog) => <BlogSliderWidget blogs={blog.data.data.data} />}
+      </ThreeState>
+    </View>
+  );
+}
+
+export function NewsBlock({ request }: { request: RequestState<NewsModel> }) {
+  const nav = useNav();
+  return (
+    <View style={styles.block}>
+      <Heading title="Latest News" size={20} onSeeAll={() => nav.open('/newsHome')} />
+      <ThreeState request={request} pending={<LoadingText />}>
+        {(news) =>
+          news.data.data.data.map((item, i) =>
+            i === 0 ? <LeadNews key={i} news={item} /> : <NewsBox key={i} news={item} />,
+          )
+        }
+      </ThreeState>
+    </View>
+  );
+}
+
+/** The first news item, as a large card. */
+function LeadNews({ news }: { news: NewsArchive }) {
+  const nav = useNav();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={news.title ?? 'News'}
+      onPress={() => nav.open('/newsDetail', newsDetailArgs(news))}
+      style={styles.card}
+      testID="lead-news"
+    >
+      {news.image ? <NaturalImage uri={news.image} withProgress fitWidth /> : null}
+      <Text style={styles.title}>{news.title ?? ''}</Text>
+      <Text style={styles.description} numberOfLines={2}>
+        {removeAllHtmlTags(news.description ?? '')}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { paddingBottom: 16 },
+  card: {
+    margin: 10,
+    padding: 8,
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  title: { color: colors.red500, fontFamily: fonts.lailaSemiBold, fontSize: 17 },
+  description: { fontFamily: fonts.lailaSemiBold, fontSize: 14 },
+});

@@ -1,0 +1,55 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useNav } from '../navigation/ops';
+import { ImageCarousel } from './image_carousel';
+import { slideStyles } from './slider_widget';
+
+/** What a blog slide shows; a `BlogArchive` fits. */
+export interface BlogEntry {
+  id?: bigint;
+  title?: string;
+  image?: string;
+}
+
+/** The blog carousel: slides of 0.8 of the width; a tap opens the entry. */
+export function BlogSliderWidget({ blogs }: { blogs: BlogEntry[] }) {
+  const nav = useNav();
+  return (
+    <ImageCarousel
+      data={blogs}
+      fraction={0.8}
+      testID="blog-slider"
+      renderSlide={(blog) => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={blog.title ?? 'Blog'}
+          onPress={() =>
+            nav.open('/blogDetail', { blogTitle: blog.title ?? '', blogId: blog.id?.toString() })
+          }
+          style={slideStyles.frame}
+        >
+          <Image
+            source={blog.image ? { uri: blog.image } : null}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+          />
+          <LinearGradient
+            colors={['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.784)']}
+            style={styles.strip}
+          >
+            <Text style={styles.caption} numberOfLines={2}>
+              {blog.title ?? ''}
+            </Text>
+          </LinearGradient>
+        </Pressable>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 10, paddingTop: 20 },
+  caption: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 13 },
+});

@@ -1,0 +1,71 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useNav } from '../navigation/ops';
+import { fonts } from '../ui/fonts';
+import { colors } from '../ui/theme';
+import { removeAllHtmlTags } from '../utli/constants';
+
+/** What a news card shows; a `NewsArchive` fits. */
+export interface NewsItem {
+  id?: bigint;
+  title?: string;
+  image?: string;
+  description?: string;
+}
+
+/** Arguments of the news detail page for an item (an absent id stays absent). */
+export function newsDetailArgs(item: NewsItem) {
+  return { newsTitle: item.title ?? '', newsId: item.id?.toString() };
+}
+
+/** A compact news card: picture, title and a plain summary; a tap opens the item. */
+export function NewsBox({ news }: { news: NewsItem }) {
+  const nav = useNav();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={news.title ?? 'News'}
+      onPress={() => nav.open('/newsDetail', newsDetailArgs(news))}
+      style={styles.card}
+      testID="news-box"
+    >
+      <Image
+        source={news.image ? { uri: news.image } : null}
+        style={styles.picture}
+        contentFit="cover"
+      />
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={2}>
+          {news.title ?? ''}
+        </Text>
+        <View style={styles.gap} />
+        <Text style={styles.description} numberOfLines={2}>
+          {removeAllHtmlTags(news.description ?? '')}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: 150,
+    marginHorizontal: 10,
+    marginVertical: 4,
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    overflow: 'hidden',
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  picture: { width: 120, height: '100%' },
+  texts: { flex: 1, padding: 8 },
+  title: { fontFamily: fonts.lailaSemiBold, fontSize: 15 },
+  gap: { height: 10 },
+  description: { fontFamily: fonts.laila, fontSize: 15 },
+});

@@ -1,0 +1,69 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fonts } from '../ui/fonts';
+import { ThinProgressBar } from '../ui/Spinner';
+import { colors } from '../ui/theme';
+import { ImageCarousel } from './image_carousel';
+
+/** What a slide shows; a `SliderImage` fits. */
+export interface Slide {
+  image?: string;
+  title?: string;
+  description?: string;
+}
+
+/** The home page's image slider: full-width slides; taps do nothing. */
+export function SliderWidget({ images }: { images: Slide[] }) {
+  return (
+    <ImageCarousel
+      data={images}
+      fraction={1}
+      testID="slider"
+      renderSlide={(slide) => <SliderSlide slide={slide} />}
+    />
+  );
+}
+
+function SliderSlide({ slide }: { slide: Slide }) {
+  const [loading, setLoading] = useState(true);
+  return (
+    <View style={slideStyles.frame}>
+      <Image
+        source={slide.image ? { uri: slide.image } : null}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        onLoadStart={() => setLoading(true)}
+        onLoad={() => setLoading(false)}
+        onError={() => setLoading(false)}
+      />
+      {loading ? (
+        <View style={styles.progress}>
+          <ThinProgressBar />
+        </View>
+      ) : null}
+      {slide.title !== undefined ? (
+        <Text style={[styles.caption, styles.title]} numberOfLines={1}>
+          {slide.title}
+        </Text>
+      ) : null}
+      {slide.description !== undefined ? (
+        <Text style={[styles.caption, styles.description]} numberOfLines={1}>
+          {slide.description}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export const slideStyles = StyleSheet.create({
+  frame: { flex: 1, margin: 5, borderRadius: 5, overflow: 'hidden' },
+});
+
+const styles = StyleSheet.create({
+  progress: { position: 'absolute', top: 0, left: 0, right: 0 },
+  caption: { position: 'absolute', left: 0, right: 0, color: colors.black87, textAlign: 'center' },
+  title: { bottom: 60, fontFamily: fonts.lailaSemiBold, fontSize: 19 },
+  description: { bottom: 30, fontFamily: fonts.lailaSemiBold, fontSize: 14 },
+});

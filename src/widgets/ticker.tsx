@@ -1,0 +1,139 @@
+import { useIsFocused } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+export const TICKER_SEPARATOR = '     |     ';
+const SPEED = 50; // logical pixels per second
+const START_INSET = 10;
+const ACCELERATE_S = 1;
+const DECELERATE_S = 0.5;
+
+/** Every title followed by the separator, the last one included. */
+export function tickerText(titles: readonly (string | undefined)[]): string {
+  return titles.map((t) => `${t ?? 'null'}${TICKER_SEPARATOR}`).join('');
+}
+
+/**
+ * One pass moves the text left by its own width (copies sit edge to edge, so the loop
+ * has no seam): speeding up linearly over 1 s, cruising at 50 px/s, easing out over 0.5 s.
+ */
+function pass(value: Animated.Value, distance: number): Animated.CompositeAnimation {
+  const native = Platform.OS !== 'web';
+  // Under constant acceleration the ramps cover half the distance cruising would.
+  let up = (SPEED * ACCELERATE_S) / 2;
+  let down = (SPEED * DECELERATE_S) / 2;
+  const scale = Math.min(1, distance / (up + down));
+  up *= scale;
+  down *= scale;
+  const cruise = distance - up - down;
+  const step = (to: number, seconds: number, easing: (t: number) => number) =>
+    Animated.timing(value, {
+      toValue: to,
+      duration: seconds * 1000,
+      easing,
+      useNativeDriver: native,
+    });
+  return Animated.sequence([
+    step(-up, ACCELERATE_S * scale, Easing.in(Easing.quad)),
+    step(-(up + cruise), cruise / SPEED, Easing.linear),
+    step(-distance, DECELERATE_S * scale, Easing.out(Easing.quad)),
+  ]);
+}
+
+/** The hot-news ticker: one bold line scrolling left without end in a white strip. */
+export function Ticker({ text }: { text: string }) {
+  const [boxWidth, setBoxWidth] = useState(0);
+  const [textWidth, setTextWidth] = useState(0);
+  const [offset] = useState(() => new Animated.Value(0));
+  const focused = useIsFocused();
+  const moving = focused && text.length > 0 && textWidth > 0 && boxWidth > 0;
+
+  useEffect(() => {
+    if (!moving) return;
+    offset.setValue(0);
+    const loop = Animated.loop(pass(offset, textWidth));
+    loop.start();
+    return () => loop.stop();
+  }, [moving, offset, textWidth]);
+
+  const copies = moving ? Math.ceil(boxWidth / textWidth) + 1 : 1;
+  const fade = boxWidth / 10;
+
+  return (
+    <View
+      style={styles.strip}
+      onLayout={(e: LayoutChangeEvent) => setBoxWidth(e.nativeEvent.layout.width)}
+      testID="ticker"
+    >
+      {/* A horizontal scroller lets the line keep its natural width. */}
+      <ScrollView
+        horizontal
+        scrollEnabled={false}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+      >
+        <Animated.View style={[styles.row, { transform: [{ translateX: offset }] }]}>
+          {Array.from({ length: copies }, (_, i) => (
+            <Text
+              key={i}
+              style={styles.text}
+              numberOfLines={1}
+              onLayout={
+                i === 0
+                  ? (e: LayoutChangeEvent) => setTextWidth(e.nativeEvent.layout.width)
+                  : undefined
+              }
+              testID={i === 0 ? 'ticker-text' : undefined}
+              accessibilityElementsHidden={i > 0}
+              importantForAccessibility={i > 0 ? 'no-hide-descendants' : 'auto'}
+            >
+              {text}
+            </Text>
+          ))}
+        </Animated.View>
+      </ScrollView>
+      {moving ? (
+        <>
+          <LinearGradient
+            colors={['#FFFFFF', 'rgba(255, 255, 255, 0)']}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={[styles.fade, { left: 0, width: fade }]}
+            pointerEvents="none"
+          />
+          <LinearGradient
+            colors={['rgba(255, 255, 255, 0)', '#FFFFFF']}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={[styles.fade, { right: 0, width: fade }]}
+            pointerEvents="none"
+          />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    height: 50,
+    margin: 16,
+    backgroundColor: '#FFFFFF',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  content: { alignItems: 'center' },
+  row: { flexDirection: 'row', paddingLeft: START_INSET },
+  text: { fontWeight: 'bold', flexShrink: 0 },
+  fade: { position: 'absolute', top: 0, bottom: 0 },
+});
