@@ -15,6 +15,9 @@ import { linking, type ParamList, type RouteName } from './navigation/routes';
 import { CartItemProvider } from './providers/cartItem_provider';
 import { HoldersProvider, type Holders } from './providers/holders';
 import { LoginProvider } from './providers/login_provider';
+import { ForgotPasswordScreen } from './screens/Auth/forgotpassword_screen';
+import { LoginScreen } from './screens/Auth/login_screen';
+import { RegisterScreen } from './screens/Auth/register_screen';
 import { HomeScreen } from './screens/home_screen';
 import { fontAssets } from './ui/fonts';
 import { colors } from './ui/theme';
@@ -23,6 +26,9 @@ import { ToastHost } from './ui/toast';
 /** The route table: each route opens a fresh screen of its component. */
 export const screens: Partial<Record<RouteName, ComponentType>> = {
   '/': HomeScreen,
+  '/login': LoginScreen,
+  '/register': RegisterScreen,
+  '/forgotpassword': ForgotPasswordScreen,
 };
 
 const Stack = createNativeStackNavigator<ParamList>();

@@ -1,0 +1,173 @@
+// The pieces the three account-entry screens share: the scrolling form with the logo,
+// the rounded field, the wide button and the small text button.
+import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { CustomColors } from '../../utli/constants';
+import { shadow } from '../../ui/Scaffold';
+import { Spinner } from '../../ui/Spinner';
+import { colors } from '../../ui/theme';
+
+const logo = require('../../../assets/images/logo.png');
+
+/** The body of an account screen: a centred spinner while loading, else the form. */
+export function AuthForm({ loading, children }: { loading: boolean; children: ReactNode }) {
+  if (loading) return <Spinner />;
+  return (
+    <ScrollView
+      contentContainerStyle={styles.form}
+      keyboardShouldPersistTaps="handled"
+      testID="auth-form"
+    >
+      <Image source={logo} style={styles.logo} accessibilityLabel="Quillora" />
+      {children}
+    </ScrollView>
+  );
+}
+
+interface EventTargetLike {
+  addEventListener(type: string, listener: (event: { preventDefault(): void }) => void): void;
+  removeEventListener(type: string, listener: (event: { preventDefault(): void }) => void): void;
+}
+
+const blockEvent = (event: { preventDefault(): void }) => event.preventDefault();
+
+/**
+ * A single-line field with a rounded outline. `secret` obscures it and keeps its text
+ * from leaving: native secure fields already drop Copy and Cut from their menu (paste
+ * and select-all stay), and on web the copy and cut events are cancelled.
+ */
+export function AuthField({
+  hint,
+  value,
+  onChangeText,
+  secret = false,
+  autoCapitalize = 'none',
+}: {
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  secret?: boolean;
+  autoCapitalize?: 'none' | 'sentences' | 'words';
+}) {
+  const ref = useRef<TextInput>(null);
+
+  useEffect(() => {
+    // react-native-web does not forward onCopy/onCut, so listen on the input element.
+    if (!secret || Platform.OS !== 'web') return;
+    const node = ref.current as unknown as EventTargetLike | null;
+    if (!node?.addEventListener) return;
+    node.addEventListener('copy', blockEvent);
+    node.addEventListener('cut', blockEvent);
+    return () => {
+      node.removeEventListener('copy', blockEvent);
+      node.removeEventListener('cut', blockEvent);
+    };
+  }, [secret]);
+
+  return (
+    <TextInput
+      ref={ref}
+      style={styles.field}
+      placeholder={hint}
+      placeholderTextColor={colors.grey}
+      accessibilityLabel={hint}
+      value={value}
+      onChangeText={onChangeText}
+      autoCapitalize={autoCapitalize}
+      autoCorrect={!secret}
+      {...(secret
+        ? {
+            secureTextEntry: true,
+            spellCheck: false,
+            smartInsertDelete: false,
+            autoComplete: 'password' as const,
+            textContentType: 'password' as const,
+          }
+        : null)}
+    />
+  );
+}
+
+/** The screen's main button: white on the custom blue, raised, as wide as the form. */
+export function WideButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, shadow(2), pressed && styles.pressed]}
+    >
+      <Text style={styles.buttonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+export function TextButton({
+  title,
+  label,
+  onPress,
+}: {
+  title: string;
+  label?: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label ?? title.trim()}
+      onPress={onPress}
+      hitSlop={6}
+      style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
+    >
+      <Text style={styles.textButtonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+export function Row({ children, end = false }: { children: ReactNode; end?: boolean }) {
+  return <View style={[styles.row, end && styles.rowEnd]}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  form: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: 36,
+    gap: 16,
+  },
+  logo: { width: 200, height: 200, alignSelf: 'center' },
+  field: {
+    height: 52,
+    borderWidth: 1,
+    borderColor: colors.grey,
+    borderRadius: 30,
+    paddingHorizontal: 22,
+    fontSize: 16,
+    color: colors.black87,
+  },
+  button: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    paddingVertical: 12,
+    borderRadius: 20,
+    backgroundColor: CustomColors.blue,
+  },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: '500' },
+  pressed: { opacity: 0.7 },
+  textButton: { paddingVertical: 6, paddingHorizontal: 4 },
+  textButtonText: { color: colors.primary, fontSize: 14, fontWeight: '500' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
+  rowEnd: { justifyContent: 'flex-end' },
+});

@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { Api } from '../../api';
+import { DecodeError } from '../../models/decode';
+import { DataModel, LoginErrorModel, LoginModel } from '../../models/login_model';
+import type { JsonValue } from '../../net/json';
+import { useNav } from '../../navigation/ops';
+import { useLoginProvider } from '../../providers/holders';
+import { Scaffold } from '../../ui/Scaffold';
+import { MainDrawer } from '../main_drawer';
+import { AuthField, AuthForm, Row, TextButton, WideButton } from './auth_form';
+import { authToast, payloadMessage, REQUIRED, sendAccountForm, useAlive } from './auth_request';
+
+/** A sign-in reply without its user cannot be handed to the holder. */
+function signedInUser(json: JsonValue): DataModel {
+  const { data } = LoginModel.fromJson(json);
+  if (!data) throw new DecodeError('$.data', 'an object', 'nothing');
+  return data;
+}
+
+/** Signs in with e-mail and password, then returns to the home screen. */
+export function LoginScreen() {
+  const nav = useNav();
+  const loginProvider = useLoginProvider();
+  const alive = useAlive();
+  const [loading, setLoading] = useState(false);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+
+  const login = async () => {
+    // Exact emptiness: a password of spaces is the server's to judge.
+    if (email === '' || password === '') {
+      authToast('failure', REQUIRED, 2);
+      return;
+    }
+    setLoading(true);
+    const outcome = await sendAccountForm(
+      Api.login,
+      [
+        ['email', email],
+        ['password', password],
+      ],
+      signedInUser,
+      LoginErrorModel.fromJson,
+    );
+    if (!alive.current) return;
+    setLoading(false);
+    if (!outcome) return;
+    if (outcome.ok) {
+      loginProvider.login({ data: outcome.value });
+      nav.resetTo('/');
+      authToast('success', 'Login Successfull', 2);
+    } else {
+      authToast('failure', payloadMessage(outcome.value.payload), 3);
+    }
+  };
+
+  return (
+    <Scaffold title="Login" drawer={<MainDrawer />}>
+      <AuthForm loading={loading}>
+        <AuthField hint="Email Address" value={email} onChangeText={setEmail} />
+        <AuthField hint="Password" value={password} onChangeText={setPassword} secret />
+        <Row end>
+          <TextButton title="Forgot password ? " onPress={() => nav.open('/forgotpassword')} />
+        </Row>
+        <WideButton title="Login" onPress={() => void login()} />
+        <Row>
+          <Text>Don’t have an account?</Text>
+          <TextButton title="Register Now" onPress={() => nav.open('/register')} />
+        </Row>
+      </AuthForm>
+    </Scaffold>
+  );
+}
