@@ -1,0 +1,160 @@
+// Files: generated pictures and sounds (made on first request, then kept on disk),
+// committed assets under backend/public, and the app's web build with its deep-link fallback.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db';
+import { hashSeed, renderImage, renderTone, type ImageStyle } from '../media';
+import { BACKEND_ROOT } from '../settings';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+};
+
+/** Paths the web build never answers for: they belong to the server. */
+const SERVER_PREFIXES = ['/api/', '/public/', '/dev/', '/payment/', '/__faults'];
+
+/** A file under `root` for a URL path, refusing anything that climbs out of it. */
+function fileUnder(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const full = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
+  if (full !== root && !full.startsWith(root + path.sep)) return undefined;
+  try {
+    return fs.statSync(full).isFile() ? full : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Sends a file, honouring a single byte range (audio elements seek with them). */
+function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, cache: string) {
+  const size = fs.statSync(file).size;
+  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  reply
+    .header('content-type', type)
+    .header('accept-ranges', 'bytes')
+    .header('cache-control', cache);
+  const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+  if (range && (range[1] || range[2])) {
+    const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
+    const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
+    if (start > end || start >= size)
+      return reply.code(416).header('content-range', `bytes */${size}`).send();
+    reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
+    reply.header('content-length', end - start + 1);
+    return reply.send(fs.createReadStream(file, { start, end }));
+  }
+  reply.header('content-length', size);
+  return reply.send(fs.createReadStream(file));
+}
+
+/** Writes a generated file once; later requests read it from disk. */
+function cached(file: string, make: () => Buffer): string {
+  if (!fs.existsSync(file)) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const temp = `${file}.${process.pid}.tmp`;
+    fs.writeFileSync(temp, make());
+    fs.renameSync(temp, file);
+  }
+  return file;
+}
+
+export interface FileOptions {
+  mediaDir: string;
+  webRoot?: string;
+}
+
+export const RADIO_STATIONS = [
+  { id: 'quillora-fm', name: 'Quillora FM', seconds: 30 },
+  { id: 'story-hour', name: 'Story Hour', seconds: 24 },
+];
+
+export function registerFiles(app: FastifyInstance, db: Db, options: FileOptions): void {
+  const committed = path.join(BACKEND_ROOT, 'public');
+
+  app.get<{ Params: { '*': string } }>('/public/images/*', async (request, reply) => {
+    const name = request.params['*'];
+    const spec = db.prepare('SELECT * FROM images WHERE path = ?').get(name) as
+      { path: string; width: number; height: number; style: ImageStyle; seed: number } | undefined;
+    if (!spec) {
+      const file = fileUnder(path.join(committed, 'images'), name);
+      return file ? sendFile(request, reply, file, 'public, max-age=3600') : notFound(reply);
+    }
+    const file = cached(path.join(options.mediaDir, 'images', spec.path), () => renderImage(spec));
+    return sendFile(request, reply, file, 'public, max-age=86400');
+  });
+
+  app.get<{ Params: { slug: string; file: string } }>(
+    '/public/audio/:slug/:file',
+    async (request, reply) => {
+      const { slug, file: name } = request.params;
+      let seconds: number | undefined;
+      let ambient = false;
+      if (slug === 'radio') {
+        const station = RADIO_STATIONS.find((s) => `${s.id}.wav` === name);
+        seconds = station?.seconds;
+        ambient = true;
+      } else {
+        const track = db
+          .prepare(
+            `SELECT t.seconds FROM audio_tracks t JOIN products p ON p.id = t.product_id
+             WHERE p.slug = ? AND t.file_name = ?`,
+          )
+          .get(slug, name) as { seconds: number } | undefined;
+        seconds = track?.seconds;
+      }
+      if (seconds === undefined) return notFound(reply);
+      const file = cached(path.join(options.mediaDir, 'audio', slug, name), () =>
+        renderTone({ seconds: seconds, seed: hashSeed(`${slug}/${name}`), ambient }),
+      );
+      return sendFile(request, reply, file, 'public, max-age=86400');
+    },
+  );
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    if (isRead && urlPath.startsWith('/public/')) {
+      const file = fileUnder(committed, urlPath.slice('/public/'.length));
+      if (file) return sendFile(request, reply, file, 'public, max-age=3600');
+    }
+    const serverPath = SERVER_PREFIXES.some((p) => urlPath.startsWith(p) || `${urlPath}/` === p);
+    if (!isRead || serverPath || !options.webRoot) return notFound(reply);
+    const root = path.resolve(options.webRoot);
+    const file = urlPath !== '/' ? fileUnder(root, urlPath) : undefined;
+    if (file) return sendFile(request, reply, file, 'public, max-age=3600');
+    // Deep links (/booksListing?title=x) are the app's own routes: hand them its page.
+    const index = path.join(root, 'index.html');
+    if (fs.existsSync(index)) return sendFile(request, reply, index, 'no-cache');
+    reply.code(503).type('text/html; charset=utf-8');
+    return '<!doctype html><title>Quillora</title><p>The web build is missing. Run <code>npm start</code>, which builds it.</p>';
+  });
+}
+
+function notFound(reply: FastifyReply) {
+  return reply.code(404).send({ status: 404, message: 'Not found.' });
+}

@@ -1,0 +1,119 @@
+// HTML pages the app shows in its web view: e-book reader pages, radio, horoscope and
+// gold/silver rates.
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db';
+import { escapeHtml, htmlPage } from '../html';
+import { hashSeed, rng } from '../media';
+import { paragraph } from '../seed';
+import { imageUrl, originOf } from '../shapes';
+import { RADIO_STATIONS } from './files';
+
+const SIGNS = [
+  'Aries',
+  'Taurus',
+  'Gemini',
+  'Cancer',
+  'Leo',
+  'Virgo',
+  'Libra',
+  'Scorpio',
+  'Sagittarius',
+  'Capricorn',
+  'Aquarius',
+  'Pisces',
+];
+
+function today(): string {
+  return new Date().toISOString().slice(0, 10);
+}
+
+export function registerPages(app: FastifyInstance, db: Db): void {
+  app.get<{ Params: { '*': string } }>('/public/storage/*', async (request, reply) => {
+    const slug = request.params['*'];
+    const book = db
+      .prepare(
+        `SELECT p.name, p.slug, p.description, a.name AS author FROM products p
+         JOIN authors a ON a.id = p.author_id WHERE p.slug = ? AND p.kind = 'Ebooks'`,
+      )
+      .get(slug) as { name: string; slug: string; description: string; author: string } | undefined;
+    reply.type('text/html; charset=utf-8');
+    if (!book) {
+      reply.code(404);
+      return htmlPage(
+        'Not found',
+        '<h1>Book not found</h1><p>No e-book is stored under this name.</p>',
+      );
+    }
+    const rand = rng(hashSeed(`reader:${book.slug}`));
+    const chapters = ['The Beginning', 'On the Road', 'Homecoming']
+      .map(
+        (title, i) =>
+          `<h2 id="chapter-${i + 1}">Chapter ${i + 1}: ${title}</h2>${Array.from(
+            { length: 4 },
+            () => `<p>${paragraph(rand, 5)}</p>`,
+          ).join('')}`,
+      )
+      .join('\n');
+    return htmlPage(
+      book.name,
+      `<article class="reader">
+<img src="${imageUrl(originOf(request), `covers/${book.slug}.png`)}" alt="" width="120" height="180" style="float:right;margin:0 0 12px 12px">
+<h1>${escapeHtml(book.name)}</h1>
+<p class="muted">by ${escapeHtml(book.author)}</p>
+${book.description}
+<nav><a href="#chapter-1">Chapter 1</a> · <a href="#chapter-2">Chapter 2</a> · <a href="#chapter-3">Chapter 3</a></nav>
+${chapters}
+<p class="muted">— The end —</p>
+</article>`,
+    );
+  });
+
+  app.get<{ Querystring: { station?: string } }>('/api/radio', async (request, reply) => {
+    const station = RADIO_STATIONS.find((s) => s.id === request.query.station) ?? RADIO_STATIONS[0];
+    const others = RADIO_STATIONS.filter((s) => s !== station)
+      .map((s) => `<a href="/api/radio?station=${s.id}">${escapeHtml(s.name)}</a>`)
+      .join(' · ');
+    reply.type('text/html; charset=utf-8');
+    // No autoplay: the stream starts only when the listener presses play.
+    return htmlPage(
+      `Radio — ${station.name}`,
+      `<h1>${escapeHtml(station.name)}</h1>
+<p>Live from the Quillora studio: readings, music and talk about books.</p>
+<div class="card"><audio id="radio-player" controls preload="none" src="/public/audio/radio/${station.id}.wav"></audio></div>
+<p>Other stations: ${others}</p>`,
+    );
+  });
+
+  app.get('/api/rasifal', async (_request, reply) => {
+    const date = today();
+    const rand = rng(hashSeed(`rasifal:${date}`));
+    const cards = SIGNS.map(
+      (sign) =>
+        `<div class="card"><h2>${sign}</h2><p>${paragraph(rand, 2)}</p><p class="muted">Lucky number ${1 + Math.floor(rand() * 9)}</p></div>`,
+    ).join('\n');
+    reply.type('text/html; charset=utf-8');
+    return htmlPage('Horoscope', `<h1>Horoscope</h1><p class="muted">For ${date}</p>${cards}`);
+  });
+
+  app.get('/api/gold-silver', async (_request, reply) => {
+    const date = today();
+    const rand = rng(hashSeed(`gold:${date}`));
+    const gold = 118000 + Math.round(rand() * 4000);
+    const silver = 1400 + Math.round(rand() * 120);
+    const rows = [
+      ['Fine gold (9999)', 'per tola', gold],
+      ['Tejabi gold', 'per tola', Math.round(gold * 0.995)],
+      ['Silver', 'per tola', silver],
+      ['Fine gold (9999)', 'per 10 g', Math.round(gold / 1.1664)],
+      ['Silver', 'per 10 g', Math.round(silver / 1.1664)],
+    ]
+      .map(([name, unit, price]) => `<tr><td>${name}</td><td>${unit}</td><td>Rs ${price}</td></tr>`)
+      .join('');
+    reply.type('text/html; charset=utf-8');
+    return htmlPage(
+      'Gold and silver rates',
+      `<h1>Gold and silver rates</h1><p class="muted">Rates for ${date}</p>
+<table><thead><tr><th>Metal</th><th>Unit</th><th>Price</th></tr></thead><tbody>${rows}</tbody></table>`,
+    );
+  });
+}

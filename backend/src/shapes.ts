@@ -1,0 +1,147 @@
+// Rows to the JSON objects the app decodes. Picture and audio addresses are absolute and
+// built from the address the request came to, so they work on whatever port runs.
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db';
+
+export function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+export function imageUrl(origin: string, path: string): string {
+  return `${origin}/public/images/${path}`;
+}
+
+export interface ProductRow {
+  id: number;
+  kind: 'Ebooks' | 'Books' | 'Audio';
+  name: string;
+  slug: string;
+  category_id: number;
+  subcategory_id: number | null;
+  author_id: number;
+  author_name: string;
+  publisher_id: number;
+  language: string;
+  total_page: number;
+  price: number;
+  price_as_text: number;
+  status: number;
+  description: string;
+  free: number;
+  upcoming: number;
+  rating: number;
+  published_date: string;
+  sort_id: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export const PRODUCT_SELECT = `
+  SELECT p.*, a.name AS author_name FROM products p JOIN authors a ON a.id = p.author_id`;
+
+/** The catalogue shows some prices as JSON numbers and some as texts. */
+export function catalogPrice(row: ProductRow): number | string {
+  return row.price_as_text ? String(row.price) : row.price;
+}
+
+export function bookJson(row: ProductRow, origin: string) {
+  return {
+    id: row.id,
+    name: row.name,
+    category_id: row.category_id,
+    author_name: row.author_name,
+    author_id: row.author_id,
+    type: row.kind,
+    publisher_id: row.publisher_id,
+    language: row.language,
+    total_page: row.total_page,
+    price: catalogPrice(row),
+    status: row.status,
+    image: imageUrl(origin, `covers/${row.slug}.png`),
+    pdf: row.kind === 'Ebooks' ? `${origin}/public/storage/${row.slug}` : null,
+    published_date: row.published_date,
+    description: row.description,
+    free: row.free,
+    upcoming: row.upcoming,
+    rating: row.rating,
+    shareurl: `${origin}/${row.kind === 'Ebooks' ? 'bookDetail' : 'hardCopybookDetail'}?bookId=${row.id}`,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    epub: null,
+    slug: row.slug,
+  };
+}
+
+export function tracksOf(db: Db, productId: number): string[] {
+  return (
+    db
+      .prepare('SELECT file_name FROM audio_tracks WHERE product_id = ? ORDER BY position')
+      .all(productId) as { file_name: string }[]
+  ).map((t) => t.file_name);
+}
+
+/** One object that both the dashboard's and the listing's audio records read. */
+export function audioJson(db: Db, row: ProductRow, origin: string) {
+  return {
+    id: row.id,
+    name: row.name,
+    slug: row.slug,
+    status: row.status,
+    sort_id: row.sort_id,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    title: row.name,
+    audiocategory_id: row.category_id,
+    audio: tracksOf(db, row.id),
+    author_id: row.author_id,
+    publisher_id: row.publisher_id,
+    language: row.language,
+    price: catalogPrice(row),
+    image: imageUrl(origin, `covers/${row.slug}.png`),
+    published_date: row.published_date,
+    rating: row.rating,
+    description: row.description,
+    free: row.free,
+    upcoming: row.upcoming,
+    author_name: row.author_name,
+    type: row.kind,
+    shareurl: `${origin}/audioDetail?bookId=${row.id}`,
+    audio_base_url: `${origin}/public/audio/${row.slug}/`,
+  };
+}
+
+export function productJson(db: Db, row: ProductRow, origin: string) {
+  return row.kind === 'Audio' ? audioJson(db, row, origin) : bookJson(row, origin);
+}
+
+export const PAGE_SIZE = 30;
+
+export function pageNumber(request: FastifyRequest): number {
+  const page = Number((request.query as Record<string, string | undefined>).page);
+  return Number.isInteger(page) && page > 0 ? page : 1;
+}
+
+/** The address of the next page, keeping the request's own query, or null at the end. */
+export function nextPageUrl(
+  request: FastifyRequest,
+  page: number,
+  total: number,
+  size = PAGE_SIZE,
+): string | null {
+  if (page * size >= total) return null;
+  const url = new URL(request.url, originOf(request));
+  url.searchParams.set('page', String(page + 1));
+  return url.toString();
+}
+
+export function pathOf(request: FastifyRequest): string {
+  return `${originOf(request)}${request.url.split('?')[0]}`;
+}
+
+export function ok(message: string, data: unknown, extra: Record<string, unknown> = {}) {
+  return { status: 200, message, data, ...extra };
+}
+
+export function withOrigin(html: string, origin: string): string {
+  return html.replaceAll('{origin}', origin);
+}

@@ -1,0 +1,59 @@
+// `npm start`: build the web app when its build is missing or older than its sources,
+// then run the backend, which serves that build at "/".
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { optionsFromEnv, startServer, startupBanner, stopOnSignals } from './server';
+import { REPO_ROOT } from './settings';
+
+const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json'];
+
+function newestMtime(entry: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const child of fs.readdirSync(entry)) {
+    if (child === 'node_modules' || child.startsWith('.')) continue;
+    newest = Math.max(newest, newestMtime(path.join(entry, child)));
+  }
+  return newest;
+}
+
+export function webBuildIsStale(root = REPO_ROOT): boolean {
+  const index = path.join(root, 'dist', 'index.html');
+  if (!fs.existsSync(index)) return true;
+  const built = fs.statSync(index).mtimeMs;
+  return SOURCES.some((entry) => newestMtime(path.join(root, entry)) > built);
+}
+
+function buildWeb(): void {
+  process.stdout.write('Building the web app (expo export --platform web)…\n');
+  const expo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
+  const result = spawnSync(expo, ['export', '--platform', 'web'], {
+    cwd: REPO_ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, CI: process.env.CI ?? '1' },
+  });
+  if (result.status !== 0) {
+    process.stderr.write('The web build failed; see the output above.\n');
+    process.exit(result.status ?? 1);
+  }
+}
+
+async function main(): Promise<void> {
+  if (webBuildIsStale()) buildWeb();
+  else process.stdout.write('Web build is up to date.\n');
+  const server = await startServer(optionsFromEnv(process.argv.slice(2)));
+  process.stdout.write(`${startupBanner(server.url)}\nOpen ${server.url}/ in a browser.\n`);
+  stopOnSignals(server);
+}
+
+main().catch((error: Error) => {
+  process.stderr.write(`Could not start: ${error.message}\n`);
+  process.exit(1);
+});
