@@ -6,7 +6,9 @@ const PATTERN =
   /^(\d{4})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(Z|z|[+-]\d\d:\d\d)?)?$/;
 
 function daysIn(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const d = new Date(0);
+  d.setUTCFullYear(year, month, 0);
+  return d.getUTCDate();
 }
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
@@ -43,9 +45,10 @@ export class DateTimeValue {
       if (oh > 23 || om > 59) return undefined;
       offsetMinutes = sign * (oh * 60 + om);
     }
-    const utc = new Date(
-      Date.UTC(year, month - 1, day, hour, minute, second) - offsetMinutes * 60_000,
-    );
+    // setUTCFullYear, unlike Date.UTC, does not read years 0-99 as 1900-1999.
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month - 1, day);
+    utc.setUTCHours(hour, minute - offsetMinutes, second, 0);
     return new DateTimeValue(
       utc.getUTCFullYear(),
       utc.getUTCMonth() + 1,

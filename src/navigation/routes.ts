@@ -81,8 +81,12 @@ export const linking: LinkingOptions<ParamList> = {
   prefixes: [],
   config: {
     initialRouteName: '/',
+    // "exact" on the empty home path would print as "/undefined".
     screens: Object.fromEntries(
-      ROUTE_NAMES.map((name) => [name, { path: name.slice(1), exact: true }]),
-    ) as Record<RouteName, { path: string; exact: boolean }>,
+      ROUTE_NAMES.map((name) => [
+        name,
+        name === '/' ? { path: '' } : { path: name.slice(1), exact: true },
+      ]),
+    ) as Record<RouteName, { path: string; exact?: boolean }>,
   },
 };

@@ -1,0 +1,27 @@
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
+
+import { linking, ROUTE_NAMES } from './routes';
+
+const config = linking.config!;
+
+test('every route has a web path, and a path with arguments reads back the same route', () => {
+  expect(new Set(ROUTE_NAMES).size).toBe(31);
+  for (const name of ROUTE_NAMES) {
+    const params = name === '/' ? undefined : { title: 'A & B', categoryId: '12' };
+    const path = getPathFromState({ routes: [{ name, params }] }, config);
+    expect(path).not.toMatch(/undefined/);
+    const route = getStateFromPath(path, config)!.routes.at(-1)!;
+    expect(route.name).toBe(name);
+    if (params) expect(route.params).toEqual(params);
+  }
+});
+
+test('paths are case-sensitive route names', () => {
+  expect(getPathFromState({ routes: [{ name: '/' }] }, config)).toBe('/');
+  expect(getStateFromPath('/hardCopyBooksListing?title=x', config)!.routes.at(-1)!.name).toBe(
+    '/hardCopyBooksListing',
+  );
+  expect(getStateFromPath('/hardcopyBooksHome', config)!.routes.at(-1)!.name).toBe(
+    '/hardcopyBooksHome',
+  );
+});
