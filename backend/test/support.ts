@@ -1,0 +1,109 @@
+// Starts the real backend on a free port with a throwaway database, and talks to it with
+// the app's own request builders and JSON reader.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Api } from '../../src/api';
+import {
+  authPutJson,
+  authRequest,
+  formPost,
+  publicGet,
+  replyText,
+  send,
+  type OutgoingRequest,
+  type Reply,
+} from '../../src/net/http';
+import { parseJson, type JsonValue } from '../../src/net/json';
+import { startServer, type RunningServer, type ServerOptions } from '../src/server';
+import { demoPassword, DEMO_EMAIL } from '../src/settings';
+
+export { DEMO_EMAIL };
+
+export interface TestBackend {
+  server: RunningServer;
+  dir: string;
+  /** An `Api` field (or any absolute app address) re-pointed at this server. */
+  at(apiAddress: string): string;
+  stop(): Promise<void>;
+}
+
+export async function startBackend(options: ServerOptions = {}): Promise<TestBackend> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-backend-'));
+  const server = await startServer({ port: 0, dbFile: path.join(dir, 'test.db'), ...options });
+  return {
+    server,
+    dir,
+    at: (address) =>
+      address.startsWith(Api.baseurl) ? server.url + address.slice(Api.baseurl.length) : address,
+    async stop() {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function json(reply: Reply): JsonValue {
+  return parseJson(replyText(reply));
+}
+
+/** The reply as plain JSON, for checks of the exact numbers the server wrote. */
+export function plain(reply: Reply): unknown {
+  return JSON.parse(replyText(reply));
+}
+
+export async function get(url: string): Promise<Reply> {
+  return send(publicGet(url));
+}
+
+export interface Session {
+  token: string;
+  userId: number;
+}
+
+export async function login(backend: TestBackend, email: string, password: string) {
+  return send(
+    formPost(backend.at(Api.login), [
+      ['email', email],
+      ['password', password],
+    ]),
+  );
+}
+
+/** Signs in the seeded demo reader; the token stays inside the test. */
+export async function demoSession(backend: TestBackend): Promise<Session> {
+  const reply = await login(backend, DEMO_EMAIL, demoPassword());
+  if (reply.status !== 200) throw new Error(`demo login answered ${reply.status}`);
+  const data = JSON.parse(replyText(reply)).data as { access_token: string; id: number };
+  return { token: data.access_token, userId: data.id };
+}
+
+export function authGet(url: string, session: Session | string): Promise<Reply> {
+  return send(authRequest('GET', url, typeof session === 'string' ? session : session.token));
+}
+
+export interface CartBody {
+  productId: string;
+  type: string | null;
+  authorId?: string;
+  publisherId?: string;
+  userId?: number;
+}
+
+/** The add-to-cart PUT exactly as the app builds it. */
+export function addToCart(backend: TestBackend, session: Session, body: CartBody): Promise<Reply> {
+  return send(
+    authPutJson(backend.at(Api.addToCart), session.token, {
+      user_id: body.userId ?? session.userId,
+      product_id: body.productId,
+      author_id: body.authorId ?? '1',
+      publisher_id: body.publisherId ?? '1',
+      type: body.type,
+    }),
+  );
+}
+
+/** A raw request, for cases the app's builders cannot express. */
+export function raw(request: OutgoingRequest): Promise<Reply> {
+  return send(request);
+}
