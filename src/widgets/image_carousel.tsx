@@ -1,8 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useState, type ReactElement } from 'react';
-import { useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Easing } from 'react-native-reanimated';
-import { Carousel } from 'react-native-reanimated-carousel';
+import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 export const AUTOPLAY_INTERVAL_MS = 4000;
 const MOVE = { type: 'timing', duration: 800, easing: Easing.bezier(0.4, 0, 0.2, 1) } as const;
@@ -10,7 +10,7 @@ const MOVE = { type: 'timing', duration: 800, easing: Easing.bezier(0.4, 0, 0.2,
 const ADJACENT_SCALE = 0.7;
 
 /**
- * The shared image carousel: aspect ratio 2, auto-play every 4 s (only while the screen
+ * The shared image carousel: aspect ratio 2, a move every 4 s (only while the screen
  * is focused and nobody touches it), endless both ways, snapping, centre enlarged.
  * `fraction` is the share of the width one slide takes; neighbours peek in beside it.
  */
@@ -30,8 +30,33 @@ export function ImageCarousel<T>({
   // The window's width until the box is measured, so slides show from the first frame.
   const width = measured || window.width;
   const [touching, setTouching] = useState(false);
+  const position = useRef<(index: number) => void>(undefined);
   const focused = useIsFocused();
+  const carousel = useRef<CarouselRef>(null);
+  const playing = focused && !touching && data.length > 1;
   const height = width / 2;
+
+  // Our own period rather than the library's auto-play, which waits 4 s after each move
+  // ends: a slide change every 4 s, the 800 ms move included.
+  useEffect(() => {
+    if (!playing) return;
+    const timer = setInterval(() => carousel.current?.next(), AUTOPLAY_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [playing]);
+
+  // Stable, so a redraw (such as a new current slide) never re-initialises the carousel.
+  const layout = useMemo(
+    () => ({
+      type: 'parallax' as const,
+      scale: 1,
+      adjacentScale: ADJACENT_SCALE,
+      // Pulls neighbours in so that a slide of `fraction` width sits next to the centre.
+      offset: width * (1 - fraction),
+    }),
+    [width, fraction],
+  );
+  const size = useMemo(() => ({ width, height }), [width, height]);
+
   if (data.length === 0) return null;
 
   const onLayout = (event: LayoutChangeEvent) => {
@@ -48,22 +73,16 @@ export function ImageCarousel<T>({
       onTouchCancel={() => setTouching(false)}
       testID={testID}
     >
-      {width > 0 && data.length > 0 ? (
+      {width > 0 ? (
         <Carousel
+          ref={carousel}
           data={data}
-          style={{ width, height }}
+          style={size}
           itemSize={width}
           loop
-          autoplay={focused && !touching && data.length > 1}
-          autoplayInterval={AUTOPLAY_INTERVAL_MS}
           animation={MOVE}
-          layout={{
-            type: 'parallax',
-            scale: 1,
-            adjacentScale: ADJACENT_SCALE,
-            // Pulls neighbours in so that a slide of `fraction` width sits next to the centre.
-            offset: width * (1 - fraction),
-          }}
+          layout={layout}
+          onSnapToItem={(index) => position.current?.(index)}
           renderItem={({ item, index }) => (
             <View style={{ width, height, alignItems: 'center' }}>
               <View style={{ width: width * fraction, height }}>{renderSlide(item, index)}</View>
@@ -71,6 +90,46 @@ export function ImageCarousel<T>({
           )}
         />
       ) : null}
+      <SlidePosition
+        count={data.length}
+        report={position}
+        testID={testID && `${testID}-position`}
+      />
     </View>
   );
 }
+
+/**
+ * Tells assistive technology which slide is shown. It keeps its own state so that a new
+ * slide redraws only this label, not the carousel.
+ */
+function SlidePosition({
+  count,
+  report,
+  testID,
+}: {
+  count: number;
+  report: { current?: (index: number) => void };
+  testID?: string;
+}) {
+  const [index, setIndex] = useState(0);
+  useEffect(() => {
+    report.current = setIndex;
+    return () => {
+      report.current = undefined;
+    };
+  }, [report]);
+  return (
+    <View
+      style={styles.position}
+      accessible
+      accessibilityLabel={`Slide ${index + 1} of ${count}`}
+      accessibilityLiveRegion="polite"
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  position: { position: 'absolute', width: 1, height: 1, opacity: 0 },
+});
