@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
@@ -92,7 +92,7 @@ export function ImageCarousel<T>({
       ) : null}
       <SlidePosition
         count={data.length}
-        report={position}
+        reportRef={position}
         testID={testID && `${testID}-position`}
       />
     </View>
@@ -105,20 +105,20 @@ export function ImageCarousel<T>({
  */
 function SlidePosition({
   count,
-  report,
+  reportRef,
   testID,
 }: {
   count: number;
-  report: { current?: (index: number) => void };
+  reportRef: RefObject<((index: number) => void) | undefined>;
   testID?: string;
 }) {
   const [index, setIndex] = useState(0);
   useEffect(() => {
-    report.current = setIndex;
+    reportRef.current = setIndex;
     return () => {
-      report.current = undefined;
+      reportRef.current = undefined;
     };
-  }, [report]);
+  }, [reportRef]);
   return (
     <View
       style={styles.position}
