@@ -50,8 +50,8 @@ export function ImageCarousel<T>({
       type: 'parallax' as const,
       scale: 1,
       adjacentScale: ADJACENT_SCALE,
-      // Pulls neighbours in so that a slide of `fraction` width sits next to the centre.
-      offset: width * (1 - fraction),
+      // Pulls the shrunken neighbours in to sit edge to edge with the centre slide.
+      offset: width - (width * fraction * (1 + ADJACENT_SCALE)) / 2,
     }),
     [width, fraction],
   );

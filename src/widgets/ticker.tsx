@@ -75,7 +75,7 @@ export function Ticker({ text }: { text: string }) {
       onLayout={(e: LayoutChangeEvent) => setBoxWidth(e.nativeEvent.layout.width)}
       testID="ticker"
     >
-      {/* A horizontal scroller lets the line keep its natural width. */}
+      {/* A horizontal scroller keeps the text on one line at its natural width; no line limit, so web keeps the separator's spaces. */}
       <ScrollView
         horizontal
         scrollEnabled={false}
@@ -87,7 +87,6 @@ export function Ticker({ text }: { text: string }) {
             <Text
               key={i}
               style={styles.text}
-              numberOfLines={1}
               onLayout={
                 i === 0
                   ? (e: LayoutChangeEvent) => setTextWidth(e.nativeEvent.layout.width)
