@@ -55,7 +55,8 @@ test('on return to the screen it asks again and keeps what it shows until the re
   act(() => app.navigationRef.dispatch(StackActions.push('/login')));
   act(() => app.navigationRef.goBack());
   await act(() => new Promise((r) => setTimeout(r, 50)));
-  expect(server.requests).toHaveLength(2);
+  // Only this screen's requests: the home page beneath sends its own.
+  expect(server.requests.filter((r) => r.path === '/api/title')).toHaveLength(2);
   expect(screen.getByText('First')).toBeTruthy();
   expect(screen.queryByTestId('spinner')).toBeNull();
   expect(await screen.findByText('Second')).toBeTruthy();
