@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { screens } from '../main';
-import { renderApp, resetFakes } from '../../test/support/render';
+import { renderApp, resetFakes, settle } from '../../test/support/render';
 import { navigatorFor, screensKeptByReset } from './ops';
 
 describe('Reset to, on a plain stack of route names', () => {
@@ -29,6 +29,7 @@ describe('the four operations on the real navigator', () => {
   test('Open pushes a fresh screen, Replace takes the current place, Reset to and Back', async () => {
     const app = renderApp();
     await screen.findByText('Quillora');
+    await settle();
     const nav = () => navigatorFor(app.navigationRef as never);
 
     act(() => nav().open('/login'));
@@ -46,6 +47,7 @@ describe('the four operations on the real navigator', () => {
 
     const firstHome = app.navigationRef.getRootState()!.routes[0].key;
     act(() => nav().resetTo('/'));
+    await settle();
     expect(app.stack()).toEqual(['/', '/']);
     // the kept home screen is the same screen; the new one on top is fresh
     const [kept, fresh] = app.navigationRef.getRootState()!.routes.map((r) => r.key);
@@ -55,16 +57,19 @@ describe('the four operations on the real navigator', () => {
     act(() => nav().replaceWith('/booksHome'));
     act(() => nav().replaceWith('/booksHome'));
     act(() => nav().resetTo('/'));
+    await settle();
     expect(app.stack()).toEqual(['/', '/']);
   });
 
   test('Reset to with no such route on the stack leaves it alone', async () => {
     const app = renderApp();
     await screen.findByText('Quillora');
+    await settle();
     const nav = navigatorFor(app.navigationRef as never);
     act(() => nav.replaceWith('/booksHome'));
     act(() => nav.open('/login'));
     act(() => navigatorFor(app.navigationRef as never).resetTo('/'));
+    await settle();
     expect(app.stack()).toEqual(['/']);
     expect(app.topArgs()).toBeUndefined();
   });

@@ -2,7 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createHolders } from '../main';
 import { PreferenceService } from '../services/sharedPreferences';
-import { renderApp, resetFakes, sharedRequests, shownToasts } from '../../test/support/render';
+import {
+  renderApp,
+  resetFakes,
+  settle,
+  sharedRequests,
+  shownToasts,
+} from '../../test/support/render';
 
 beforeEach(resetFakes);
 
@@ -16,7 +22,9 @@ const signedIn = {
 
 test('signed out: header says "Unregisterd User" and only the Login entry is offered', async () => {
   renderApp();
-  fireEvent.press(await screen.findByLabelText('Open navigation menu'));
+  const menu = await screen.findByLabelText('Open navigation menu');
+  await settle();
+  fireEvent.press(menu);
   expect(screen.getByText('Unregisterd User')).toBeTruthy();
   for (const title of [
     'Home',
@@ -41,7 +49,9 @@ test('signed in: name, e-mail and the account entries; Logout empties holder, st
   const app = renderApp(holders);
   await act(async () => holders.login.login({ data: signedIn }));
   act(() => holders.cart.addItem({ data: { productId: '1', authorId: '2' } }));
-  fireEvent.press(await screen.findByLabelText('Open navigation menu'));
+  const menu = await screen.findByLabelText('Open navigation menu');
+  await settle();
+  fireEvent.press(menu);
   expect(screen.getByText('Asha Rao')).toBeTruthy();
   expect(screen.getByText('asha@example.com')).toBeTruthy();
   expect(screen.getByLabelText('Transaction History')).toBeTruthy();
@@ -58,11 +68,14 @@ test('signed in: name, e-mail and the account entries; Logout empties holder, st
   // The new home screen on top draws the emptied counter.
   const cartButtons = screen.getAllByRole('button', { name: /^Open cart/ });
   expect(cartButtons.at(-1)).toHaveProp('accessibilityLabel', 'Open cart');
+  await settle();
 });
 
 test('Share hands the store links to the share sheet', async () => {
   renderApp();
-  fireEvent.press(await screen.findByLabelText('Open navigation menu'));
+  const menu = await screen.findByLabelText('Open navigation menu');
+  await settle();
+  fireEvent.press(menu);
   fireEvent.press(screen.getByLabelText('Share'));
   expect(sharedRequests).toHaveLength(1);
   expect(sharedRequests[0].text).toBe('Quillora iOS / Android');

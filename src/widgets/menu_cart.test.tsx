@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { screens } from '../main';
-import { renderApp, resetFakes } from '../../test/support/render';
+import { renderApp, resetFakes, settle } from '../../test/support/render';
 
 beforeAll(() => {
   screens['/login'] ??= () => null;
@@ -17,6 +17,7 @@ test.each([
 ])('%s: the button opens %s', async (_case, signedIn, target) => {
   const app = renderApp();
   await screen.findByText('Quillora');
+  await settle();
   act(() => {
     if (signedIn) app.holders.login.login({ data: user });
     app.holders.cart.addItem({ data: { productId: '1', authorId: '2' } });
@@ -28,6 +29,7 @@ test.each([
 test('the badge shows the number of entries and disappears at zero', async () => {
   const app = renderApp();
   await screen.findByText('Quillora');
+  await settle();
   expect(screen.queryByTestId('cart-badge')).toBeNull();
   act(() => {
     app.holders.cart.addItem({ data: { productId: '12', authorId: '3' } });

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 
 import { AppShell, createHolders } from '../../src/main';
 import type { ParamList } from '../../src/navigation/routes';
@@ -34,4 +34,9 @@ export async function resetFakes() {
   sharedRequests.length = 0;
   secureItems.clear();
   await AsyncStorage.clear();
+}
+
+/** Lets pending replies (such as the home page's own requests) land inside act. */
+export async function settle(ms = 60): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 }
