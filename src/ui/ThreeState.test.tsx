@@ -6,7 +6,7 @@ import { screens } from '../main';
 import { recordOf, opt, text } from '../models/decode';
 import { dataRequest } from '../net/http';
 import { ScriptedServer } from '../../test/support/scripted_server';
-import { renderApp, resetFakes } from '../../test/support/render';
+import { renderApp, resetFakes, settle } from '../../test/support/render';
 import { ThreeState } from './ThreeState';
 import { useFocusRequest } from './useRequest';
 
@@ -35,6 +35,7 @@ beforeEach(async () => {
 async function openTitleScreen() {
   const app = renderApp();
   await screen.findByText('Quillora');
+  await settle();
   act(() => app.navigationRef.dispatch(StackActions.push('/booksHome')));
   return app;
 }
