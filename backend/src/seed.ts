@@ -245,7 +245,7 @@ function seedAll(db: Db, options: SeedOptions): void {
           updated_at: isoDay(i + 30, 14),
         }).lastInsertRowid,
       );
-      addImage(`covers/${slug}.png`, 240, 360, 'cover');
+      addImage(`covers/${slug}.png`, 140, 200, 'cover');
       if (kind === 'Audio') {
         const tracks = 2 + (i % 2);
         for (let t = 1; t <= tracks; t++)

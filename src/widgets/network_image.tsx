@@ -6,6 +6,9 @@ import { ThinProgressBar } from '../ui/Spinner';
 
 type Size = { width: number; height: number };
 
+// Caps the picture at its parent's width even where the parent sizes itself to content.
+const wrapper: ViewStyle = { maxWidth: '100%' };
+
 /**
  * A network picture at its natural size (network pictures count one pixel per logical
  * pixel), never wider than its parent; optionally a thin progress bar while it loads.
@@ -41,7 +44,7 @@ export function NaturalImage({
     : { width: 0, height: 0 };
 
   return (
-    <View style={[style, loading ? { alignSelf: 'stretch' } : null]} testID={testID}>
+    <View style={[wrapper, style, loading ? { alignSelf: 'stretch' } : null]} testID={testID}>
       {loading ? <ThinProgressBar /> : null}
       <Image
         source={uri ? { uri } : null}
