@@ -1,0 +1,104 @@
+import { baseUrl, DEMO_EMAIL, demoPassword, openHome, shot, signIn, withBrowser } from './support';
+
+const browser = withBrowser();
+
+async function storageDump(page: import('playwright-core').Page): Promise<string> {
+  return page.evaluate(() => JSON.stringify({ ...localStorage }));
+}
+
+test('sign-in fills the drawer, keeps the token sealed, and survives a reload', async () => {
+  const { page } = browser;
+  await openHome(page);
+  const reply = page.waitForResponse((r) => r.url().endsWith('/api/auth/login'));
+  await signIn(page, DEMO_EMAIL, demoPassword());
+  const token: string = (await (await reply).json()).data.access_token;
+  await page.getByText('Login Successfull').filter({ visible: true }).first().waitFor();
+  await page.getByText('Latest News').filter({ visible: true }).first().waitFor();
+  expect(new URL(page.url()).pathname).toBe('/');
+  await shot(page, 'signed-in-home');
+
+  const stored = await storageDump(page);
+  expect(stored).toContain('loginStatus');
+  expect(stored.includes(token)).toBe(false);
+
+  await page.reload();
+  await page.getByLabel('Open navigation menu').filter({ visible: true }).first().click();
+  await page.getByText(DEMO_EMAIL).filter({ visible: true }).first().waitFor();
+  await page
+    .getByRole('button', { name: 'Transaction History' })
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+  await shot(page, 'drawer-signed-in');
+
+  await page.getByRole('button', { name: 'Logout' }).filter({ visible: true }).first().click();
+  await page.getByText('Logout', { exact: true }).last().waitFor();
+  await page.getByLabel('Open navigation menu').filter({ visible: true }).first().click();
+  await page.getByText('Unregisterd User').filter({ visible: true }).first().waitFor();
+  expect(await storageDump(page)).not.toContain('loginStatus');
+});
+
+test('a wrong password shows the server payload and keeps the form', async () => {
+  const { page } = browser;
+  await openHome(page);
+  await signIn(page, DEMO_EMAIL, `${demoPassword()}-wrong`);
+  await page.locator('[data-testid="toast-failure"]').waitFor();
+  await shot(page, 'login-refused');
+  await expect(
+    page.getByPlaceholder('Email Address').filter({ visible: true }).first().inputValue(),
+  ).resolves.toBe(DEMO_EMAIL);
+});
+
+test('register, activate from the outbox, then sign in', async () => {
+  const { page } = browser;
+  const email = `new-${Date.now()}@quillora.test`;
+  const password = `pw-${Math.random().toString(36).slice(2)}`;
+  await page.goto(`${baseUrl()}/login`);
+  await page
+    .getByRole('button', { name: 'Register Now' })
+    .filter({ visible: true })
+    .first()
+    .click();
+  const fields: [string, string][] = [
+    ['Full Name', 'Mira Sen'],
+    ['Email Address', email],
+    ['Mobile Number', '9800000000'],
+    ['Address', '12 Lake Road'],
+    ['Password', password],
+    ['Confirm Password', password],
+  ];
+  for (const [hint, value] of fields)
+    await page
+      .getByPlaceholder(hint, { exact: true })
+      .filter({ visible: true })
+      .first()
+      .fill(value);
+  await shot(page, 'register');
+  await page
+    .getByRole('button', { name: 'Register', exact: true })
+    .filter({ visible: true })
+    .first()
+    .click();
+  await page
+    .getByText('Please check your email to activate your account.')
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+  expect(new URL(page.url()).pathname).toBe('/login');
+
+  const outbox = await (await fetch(`${baseUrl()}/dev/outbox.json`)).json();
+  const mail = outbox.data.find((m: { to_email: string }) => m.to_email === email);
+  expect(mail.link).toContain('/activate?token=');
+  expect((await fetch(mail.link)).ok).toBe(true);
+
+  await page.getByPlaceholder('Email Address').filter({ visible: true }).first().fill(email);
+  await page.getByPlaceholder('Password').filter({ visible: true }).first().fill(password);
+  await page
+    .getByRole('button', { name: 'Login', exact: true })
+    .filter({ visible: true })
+    .first()
+    .click();
+  await page.getByText('Login Successfull').filter({ visible: true }).first().waitFor();
+  await page.getByLabel('Open navigation menu').filter({ visible: true }).first().click();
+  await page.getByText('Mira Sen').filter({ visible: true }).first().waitFor();
+});
