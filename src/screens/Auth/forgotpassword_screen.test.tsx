@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { resetFakes, shownToasts } from '../../../test/support/render';
+import { resetFakes, settle, shownToasts } from '../../../test/support/render';
 import { ScriptedServer, type ScriptedReply } from '../../../test/support/scripted_server';
 import { fill, openOver, postedForms, press } from './auth_test_kit';
 
@@ -11,7 +11,10 @@ beforeEach(async () => {
   server = await ScriptedServer.start();
 });
 
-afterEach(() => server.close());
+afterEach(async () => {
+  await settle(); // the home page's own requests land inside act
+  await server.close();
+});
 
 const SEND = 'Send Password Reset Link';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PreferenceService } from '../../services/sharedPreferences';
-import { resetFakes, shownToasts } from '../../../test/support/render';
+import { resetFakes, settle, shownToasts } from '../../../test/support/render';
 import { ScriptedServer, type ScriptedReply } from '../../../test/support/scripted_server';
 import { fill, openOver, postedForms, press } from './auth_test_kit';
 
@@ -13,6 +13,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  await settle(); // the home page's own requests land inside act
   await server?.close();
   server = undefined;
 });
@@ -79,7 +80,8 @@ test('signing in from the drawer, which replaced home, leaves one home screen', 
   await waitFor(() => expect(app.stack()).toEqual(['/login']));
 
   await signIn('asha@example.com', 'secret');
-  await waitFor(() => expect(app.stack()).toEqual(['/']));
+  await settle(150); // sign-in, the reset and the new home's requests, all inside act
+  expect(app.stack()).toEqual(['/']);
 });
 
 test.each([

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import type { RouteName } from '../../navigation/routes';
-import { resetFakes, shownToasts } from '../../../test/support/render';
+import { resetFakes, settle, shownToasts } from '../../../test/support/render';
 import { ScriptedServer, type ScriptedReply } from '../../../test/support/scripted_server';
 import { fill, openOver, postedForms, press } from './auth_test_kit';
 
@@ -12,7 +12,10 @@ beforeEach(async () => {
   server = await ScriptedServer.start();
 });
 
-afterEach(() => server.close());
+afterEach(async () => {
+  await settle(); // the home page's own requests land inside act
+  await server.close();
+});
 
 const filled: Record<string, string> = {
   'Full Name': 'Asha Rao',
@@ -27,9 +30,6 @@ const filled: Record<string, string> = {
 function fillForm(values: Record<string, string>) {
   for (const [hint, text] of Object.entries(values)) fill(hint, text);
 }
-
-/** Lets a request that should not have been sent arrive before checking. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 const failure = (text: string, seconds: number) => ({
   kind: 'failure',
