@@ -16,7 +16,7 @@ import {
 } from './decode';
 import { AdvertisementModel } from './advertisements_model';
 import { parseReplyText, writeFields } from './reply';
-import { stringifyJson, type JsonObject, type JsonValue } from '../net/json';
+import { orderedEntries, stringifyJson, type JsonObject, type JsonValue } from '../net/json';
 
 const audioModelTable = {
   id: opt('id', integer),
@@ -83,7 +83,7 @@ export type AudioSection = readonly [title: string, books: AudioModel[]];
 /** The sections of the audio dashboard reply, in the key order of its "data" object. */
 export function audioDashboardSections(reply: JsonValue, path = '$'): AudioSection[] {
   const data = readField(asObject(reply, path), req('data', object(asObject)), path) as JsonObject;
-  return Object.entries(data).map(([title, books]): AudioSection => [
+  return orderedEntries(data).map(([title, books]): AudioSection => [
     title,
     audioModelFromJson(stringifyJson(books), `${path}.data.${title}`),
   ]);

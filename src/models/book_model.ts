@@ -16,7 +16,7 @@ import {
 } from './decode';
 import { AdvertisementModel } from './advertisements_model';
 import { fieldReader, parseReplyText, writeFields } from './reply';
-import { stringifyJson, type JsonObject, type JsonValue } from '../net/json';
+import { orderedEntries, stringifyJson, type JsonObject, type JsonValue } from '../net/json';
 
 const bookModelTable = {
   id: opt('id', integer),
@@ -96,7 +96,7 @@ export type BookSection = readonly [title: string, books: BookModel[]];
  */
 export function bookDashboardSections(reply: JsonValue, path = '$'): BookSection[] {
   const data = readField(asObject(reply, path), req('data', object(asObject)), path) as JsonObject;
-  return Object.entries(data).map(([title, books]): BookSection => [
+  return orderedEntries(data).map(([title, books]): BookSection => [
     title,
     bookModelFromJson(stringifyJson(books), `${path}.data.${title}`),
   ]);

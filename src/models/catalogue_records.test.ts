@@ -160,6 +160,18 @@ describe('dashboard replies', () => {
     expect(AudioDashboard.fromJson(json(replies.audioDashboard)).sections[0][0]).toBe('Stories');
   });
 
+  it('keeps the reply order of sections whose titles look like numbers', () => {
+    const reply = json(
+      '{"advertisement": [], "data": {"Fiction": [], "2024": [], "Poetry": [], "7": []}}',
+    );
+    expect(bookDashboardSections(reply).map(([title]) => title)).toEqual([
+      'Fiction',
+      '2024',
+      'Poetry',
+      '7',
+    ]);
+  });
+
   it('reads an empty "data" object as no section', () => {
     expect(bookDashboardSections(json('{"data": {}}'))).toEqual([]);
   });

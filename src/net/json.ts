@@ -1,4 +1,6 @@
-import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, stringify } from 'lossless-json';
+
+import { orderedKeys, readJson } from './json_reader';
 
 /**
  * A JSON value as the reader gives it. Numbers keep their text (LosslessNumber), so
@@ -20,7 +22,12 @@ export type JsonObject = { [key: string]: JsonValue };
 export { isLosslessNumber, LosslessNumber };
 
 export function parseJson(text: string): JsonValue {
-  return parse(text) as JsonValue;
+  return readJson(text);
+}
+
+/** An object's members in the order its JSON text gave them. */
+export function orderedEntries(obj: JsonObject): [string, JsonValue][] {
+  return orderedKeys(obj).map((key) => [key, obj[key]]);
 }
 
 export function stringifyJson(value: JsonValue): string {
