@@ -47,7 +47,7 @@ const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCo
 
 export const secureStoreAdapter = {
   async getItem(key: string) {
-    if (!available()) return memory.get(key) ?? null;
+    if (!available() || memory.has(key)) return memory.get(key) ?? null;
     const sealed = localStorage.getItem(PREFIX + key);
     if (!sealed) return null;
     try {
@@ -67,18 +67,26 @@ export const secureStoreAdapter = {
       memory.set(key, value);
       return;
     }
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const sealed = new Uint8Array(
-      await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv },
-        await sealingKey(),
-        new TextEncoder().encode(value),
-      ),
-    );
-    const all = new Uint8Array(iv.length + sealed.length);
-    all.set(iv);
-    all.set(sealed, iv.length);
-    localStorage.setItem(PREFIX + key, toBase64(all));
+    try {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const sealed = new Uint8Array(
+        await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv },
+          await sealingKey(),
+          new TextEncoder().encode(value),
+        ),
+      );
+      const all = new Uint8Array(iv.length + sealed.length);
+      all.set(iv);
+      all.set(sealed, iv.length);
+      localStorage.setItem(PREFIX + key, toBase64(all));
+      memory.delete(key);
+    } catch {
+      // No key store in this browser (a private window, say): keep it for this page only.
+      keyPromise = undefined;
+      localStorage.removeItem(PREFIX + key);
+      memory.set(key, value);
+    }
   },
   async deleteItem(key: string) {
     memory.delete(key);
