@@ -24,4 +24,7 @@ test('paths are case-sensitive route names', () => {
   expect(getStateFromPath('/hardcopyBooksHome', config)!.routes.at(-1)!.name).toBe(
     '/hardcopyBooksHome',
   );
+  // another spelling of a route's case names no route at all
+  expect(getStateFromPath('/hardcopybookslisting?title=x', config)).toBeUndefined();
+  expect(getStateFromPath('/PaymentGatway', config)).toBeUndefined();
 });
