@@ -1,4 +1,14 @@
-import { baseUrl, DEMO_EMAIL, demoPassword, openHome, shot, signIn, withBrowser } from './support';
+import {
+  baseUrl,
+  DEMO_EMAIL,
+  demoPassword,
+  openHome,
+  shot,
+  signIn,
+  submitLogin,
+  visible,
+  withBrowser,
+} from './support';
 
 const browser = withBrowser();
 
@@ -12,8 +22,8 @@ test('sign-in fills the drawer, keeps the token sealed, and survives a reload', 
   const reply = page.waitForResponse((r) => r.url().endsWith('/api/auth/login'));
   await signIn(page, DEMO_EMAIL, demoPassword());
   const token: string = (await (await reply).json()).data.access_token;
-  await page.getByText('Login Successfull').filter({ visible: true }).first().waitFor();
-  await page.getByText('Latest News').filter({ visible: true }).first().waitFor();
+  await visible(page.getByText('Login Successfull')).waitFor();
+  await visible(page.getByText('Latest News')).waitFor();
   expect(new URL(page.url()).pathname).toBe('/');
   await shot(page, 'signed-in-home');
 
@@ -22,19 +32,15 @@ test('sign-in fills the drawer, keeps the token sealed, and survives a reload', 
   expect(stored.includes(token)).toBe(false);
 
   await page.reload();
-  await page.getByLabel('Open navigation menu').filter({ visible: true }).first().click();
-  await page.getByText(DEMO_EMAIL).filter({ visible: true }).first().waitFor();
-  await page
-    .getByRole('button', { name: 'Transaction History' })
-    .filter({ visible: true })
-    .first()
-    .waitFor();
+  await visible(page.getByLabel('Open navigation menu')).click();
+  await visible(page.getByText(DEMO_EMAIL)).waitFor();
+  await visible(page.getByRole('button', { name: 'Transaction History' })).waitFor();
   await shot(page, 'drawer-signed-in');
 
-  await page.getByRole('button', { name: 'Logout' }).filter({ visible: true }).first().click();
+  await visible(page.getByRole('button', { name: 'Logout' })).click();
   await page.getByText('Logout', { exact: true }).last().waitFor();
-  await page.getByLabel('Open navigation menu').filter({ visible: true }).first().click();
-  await page.getByText('Unregisterd User').filter({ visible: true }).first().waitFor();
+  await visible(page.getByLabel('Open navigation menu')).click();
+  await visible(page.getByText('Unregisterd User')).waitFor();
   expect(await storageDump(page)).not.toContain('loginStatus');
 });
 
@@ -44,9 +50,9 @@ test('a wrong password shows the server payload and keeps the form', async () =>
   await signIn(page, DEMO_EMAIL, `${demoPassword()}-wrong`);
   await page.locator('[data-testid="toast-failure"]').waitFor();
   await shot(page, 'login-refused');
-  await expect(
-    page.getByPlaceholder('Email Address').filter({ visible: true }).first().inputValue(),
-  ).resolves.toBe(DEMO_EMAIL);
+  await expect(visible(page.getByPlaceholder('Email Address')).inputValue()).resolves.toBe(
+    DEMO_EMAIL,
+  );
 });
 
 test('register, activate from the outbox, then sign in', async () => {
@@ -54,11 +60,7 @@ test('register, activate from the outbox, then sign in', async () => {
   const email = `new-${Date.now()}@quillora.test`;
   const password = `pw-${Math.random().toString(36).slice(2)}`;
   await page.goto(`${baseUrl()}/login`);
-  await page
-    .getByRole('button', { name: 'Register Now' })
-    .filter({ visible: true })
-    .first()
-    .click();
+  await visible(page.getByRole('button', { name: 'Register Now' })).click();
   const fields: [string, string][] = [
     ['Full Name', 'Mira Sen'],
     ['Email Address', email],
@@ -68,22 +70,10 @@ test('register, activate from the outbox, then sign in', async () => {
     ['Confirm Password', password],
   ];
   for (const [hint, value] of fields)
-    await page
-      .getByPlaceholder(hint, { exact: true })
-      .filter({ visible: true })
-      .first()
-      .fill(value);
+    await visible(page.getByPlaceholder(hint, { exact: true })).fill(value);
   await shot(page, 'register');
-  await page
-    .getByRole('button', { name: 'Register', exact: true })
-    .filter({ visible: true })
-    .first()
-    .click();
-  await page
-    .getByText('Please check your email to activate your account.')
-    .filter({ visible: true })
-    .first()
-    .waitFor();
+  await visible(page.getByRole('button', { name: 'Register', exact: true })).click();
+  await visible(page.getByText('Please check your email to activate your account.')).waitFor();
   expect(new URL(page.url()).pathname).toBe('/login');
 
   const outbox = await (await fetch(`${baseUrl()}/dev/outbox.json`)).json();
@@ -91,14 +81,8 @@ test('register, activate from the outbox, then sign in', async () => {
   expect(mail.link).toContain('/activate?token=');
   expect((await fetch(mail.link)).ok).toBe(true);
 
-  await page.getByPlaceholder('Email Address').filter({ visible: true }).first().fill(email);
-  await page.getByPlaceholder('Password').filter({ visible: true }).first().fill(password);
-  await page
-    .getByRole('button', { name: 'Login', exact: true })
-    .filter({ visible: true })
-    .first()
-    .click();
-  await page.getByText('Login Successfull').filter({ visible: true }).first().waitFor();
-  await page.getByLabel('Open navigation menu').filter({ visible: true }).first().click();
-  await page.getByText('Mira Sen').filter({ visible: true }).first().waitFor();
+  await submitLogin(page, email, password);
+  await visible(page.getByText('Login Successfull')).waitFor();
+  await visible(page.getByLabel('Open navigation menu')).click();
+  await visible(page.getByText('Mira Sen')).waitFor();
 });

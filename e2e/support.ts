@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, phonePage } from './browser';
 
@@ -56,23 +56,30 @@ export function withBrowser() {
   return state;
 }
 
+/** Screens beneath the top one stay in the page, hidden: act on what is shown. */
+export function visible(locator: Locator, which: 'first' | 'last' = 'first'): Locator {
+  const shown = locator.filter({ visible: true });
+  return which === 'first' ? shown.first() : shown.last();
+}
+
 export async function openHome(page: Page): Promise<void> {
   await page.goto(`${baseUrl()}/`);
-  await page.getByText('Latest News').filter({ visible: true }).first().waitFor();
+  await visible(page.getByText('Latest News')).waitFor();
+}
+
+export async function openLogin(page: Page): Promise<void> {
+  await visible(page.getByLabel('Open navigation menu')).click();
+  await visible(page.getByRole('button', { name: 'Login', exact: true })).click();
+}
+
+/** Fills the login form on top and presses "Login". */
+export async function submitLogin(page: Page, email: string, password: string): Promise<void> {
+  await visible(page.getByPlaceholder('Email Address')).fill(email);
+  await visible(page.getByPlaceholder('Password')).fill(password);
+  await visible(page.getByRole('button', { name: 'Login', exact: true })).click();
 }
 
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('Open navigation menu').filter({ visible: true }).first().click();
-  await page
-    .getByRole('button', { name: 'Login', exact: true })
-    .filter({ visible: true })
-    .first()
-    .click();
-  await page.getByPlaceholder('Email Address').filter({ visible: true }).first().fill(email);
-  await page.getByPlaceholder('Password').filter({ visible: true }).first().fill(password);
-  await page
-    .getByRole('button', { name: 'Login', exact: true })
-    .filter({ visible: true })
-    .first()
-    .click();
+  await openLogin(page);
+  await submitLogin(page, email, password);
 }
