@@ -78,7 +78,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const db = openDb(dbFile);
   if (!isSeeded(db)) seed(db, { demoPassword: demoPassword() });
 
-  const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1024 * 1024 });
+  // forceCloseConnections: a keep-alive client must not hold close() open.
+  const app = Fastify({
+    logger: false,
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+  });
   registerBodyParsers(app);
   if (options.log) registerRequestLog(app);
   if (options.faults) registerFaults(app);
