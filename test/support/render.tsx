@@ -40,3 +40,21 @@ export async function resetFakes() {
 export async function settle(ms = 60): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 }
+
+/**
+ * Waits inside act until `check` passes, then a little longer, so that what the new
+ * screen requests (a home page after a reset) lands inside act as well.
+ */
+export async function settleUntil(check: () => void, timeoutMs = 4000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    await settle(30);
+    try {
+      check();
+      break;
+    } catch (error) {
+      if (Date.now() > end) throw error;
+    }
+  }
+  await settle(100);
+}

@@ -1,6 +1,6 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { resetFakes, settle, shownToasts } from '../../../test/support/render';
+import { resetFakes, settle, settleUntil, shownToasts } from '../../../test/support/render';
 import { ScriptedServer, type ScriptedReply } from '../../../test/support/scripted_server';
 import { fill, openOver, postedForms, press } from './auth_test_kit';
 
@@ -29,7 +29,7 @@ test('success from the login screen: home on top, the server message green for 4
   expect(screen.getByTestId('spinner')).toBeTruthy();
 
   // Reset to "/" drops the login screen too: the user lands on home, not login.
-  await waitFor(() => expect(app.stack()).toEqual(['/', '/']));
+  await settleUntil(() => expect(app.stack()).toEqual(['/', '/']));
   expect(postedForms(server)).toEqual([
     {
       path: '/api/admin/send/reset/email',
