@@ -4,8 +4,11 @@ const nodeHttp = (globalThis as unknown as { __nodeHttp: Record<string, unknown>
 Object.assign(globalThis, nodeHttp);
 
 // Each jest worker has its own port for the scripted server, so the app's static
-// addresses can point at it before any module loads.
-const workerPort = 41000 + Number(process.env.JEST_WORKER_ID ?? '1');
+// addresses can point at it before any module loads. The parent process's id keeps two
+// test runs on one machine apart.
+const run = process.ppid % 2000;
+const worker = Number(process.env.JEST_WORKER_ID ?? '1') % 16;
+const workerPort = 20000 + run * 16 + worker;
 process.env.EXPO_PUBLIC_API_BASE_URL = `http://127.0.0.1:${workerPort}`;
 process.env.EXPO_PUBLIC_WEB_BASE_URL = `http://127.0.0.1:${workerPort}/`;
 
