@@ -3,7 +3,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { nativeAnimationDriver } from '../platform/animation';
 import { colors } from './theme';
 
 const DRAWER_WIDTH = 304;
@@ -105,7 +105,7 @@ function DrawerOverlay({ onClose, children }: { onClose: () => void; children: R
     Animated.timing(slide, {
       toValue: 0,
       duration: 220,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: nativeAnimationDriver,
     }).start();
   }, [slide]);
 

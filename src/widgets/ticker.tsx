@@ -4,13 +4,14 @@ import { useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
+
+import { nativeAnimationDriver } from '../platform/animation';
 
 export const TICKER_SEPARATOR = '     |     ';
 const SPEED = 50; // logical pixels per second
@@ -28,7 +29,7 @@ export function tickerText(titles: readonly (string | undefined)[]): string {
  * has no seam): speeding up linearly over 1 s, cruising at 50 px/s, easing out over 0.5 s.
  */
 function pass(value: Animated.Value, distance: number): Animated.CompositeAnimation {
-  const native = Platform.OS !== 'web';
+  const native = nativeAnimationDriver;
   // Under constant acceleration the ramps cover half the distance cruising would.
   let up = (SPEED * ACCELERATE_S) / 2;
   let down = (SPEED * DECELERATE_S) / 2;

@@ -1,17 +1,9 @@
 // The pieces the three account-entry screens share: the scrolling form with the logo,
 // the rounded field, the wide button and the small text button.
-import { useEffect, useRef, type ReactNode } from 'react';
-import {
-  Image,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useNoCopyOut } from '../../platform/secretField';
 import { CustomColors } from '../../utli/constants';
 import { shadow } from '../../ui/Scaffold';
 import { Spinner } from '../../ui/Spinner';
@@ -34,13 +26,6 @@ export function AuthForm({ loading, children }: { loading: boolean; children: Re
   );
 }
 
-interface EventTargetLike {
-  addEventListener(type: string, listener: (event: { preventDefault(): void }) => void): void;
-  removeEventListener(type: string, listener: (event: { preventDefault(): void }) => void): void;
-}
-
-const blockEvent = (event: { preventDefault(): void }) => event.preventDefault();
-
 /**
  * A single-line field with a rounded outline. `secret` obscures it and keeps its text
  * from leaving: native secure fields already drop Copy and Cut from their menu (paste
@@ -61,18 +46,7 @@ export function AuthField({
 }) {
   const ref = useRef<TextInput>(null);
 
-  useEffect(() => {
-    // react-native-web does not forward onCopy/onCut, so listen on the input element.
-    if (!secret || Platform.OS !== 'web') return;
-    const node = ref.current as unknown as EventTargetLike | null;
-    if (!node?.addEventListener) return;
-    node.addEventListener('copy', blockEvent);
-    node.addEventListener('cut', blockEvent);
-    return () => {
-      node.removeEventListener('copy', blockEvent);
-      node.removeEventListener('cut', blockEvent);
-    };
-  }, [secret]);
+  useNoCopyOut(ref, secret === true);
 
   return (
     <TextInput

@@ -1,0 +1,2 @@
+/** Browsers have no native animation driver; Animated runs in JavaScript. */
+export const nativeAnimationDriver = false;
