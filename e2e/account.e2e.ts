@@ -86,3 +86,16 @@ test('register, activate from the outbox, then sign in', async () => {
   await visible(page.getByLabel('Open navigation menu')).click();
   await visible(page.getByText('Mira Sen')).waitFor();
 });
+
+test('the password field refuses copy and cut; the e-mail field does not', async () => {
+  const { page } = browser;
+  await page.goto(`${baseUrl()}/login`);
+  const cancelled = (hint: string, type: 'copy' | 'cut') =>
+    visible(page.getByPlaceholder(hint)).evaluate(
+      (input, kind) => !input.dispatchEvent(new ClipboardEvent(kind, { cancelable: true })),
+      type,
+    );
+  await expect(cancelled('Password', 'copy')).resolves.toBe(true);
+  await expect(cancelled('Password', 'cut')).resolves.toBe(true);
+  await expect(cancelled('Email Address', 'copy')).resolves.toBe(false);
+});
