@@ -2,21 +2,18 @@
 import {
   any,
   arrayOf,
-  asObject,
   dateTime,
   integer,
-  object,
   opt,
-  readField,
   recordOf,
   req,
   text,
   textList,
   type RecordOf,
 } from './decode';
-import { AdvertisementModel } from './advertisements_model';
+import { dashboardOf, dashboardSections, type Dashboard, type Section } from './dashboard';
 import { parseReplyText, writeFields } from './reply';
-import { orderedEntries, stringifyJson, type JsonObject, type JsonValue } from '../net/json';
+import type { JsonObject, JsonValue } from '../net/json';
 
 const audioModelTable = {
   id: opt('id', integer),
@@ -78,25 +75,12 @@ export function audioModelFromJson(source: string, path = '$'): AudioModel[] {
 }
 
 /** One audio dashboard section: its title and its audio books. */
-export type AudioSection = readonly [title: string, books: AudioModel[]];
+export type AudioSection = Section<AudioModel>;
 
 /** The sections of the audio dashboard reply, in the key order of its "data" object. */
 export function audioDashboardSections(reply: JsonValue, path = '$'): AudioSection[] {
-  const data = readField(asObject(reply, path), req('data', object(asObject)), path) as JsonObject;
-  return orderedEntries(data).map(([title, books]): AudioSection => [
-    title,
-    audioModelFromJson(stringifyJson(books), `${path}.data.${title}`),
-  ]);
+  return dashboardSections(reply, audioModelFromJson, path);
 }
 
-export interface AudioDashboard {
-  readonly adverts: AdvertisementModel;
-  readonly sections: AudioSection[];
-}
-
-export const AudioDashboard = {
-  fromJson: (reply: JsonValue, path = '$'): AudioDashboard => ({
-    adverts: AdvertisementModel.formJson(reply, path),
-    sections: audioDashboardSections(reply, path),
-  }),
-};
+export type AudioDashboard = Dashboard<AudioModel>;
+export const AudioDashboard = dashboardOf(audioModelFromJson);

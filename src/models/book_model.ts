@@ -2,21 +2,19 @@
 import {
   any,
   arrayOf,
-  asObject,
   dateTime,
   def,
   integer,
   object,
   opt,
-  readField,
   recordOf,
   req,
   text,
   type RecordOf,
 } from './decode';
-import { AdvertisementModel } from './advertisements_model';
+import { dashboardOf, dashboardSections, type Dashboard, type Section } from './dashboard';
 import { fieldReader, parseReplyText, writeFields } from './reply';
-import { orderedEntries, stringifyJson, type JsonObject, type JsonValue } from '../net/json';
+import type { JsonObject, JsonValue } from '../net/json';
 
 const bookModelTable = {
   id: opt('id', integer),
@@ -87,34 +85,16 @@ export function bookModelFromJson(source: string, path = '$'): BookModel[] {
 }
 
 /** One dashboard section: its title (a category name) and its books. */
-export type BookSection = readonly [title: string, books: BookModel[]];
+export type BookSection = Section<BookModel>;
 
-/**
- * The sections of a dashboard reply, in the key order of its "data" object. Each array
- * goes back to JSON text and through `bookModelFromJson`, the reader the sections share
- * with every other book list.
- */
+/** The sections of a books dashboard reply, in the key order of its "data" object. */
 export function bookDashboardSections(reply: JsonValue, path = '$'): BookSection[] {
-  const data = readField(asObject(reply, path), req('data', object(asObject)), path) as JsonObject;
-  return orderedEntries(data).map(([title, books]): BookSection => [
-    title,
-    bookModelFromJson(stringifyJson(books), `${path}.data.${title}`),
-  ]);
+  return dashboardSections(reply, bookModelFromJson, path);
 }
 
 /** A books dashboard reply: its adverts and its sections. */
-export interface BookDashboard {
-  readonly adverts: AdvertisementModel;
-  readonly sections: BookSection[];
-}
-
-export const BookDashboard = {
-  // Adverts first: a reply without them fails before any section is read.
-  fromJson: (reply: JsonValue, path = '$'): BookDashboard => ({
-    adverts: AdvertisementModel.formJson(reply, path),
-    sections: bookDashboardSections(reply, path),
-  }),
-};
+export type BookDashboard = Dashboard<BookModel>;
+export const BookDashboard = dashboardOf(bookModelFromJson);
 
 /** The book of a detail reply: its "data" object. */
 export const bookDetailFromJson = fieldReader(req('data', object(BookModel.fromJson)));
