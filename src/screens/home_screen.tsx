@@ -26,24 +26,15 @@ export function HomeScreen() {
   }, [login]);
 
   // Declared in this order so the six requests start in this order.
-  const hotNews = useFocusRequest(() => dataRequest(Api.hotNews, (j) => HotNews.fromJson(j)), []);
+  const hotNews = useFocusRequest(() => dataRequest(Api.hotNews, HotNews.fromJson), []);
   const breakingNews = useFocusRequest(
-    () => dataRequest(Api.breakingNews, (j) => BreakingNews.fromJson(j)),
+    () => dataRequest(Api.breakingNews, BreakingNews.fromJson),
     [],
   );
-  const slider = useFocusRequest(() => dataRequest(Api.slider, (j) => SliderModel.fromJson(j)), []);
-  const books = useFocusRequest(
-    () => dataRequest(Api.booksDashboard, (j) => BookDashboard.fromJson(j)),
-    [],
-  );
-  const blog = useFocusRequest(
-    () => dataRequest(Api.blodDashboard, (j) => BlogModel.fromJson(j)),
-    [],
-  );
-  const news = useFocusRequest(
-    () => dataRequest(Api.newsDashboard, (j) => NewsModel.fromJson(j)),
-    [],
-  );
+  const slider = useFocusRequest(() => dataRequest(Api.slider, SliderModel.fromJson), []);
+  const books = useFocusRequest(() => dataRequest(Api.booksDashboard, BookDashboard.fromJson), []);
+  const blog = useFocusRequest(() => dataRequest(Api.blodDashboard, BlogModel.fromJson), []);
+  const news = useFocusRequest(() => dataRequest(Api.newsDashboard, NewsModel.fromJson), []);
 
   return (
     <Scaffold title="Quillora" elevation={10} actions={<MenuCart />} drawer={<MainDrawer />}>

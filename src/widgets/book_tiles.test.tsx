@@ -6,7 +6,7 @@ import { Ads } from './ads';
 import { BookList } from './book_list';
 import { BookRibbon } from './book_ribbon';
 import { NewsBox } from './news_box';
-import { hostWidgets, show } from './test_host';
+import { hostWidgets, show } from '../../test/support/widget_host';
 
 let restore: () => void;
 beforeAll(() => {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderApp, resetFakes } from '../../test/support/render';
 import { BlogSliderWidget } from './blog_slider_widget';
 import { SliderWidget } from './slider_widget';
-import { hostWidgets, show } from './test_host';
+import { hostWidgets, show } from '../../test/support/widget_host';
 
 let restore: () => void;
 beforeAll(() => {

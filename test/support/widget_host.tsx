@@ -2,8 +2,8 @@
 import type { ComponentType, ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 
-import { screens } from '../main';
-import type { RouteName } from '../navigation/routes';
+import { screens } from '../../src/main';
+import type { RouteName } from '../../src/navigation/routes';
 
 let content: ReactNode = null;
 const Host = () => <ScrollView>{content}</ScrollView>;
