@@ -9,6 +9,7 @@ import {
 } from 'react';
 
 import { failureMessage } from '../net/http';
+import { useAlive } from './useAlive';
 
 export type RequestState<T> =
   | { state: 'pending'; value?: undefined; message?: undefined }
@@ -26,14 +27,7 @@ function useRunner<T>(start: () => Promise<T>) {
     startRef.current = start;
   });
   const generation = useRef(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useAlive();
 
   const run = useCallback(() => {
     const mine = ++generation.current;
@@ -49,7 +43,7 @@ function useRunner<T>(start: () => Promise<T>) {
       (error: unknown) =>
         current() && setOutcome({ state: 'failed', message: failureMessage(error) }),
     );
-  }, []);
+  }, [mounted]);
 
   return { outcome, run };
 }

@@ -1,6 +1,4 @@
 // Sending an account form and reading its reply, shared by the three account screens.
-import { useEffect, useRef } from 'react';
-
 import type { JsonValue } from '../../net/json';
 import { formPost, replyJson, send } from '../../net/http';
 import { showToast } from '../../ui/toast';
@@ -44,15 +42,3 @@ export function authToast(kind: 'failure' | 'success', text: string, seconds: nu
 }
 
 export const REQUIRED = 'All fields are required.';
-
-/** False once the screen has left, so a late reply neither navigates nor toasts. */
-export function useAlive() {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
-}

@@ -4,8 +4,9 @@ import { Api } from '../../api';
 import { ForgotPasswordModel } from '../../models/login_model';
 import { useNav } from '../../navigation/ops';
 import { Scaffold } from '../../ui/Scaffold';
+import { useAlive } from '../../ui/useAlive';
 import { AuthField, AuthForm, WideButton } from './auth_form';
-import { authToast, REQUIRED, sendAccountForm, useAlive } from './auth_request';
+import { authToast, REQUIRED, sendAccountForm } from './auth_request';
 
 /** Asks the server to mail a password-reset link. */
 export function ForgotPasswordScreen() {

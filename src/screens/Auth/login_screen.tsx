@@ -8,9 +8,10 @@ import type { JsonValue } from '../../net/json';
 import { useNav } from '../../navigation/ops';
 import { useLoginProvider } from '../../providers/holders';
 import { Scaffold } from '../../ui/Scaffold';
+import { useAlive } from '../../ui/useAlive';
 import { MainDrawer } from '../main_drawer';
 import { AuthField, AuthForm, Row, TextButton, WideButton } from './auth_form';
-import { authToast, payloadMessage, REQUIRED, sendAccountForm, useAlive } from './auth_request';
+import { authToast, payloadMessage, REQUIRED, sendAccountForm } from './auth_request';
 
 /** A sign-in reply without its user cannot be handed to the holder. */
 function signedInUser(json: JsonValue): DataModel {

@@ -4,8 +4,9 @@ import { Api } from '../../api';
 import { LoginErrorModel } from '../../models/login_model';
 import { useNav } from '../../navigation/ops';
 import { Scaffold } from '../../ui/Scaffold';
+import { useAlive } from '../../ui/useAlive';
 import { AuthField, AuthForm, WideButton } from './auth_form';
-import { authToast, payloadMessage, REQUIRED, sendAccountForm, useAlive } from './auth_request';
+import { authToast, payloadMessage, REQUIRED, sendAccountForm } from './auth_request';
 
 /** Creates an account; the server activates it by e-mail, so nobody is signed in here. */
 export function RegisterScreen() {
