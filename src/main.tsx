@@ -15,20 +15,25 @@ import { linking, type ParamList, type RouteName } from './navigation/routes';
 import { CartItemProvider } from './providers/cartItem_provider';
 import { HoldersProvider, type Holders } from './providers/holders';
 import { LoginProvider } from './providers/login_provider';
-import { ForgotPasswordScreen } from './screens/Auth/forgotpassword_screen';
-import { LoginScreen } from './screens/Auth/login_screen';
-import { RegisterScreen } from './screens/Auth/register_screen';
 import { HomeScreen } from './screens/home_screen';
 import { fontAssets } from './ui/fonts';
+import { lazyScreen } from './ui/lazyScreen';
 import { colors } from './ui/theme';
 import { ToastHost } from './ui/toast';
 
-/** The route table: each route opens a fresh screen of its component. */
+/**
+ * The route table: each route opens a fresh screen of its component. Every screen but the
+ * home page is loaded through `import()`, so on the web it is a chunk fetched when opened.
+ */
 export const screens: Partial<Record<RouteName, ComponentType>> = {
   '/': HomeScreen,
-  '/login': LoginScreen,
-  '/register': RegisterScreen,
-  '/forgotpassword': ForgotPasswordScreen,
+  '/login': lazyScreen(() => import('./screens/Auth/login_screen').then((m) => m.LoginScreen)),
+  '/register': lazyScreen(() =>
+    import('./screens/Auth/register_screen').then((m) => m.RegisterScreen),
+  ),
+  '/forgotpassword': lazyScreen(() =>
+    import('./screens/Auth/forgotpassword_screen').then((m) => m.ForgotPasswordScreen),
+  ),
 };
 
 const Stack = createNativeStackNavigator<ParamList>();

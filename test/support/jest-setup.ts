@@ -27,3 +27,4 @@ jest.mock(
 jest.mock('../../src/platform/toast', () => require('../../src/platform/toast/fake'));
 jest.mock('../../src/platform/share', () => require('../../src/platform/share/fake'));
 jest.mock('../../src/platform/secureStore', () => require('../../src/platform/secureStore/fake'));
+jest.mock('../../src/platform/webview', () => require('../../src/platform/webview/fake'));

@@ -1,0 +1,18 @@
+import type { ComponentType } from 'react';
+
+/**
+ * An embedded web page filling its box: scripts on, media only after a gesture in the page,
+ * no address filter, so links load in the same view. Back closes the screen, not the page.
+ */
+export interface WebPageProps {
+  /** The first address shown. */
+  url: string;
+  /** A page starts loading. The address is undefined where the platform cannot see it. */
+  onPageStarted?: (url: string | undefined) => void;
+  /** A page finished loading (also after a failed load, where the platform reports one). */
+  onPageFinished?: (url: string | undefined) => void;
+  /** Names the page for assistive technology. */
+  accessibilityLabel: string;
+}
+
+export type WebPageComponent = ComponentType<WebPageProps>;
