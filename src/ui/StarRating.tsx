@@ -1,0 +1,36 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from './theme';
+
+/** Five stars, `rating` of them full; a fraction of a half or more shows a half star. */
+export function StarRating({
+  rating,
+  size = 20,
+  color = colors.lightBlue,
+}: {
+  rating: number;
+  size?: number;
+  color?: string;
+}) {
+  const shown = Number.isFinite(rating) ? Math.min(5, Math.max(0, rating)) : 0;
+  return (
+    <View
+      style={styles.row}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`Rated ${shown} out of 5`}
+    >
+      {[0, 1, 2, 3, 4].map((i) => (
+        <MaterialIcons
+          key={i}
+          size={size}
+          color={color}
+          name={shown >= i + 1 ? 'star' : shown >= i + 0.5 ? 'star-half' : 'star-border'}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ row: { flexDirection: 'row' } });
