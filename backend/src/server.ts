@@ -13,7 +13,13 @@ import { registerPages } from './routes/pages';
 import { registerPayment } from './routes/payment';
 import { registerShop } from './routes/shop';
 import { seed } from './seed';
-import { accessTokenTtlMs, DEFAULT_DB_FILE, DEMO_EMAIL, demoPassword, REPO_ROOT } from './settings';
+import {
+  accessTokenTtlMs,
+  DEFAULT_DB_FILE,
+  DEMO_EMAIL,
+  demoPassword,
+  webDistDir,
+} from './settings';
 
 export interface ServerOptions {
   port?: number;
@@ -135,7 +141,7 @@ export function optionsFromEnv(argv: string[]): ServerOptions {
     dbFile: process.env.QUILLORA_DB || DEFAULT_DB_FILE,
     reset: argv.includes('--reset'),
     faults: process.env.QUILLORA_FAULTS === '1',
-    webRoot: path.join(REPO_ROOT, 'dist'),
+    webRoot: webDistDir(),
     log: process.env.QUILLORA_LOG !== '0',
   };
 }

@@ -22,3 +22,10 @@ export function accessTokenTtlMs(): number {
   const hours = Number(process.env.QUILLORA_TOKEN_TTL_HOURS);
   return (Number.isFinite(hours) && hours > 0 ? hours : 24 * 30) * 3600_000;
 }
+
+/** Where the web build lives (QUILLORA_WEB_DIST, default dist/ in the repository). */
+export function webDistDir(): string {
+  return process.env.QUILLORA_WEB_DIST
+    ? path.resolve(process.env.QUILLORA_WEB_DIST)
+    : path.join(REPO_ROOT, 'dist');
+}

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { optionsFromEnv, startServer, startupBanner, stopOnSignals } from './server';
-import { REPO_ROOT } from './settings';
+import { REPO_ROOT, webDistDir } from './settings';
 
 const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json'];
 
@@ -24,8 +24,8 @@ function newestMtime(entry: string): number {
   return newest;
 }
 
-export function webBuildIsStale(root = REPO_ROOT): boolean {
-  const index = path.join(root, 'dist', 'index.html');
+export function webBuildIsStale(root = REPO_ROOT, dist = webDistDir()): boolean {
+  const index = path.join(dist, 'index.html');
   if (!fs.existsSync(index)) return true;
   const built = fs.statSync(index).mtimeMs;
   return SOURCES.some((entry) => newestMtime(path.join(root, entry)) > built);
@@ -34,7 +34,7 @@ export function webBuildIsStale(root = REPO_ROOT): boolean {
 function buildWeb(): void {
   process.stdout.write('Building the web app (expo export --platform web)…\n');
   const expo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
-  const result = spawnSync(expo, ['export', '--platform', 'web'], {
+  const result = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', webDistDir()], {
     cwd: REPO_ROOT,
     stdio: 'inherit',
     env: { ...process.env, CI: process.env.CI ?? '1' },
