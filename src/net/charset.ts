@@ -11,6 +11,10 @@ function charsetOf(contentType: string | null): string | undefined {
   return undefined;
 }
 
+// Code units are turned into text in slices: spreading a whole body into one call would
+// overflow the stack on long replies.
+const SLICE = 4096;
+
 const LATIN1 = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'latin-1', 'l1']);
 const ASCII = new Set(['us-ascii', 'ascii']);
 
@@ -23,8 +27,8 @@ export function decodeText(bytes: Uint8Array, contentType: string | null): strin
 
 function decodeSingleByte(bytes: Uint8Array, max: number): string {
   let out = '';
-  for (let i = 0; i < bytes.length; i += 4096) {
-    const chunk = Array.from(bytes.subarray(i, i + 4096), (b) => (b > max ? 0xfffd : b));
+  for (let i = 0; i < bytes.length; i += SLICE) {
+    const chunk = Array.from(bytes.subarray(i, i + SLICE), (b) => (b > max ? 0xfffd : b));
     out += String.fromCharCode(...chunk);
   }
   return out;
@@ -36,6 +40,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
   let out = '';
   let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   while (i < bytes.length) {
+    if (codes.length >= SLICE) out += String.fromCharCode(...codes.splice(0));
     const b = bytes[i];
     let need = 0;
     let cp = 0;
@@ -75,7 +80,6 @@ export function decodeUtf8(bytes: Uint8Array): string {
       cp -= 0x10000;
       codes.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
     } else codes.push(cp);
-    if (codes.length > 4096) out += String.fromCharCode(...codes.splice(0));
   }
   return out + String.fromCharCode(...codes);
 }
