@@ -58,7 +58,7 @@ describe('BookModel', () => {
     ['name', '5'],
     ['created_at', '"04/05/2021"'],
     ['created_at', '20210504'],
-    ['updated_at', '"2021-13-01"'],
+    ['updated_at', '"2021-5-4"'],
   ])('fails when "%s" holds %s', (key, value) => {
     const error = failure(() => BookModel.fromJson(json(`{"${key}": ${value}}`)));
     expect(error.path).toBe(`$.${key}`);

@@ -1,4 +1,6 @@
+import { BookModel } from './book_model';
 import { DateTimeValue } from './date_time';
+import { parseJson } from '../net/json';
 
 test.each([
   ['2021-05-04 10:20:30', '2021-05-04T10:20:30.000'],
@@ -15,13 +17,39 @@ test.each([
   expect(DateTimeValue.parse(text)?.toIso8601String()).toBe(iso);
 });
 
+// Of the form, but with fields out of range: each carries over into the next field.
+test.each([
+  ['0000-00-00 00:00:00', '-000001-11-30T00:00:00.000'],
+  ['2021-02-30', '2021-03-02T00:00:00.000'],
+  ['2023-02-29', '2023-03-01T00:00:00.000'],
+  ['2021-13-01', '2022-01-01T00:00:00.000'],
+  ['2021-05-04 24:00:00', '2021-05-05T00:00:00.000'],
+  ['2021-05-04 25:00', '2021-05-05T01:00:00.000'],
+  ['2021-05-04T10:99:99Z', '2021-05-04T11:40:39.000Z'],
+  ['2021-05-04T00:00:00+24:30', '2021-05-02T23:30:00.000Z'],
+  ['9999-12-31T23:59:60.25Z', '+010000-01-01T00:00:00.250Z'],
+])('%s rolls over to %s', (text, iso) => {
+  expect(DateTimeValue.parse(text)?.toIso8601String()).toBe(iso);
+});
+
 test.each([
   '04/05/2021',
-  '2021-13-01',
-  '2023-02-29',
-  '2021-05-04 25:00',
+  '2021-5-4',
+  '21-05-04',
+  '2021-05-04T',
+  '2021-05-04 10:20:30 ',
   '2021-05-04T10:20:30+5',
+  '2021-05-04T10:20:30+0530',
+  '+2021-05-04',
   '',
-])('%j does not parse', (text) => {
+])('%j is not of the form and does not parse', (text) => {
   expect(DateTimeValue.parse(text)).toBeUndefined();
+});
+
+test('a book stamped "0000-00-00 00:00:00" still decodes', () => {
+  const book = BookModel.fromJson(
+    parseJson('{"id": 1, "created_at": "0000-00-00 00:00:00", "updated_at": "2021-02-30"}'),
+  );
+  expect(String(book.createdAt)).toBe('-000001-11-30T00:00:00.000');
+  expect(String(book.updatedAt)).toBe('2021-03-02T00:00:00.000');
 });

@@ -1,17 +1,17 @@
 // Date-times as the backend sends them ("2021-05-04 10:20:30", "2021-05-04T10:20:30.123456Z").
 // A value with a zone is held in UTC; one without stays in its wall-clock form, and both
-// write back in the extended ISO 8601 form with milliseconds.
+// write back in the extended ISO 8601 form with milliseconds. Fields out of their range
+// ("0000-00-00 00:00:00", "2021-02-30", hour 24) roll over as date arithmetic does: real
+// databases send such values, and one of them must not fail a whole reply.
 
 const PATTERN =
   /^(\d{4})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(Z|z|[+-]\d\d:\d\d)?)?$/;
 
-function daysIn(year: number, month: number): number {
-  const d = new Date(0);
-  d.setUTCFullYear(year, month, 0);
-  return d.getUTCDate();
-}
-
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** Four digits; a year rolled out of 0-9999 takes ISO 8601's signed six-digit form. */
+const yearText = (year: number) =>
+  year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
 
 export class DateTimeValue {
   private constructor(
@@ -34,30 +34,27 @@ export class DateTimeValue {
     const minute = m[5] ? Number(m[5]) : 0;
     const second = m[6] ? Number(m[6]) : 0;
     const micro = m[7] ? Number(m[7].slice(0, 6).padEnd(6, '0')) : 0;
-    if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return undefined;
-    if (hour > 23 || minute > 59 || second > 59) return undefined;
     const zone = m[8];
-    if (!zone) return new DateTimeValue(year, month, day, hour, minute, second, micro, false);
     let offsetMinutes = 0;
-    if (zone !== 'Z' && zone !== 'z') {
+    if (zone && zone !== 'Z' && zone !== 'z') {
       const sign = zone[0] === '-' ? -1 : 1;
       const [oh, om] = zone.slice(1).split(':').map(Number);
-      if (oh > 23 || om > 59) return undefined;
       offsetMinutes = sign * (oh * 60 + om);
     }
-    // setUTCFullYear, unlike Date.UTC, does not read years 0-99 as 1900-1999.
-    const utc = new Date(0);
-    utc.setUTCFullYear(year, month - 1, day);
-    utc.setUTCHours(hour, minute - offsetMinutes, second, 0);
+    // UTC arithmetic carries every field over into the next; setUTCFullYear, unlike
+    // Date.UTC, does not read years 0-99 as 1900-1999.
+    const at = new Date(0);
+    at.setUTCFullYear(year, month - 1, day);
+    at.setUTCHours(hour, minute - offsetMinutes, second, 0);
     return new DateTimeValue(
-      utc.getUTCFullYear(),
-      utc.getUTCMonth() + 1,
-      utc.getUTCDate(),
-      utc.getUTCHours(),
-      utc.getUTCMinutes(),
-      utc.getUTCSeconds(),
+      at.getUTCFullYear(),
+      at.getUTCMonth() + 1,
+      at.getUTCDate(),
+      at.getUTCHours(),
+      at.getUTCMinutes(),
+      at.getUTCSeconds(),
       micro,
-      true,
+      zone !== undefined,
     );
   }
 
@@ -66,7 +63,7 @@ export class DateTimeValue {
     const ms = Math.floor(this.microsecond / 1000);
     const us = this.microsecond % 1000;
     return (
-      `${pad(this.year, 4)}-${pad(this.month, 2)}-${pad(this.day, 2)}` +
+      `${yearText(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)}` +
       `T${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}` +
       `.${pad(ms, 3)}${us ? pad(us, 3) : ''}${this.isUtc ? 'Z' : ''}`
     );
