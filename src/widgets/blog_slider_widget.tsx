@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { textOf } from '../net/json';
 import { useNav } from '../navigation/ops';
 import { ImageCarousel } from './image_carousel';
 import { slideStyles } from './slider_widget';
@@ -26,7 +27,7 @@ export function BlogSliderWidget({ blogs }: { blogs: BlogEntry[] }) {
           accessibilityRole="button"
           accessibilityLabel={blog.title ?? 'Blog'}
           onPress={() =>
-            nav.open('/blogDetail', { blogTitle: blog.title ?? '', blogId: blog.id?.toString() })
+            nav.open('/blogDetail', { blogTitle: textOf(blog.title), blogId: textOf(blog.id) })
           }
           style={slideStyles.frame}
         >

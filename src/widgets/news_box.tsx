@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { textOf } from '../net/json';
 import { useNav } from '../navigation/ops';
 import { fonts } from '../ui/fonts';
 import { colors } from '../ui/theme';
@@ -14,9 +15,9 @@ export interface NewsItem {
   description?: string;
 }
 
-/** Arguments of the news detail page for an item (an absent id stays absent). */
+/** Arguments of the news detail page for an item; an absent id or title reads "null". */
 export function newsDetailArgs(item: NewsItem) {
-  return { newsTitle: item.title ?? '', newsId: item.id?.toString() };
+  return { newsTitle: textOf(item.title), newsId: textOf(item.id) };
 }
 
 /** A compact news card: picture, title and a plain summary; a tap opens the item. */

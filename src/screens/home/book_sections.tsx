@@ -32,7 +32,7 @@ function BookSectionEntry({ section: [title, books] }: { section: BookSection })
   const nav = useNav();
   // An empty category has nothing to list and no category to open: it is left out.
   if (books.length === 0) return null;
-  const categoryId = books[0].categoryId?.toString();
+  const categoryId = textOf(books[0].categoryId);
   return (
     <View>
       <Heading
