@@ -34,6 +34,20 @@ export const screens: Partial<Record<RouteName, ComponentType>> = {
   '/forgotpassword': lazyScreen(() =>
     import('./screens/Auth/forgotpassword_screen').then((m) => m.ForgotPasswordScreen),
   ),
+  '/bookDetail': lazyScreen(() =>
+    import('./screens/book_detail_screen').then((m) => m.BookDetailScreen),
+  ),
+  '/hardCopybookDetail': lazyScreen(() =>
+    import('./screens/hardCopyBook/hardcopy_book_detail_screen').then(
+      (m) => m.HardcopyBookDetailScreen,
+    ),
+  ),
+  '/ebookWebview': lazyScreen(() =>
+    import('./screens/book_webview_screen').then((m) => m.BookWebviewScreen),
+  ),
+  '/audioDetail': lazyScreen(() =>
+    import('./screens/audio/audio_detail_screen').then((m) => m.AudioDetailScreen),
+  ),
 };
 
 const Stack = createNativeStackNavigator<ParamList>();

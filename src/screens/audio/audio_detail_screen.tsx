@@ -1,0 +1,77 @@
+import { Api } from '../../api';
+import { audioDetailFromJson, type AudioArchive } from '../../models/audio_listing_model';
+import { dataRequest } from '../../net/http';
+import { cartProductOf } from '../../providers/add_to_cart';
+import { useSessionCheck, type SessionValues } from '../../providers/session_check';
+import { useAddToCart } from '../../ui/useAddToCart';
+import { useFocusRequest } from '../../ui/useRequest';
+import {
+  AddToCartButton,
+  boughtOrFree,
+  AuthorPriceRow,
+  Cover,
+  Description,
+  DetailFrame,
+  RatingRow,
+  TitleRow,
+  useDetailArgs,
+} from '../detail/detail_parts';
+import type { TrackController } from './track_player';
+import { TrackList, useTrackController } from './track_list';
+
+/** "/audioDetail": one audio book; its tracks play here once it is bought or free. */
+export function AudioDetailScreen() {
+  const { bookId, bookName, fromPurchasesuser } = useDetailArgs();
+  // Signed in or not as the check read it when the page opened (the cart gate uses it).
+  const { session } = useSessionCheck('stored');
+  const controller = useTrackController();
+  const request = useFocusRequest(
+    () => dataRequest(`${Api.audioListing}/${bookId}`, audioDetailFromJson),
+    [bookId],
+  );
+  return (
+    <DetailFrame title={bookName} request={request}>
+      {(record) => (
+        <AudioDetailBody
+          record={record}
+          playable={boughtOrFree(fromPurchasesuser, record.free)}
+          controller={controller}
+          session={session}
+        />
+      )}
+    </DetailFrame>
+  );
+}
+
+function AudioDetailBody({
+  record,
+  playable,
+  controller,
+  session,
+}: {
+  record: AudioArchive;
+  playable: boolean;
+  controller: TrackController;
+  session: SessionValues | undefined;
+}) {
+  const addToCart = useAddToCart();
+  return (
+    <>
+      <Cover uri={record.image} title={record.title} />
+      <TitleRow name={record.title} shareurl={record.shareurl} />
+      {playable ? (
+        <TrackList
+          controller={controller}
+          audioBaseUrl={record.audioBaseUrl}
+          files={record.audio}
+        />
+      ) : null}
+      <AuthorPriceRow authorName={record.authorName} price={record.price} />
+      <RatingRow rating={record.rating} />
+      <Description html={record.description} />
+      {playable ? null : (
+        <AddToCartButton onPress={() => addToCart(cartProductOf(record), { session })} />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,195 @@
+// The pieces the e-book, printed-book and audio-book pages share: frame, cover, rows,
+// description and the "Add to cart" button.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRoute } from '@react-navigation/native';
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { textOf, type JsonValue } from '../../net/json';
+import { shareAdapter } from '../../platform/share';
+import { HtmlView } from '../../ui/HtmlView';
+import { Scaffold, shadow } from '../../ui/Scaffold';
+import { Spinner } from '../../ui/Spinner';
+import { StarRating } from '../../ui/StarRating';
+import { ThreeState } from '../../ui/ThreeState';
+import { fonts } from '../../ui/fonts';
+import { colors } from '../../ui/theme';
+import type { RequestState } from '../../ui/useRequest';
+import { MenuCart } from '../../widgets/menu_cart';
+
+export const PAGE_PADDING = 16;
+
+/** The arguments of "/bookDetail", "/hardCopybookDetail" and "/audioDetail". */
+export function useDetailArgs(): {
+  /** Appended to the detail endpoint; an absent id reads "null". */
+  bookId: string;
+  bookName: string;
+  fromPurchasesuser: string | undefined;
+} {
+  const args = useRoute().params as Partial<Record<string, string>> | undefined;
+  return {
+    bookId: textOf(args?.bookId),
+    bookName: args?.bookName ?? '',
+    fromPurchasesuser: args?.fromPurchasesuser,
+  };
+}
+
+/** Readable or playable: opened from the purchases ("true" exactly), or free of charge. */
+export function boughtOrFree(fromPurchasesuser: string | undefined, free: bigint | undefined) {
+  return fromPurchasesuser === 'true' || free === 1n;
+}
+const COVER_HEIGHT = 300;
+
+/** App bar with the book's name and the cart button; spinner, failure text or the page. */
+export function DetailFrame<T>({
+  title,
+  request,
+  children,
+}: {
+  title: string;
+  request: RequestState<T>;
+  children: (record: T) => ReactNode;
+}) {
+  return (
+    <Scaffold title={title} actions={<MenuCart />}>
+      <ThreeState
+        request={request}
+        pending={<Spinner />}
+        failed={() => (
+          <View style={styles.centre}>
+            <Text style={styles.failure}>Something went wrong</Text>
+          </View>
+        )}
+      >
+        {(record) => (
+          <ScrollView contentContainerStyle={styles.content}>{children(record)}</ScrollView>
+        )}
+      </ThreeState>
+    </Scaffold>
+  );
+}
+
+/**
+ * The cover, 300 high and as wide as its proportions say. Until they are known it holds a
+ * usual book shape, so the picture never lays out at zero size.
+ */
+export function Cover({ uri, title }: { uri: string | undefined; title: string }) {
+  const [ratio, setRatio] = useState(2 / 3);
+  const onLoad = (event: ImageLoadEventData) => {
+    const { width, height } = event.source;
+    if (width > 0 && height > 0) setRatio(width / height);
+  };
+  return (
+    <View style={styles.coverBox} accessible accessibilityRole="image" accessibilityLabel={title}>
+      <Image
+        source={uri ? { uri } : null}
+        style={{ height: COVER_HEIGHT, width: COVER_HEIGHT * ratio, maxWidth: '100%' }}
+        contentFit="contain"
+        onLoad={onLoad}
+        accessibilityIgnoresInvertColors
+      />
+    </View>
+  );
+}
+
+/** The name across the free width and the share button with the record's address. */
+export function TitleRow({ name, shareurl }: { name: string; shareurl: string | undefined }) {
+  return (
+    <View style={[styles.row, styles.padded]}>
+      <Text style={styles.name}>{name}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Share ${name}`}
+        onPress={() => void shareAdapter.share({ text: textOf(shareurl) })}
+        hitSlop={8}
+        style={styles.share}
+      >
+        <MaterialIcons name="share" size={24} color={colors.grey800} />
+      </Pressable>
+    </View>
+  );
+}
+
+export function priceText(price: JsonValue | undefined): string {
+  return `Rs ${textOf(price)}/-`;
+}
+
+export function AuthorPriceRow({
+  authorName,
+  price,
+}: {
+  authorName: string | undefined;
+  price: JsonValue | undefined;
+}) {
+  return (
+    <View style={[styles.apart, styles.padded]}>
+      <Text style={styles.author}>{authorName ?? ''}</Text>
+      <Text style={styles.price}>{priceText(price)}</Text>
+    </View>
+  );
+}
+
+/** Whatever stands at the left (the read button, or nothing) and the stars at the right. */
+export function RatingRow({ rating, left }: { rating: bigint | undefined; left?: ReactNode }) {
+  return (
+    <View style={[styles.apart, styles.padded]}>
+      {left ?? <Text />}
+      <StarRating rating={Number(rating ?? 0n)} size={20} color={colors.lightBlue} />
+    </View>
+  );
+}
+
+export function Description({ html }: { html: string | undefined }) {
+  return (
+    <View style={styles.padded}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Description
+      </Text>
+      <HtmlView html={html ?? ''} fontFamily={fonts.laila} horizontalMargin={PAGE_PADDING} />
+    </View>
+  );
+}
+
+export function AddToCartButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Add to cart"
+      onPress={onPress}
+      style={({ pressed }) => [styles.cartButton, shadow(2), pressed && styles.pressed]}
+    >
+      <Text style={styles.cartLabel}>Add to cart</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: PAGE_PADDING },
+  failure: { fontSize: 16, fontWeight: '800', textAlign: 'center' },
+  content: { paddingBottom: 24 },
+  padded: { paddingHorizontal: PAGE_PADDING },
+  coverBox: { alignItems: 'center', marginTop: 20, marginBottom: 10, height: COVER_HEIGHT },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  apart: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 8,
+  },
+  name: { flex: 1, fontFamily: fonts.lailaSemiBold, fontSize: 20, textAlign: 'center' },
+  share: { padding: 8 },
+  author: { flexShrink: 1, fontFamily: fonts.lailaLight, fontSize: 18, marginRight: 12 },
+  price: { fontFamily: fonts.laila, fontSize: 18 },
+  heading: { fontFamily: fonts.lailaSemiBold, fontSize: 19, marginTop: 12, marginBottom: 6 },
+  cartButton: {
+    alignSelf: 'center',
+    marginTop: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 4,
+    backgroundColor: colors.primary,
+  },
+  pressed: { opacity: 0.8 },
+  cartLabel: { color: colors.white, fontSize: 15, fontWeight: '500' },
+});
