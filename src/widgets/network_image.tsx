@@ -1,17 +1,17 @@
-import { Image, type ImageLoadEventData } from 'expo-image';
-import { useState } from 'react';
+import { Image } from 'expo-image';
 import { View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useImageSize } from '../platform/imageSize';
 import { ThinProgressBar } from '../ui/Spinner';
-
-type Size = { width: number; height: number };
 
 // Caps the picture at its parent's width even where the parent sizes itself to content.
 const wrapper: ViewStyle = { maxWidth: '100%' };
+const stretch: ViewStyle = { alignSelf: 'stretch' };
 
 /**
  * A network picture at its natural size (network pictures count one pixel per logical
  * pixel), never wider than its parent; optionally a thin progress bar while it loads.
+ * The picture is drawn only once its size is known, so its view is never laid out at 0×0.
  */
 export function NaturalImage({
   uri,
@@ -29,31 +29,29 @@ export function NaturalImage({
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
-  const [size, setSize] = useState<Size | undefined>();
-  const [loading, setLoading] = useState(withProgress);
+  const found = useImageSize(uri);
 
-  const onLoad = (event: ImageLoadEventData) => {
-    setSize({ width: event.source.width, height: event.source.height });
-    setLoading(false);
-  };
+  if (found.state !== 'known') {
+    const waiting = withProgress && found.state === 'loading';
+    return (
+      <View style={[wrapper, style, waiting ? stretch : null]} testID={testID}>
+        {waiting ? <ThinProgressBar /> : null}
+      </View>
+    );
+  }
 
-  const box: ImageStyle = size
-    ? fitWidth
-      ? { alignSelf: 'stretch', aspectRatio: size.width / size.height }
-      : { width: size.width, maxWidth: '100%', aspectRatio: size.width / size.height }
-    : { width: 0, height: 0 };
-
+  const { width, height } = found.size;
+  const box: ImageStyle = fitWidth
+    ? { alignSelf: 'stretch', aspectRatio: width / height }
+    : { width, maxWidth: '100%', aspectRatio: width / height };
   return (
-    <View style={[wrapper, style, loading ? { alignSelf: 'stretch' } : null]} testID={testID}>
-      {loading ? <ThinProgressBar /> : null}
+    <View style={[wrapper, style]} testID={testID}>
       <Image
-        source={uri ? { uri } : null}
+        source={{ uri }}
         style={box}
         contentFit={fit}
-        onLoadStart={() => withProgress && setLoading(true)}
-        onLoad={onLoad}
-        onError={() => setLoading(false)}
         accessibilityIgnoresInvertColors
+        testID="natural-image"
       />
     </View>
   );

@@ -27,7 +27,8 @@ export function SliderWidget({ images }: { images: Slide[] }) {
 }
 
 function SliderSlide({ slide }: { slide: Slide }) {
-  const [loading, setLoading] = useState(true);
+  // A slide without a picture never loads one: no bar for it.
+  const [loading, setLoading] = useState(Boolean(slide.image));
   return (
     <View style={slideStyles.frame}>
       <Image

@@ -28,4 +28,5 @@ jest.mock('../../src/platform/toast', () => require('../../src/platform/toast/fa
 jest.mock('../../src/platform/share', () => require('../../src/platform/share/fake'));
 jest.mock('../../src/platform/secureStore', () => require('../../src/platform/secureStore/fake'));
 jest.mock('../../src/platform/webview', () => require('../../src/platform/webview/fake'));
+jest.mock('../../src/platform/imageSize', () => require('../../src/platform/imageSize/fake'));
 jest.mock('../../src/platform/audio', () => require('../../src/platform/audio/fake'));

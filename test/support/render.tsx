@@ -8,6 +8,7 @@ import type { Holders } from '../../src/providers/holders';
 import { sharedRequests } from '../../src/platform/share/fake';
 import { shownToasts } from '../../src/platform/toast/fake';
 import { secureItems } from '../../src/platform/secureStore/fake';
+import { resetImageSizes } from '../../src/platform/imageSize/fake';
 
 export { shownToasts, sharedRequests };
 
@@ -33,6 +34,7 @@ export async function resetFakes() {
   shownToasts.length = 0;
   sharedRequests.length = 0;
   secureItems.clear();
+  resetImageSizes();
   await AsyncStorage.clear();
 }
 
