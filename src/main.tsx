@@ -34,6 +34,35 @@ export const screens: Partial<Record<RouteName, ComponentType>> = {
   '/forgotpassword': lazyScreen(() =>
     import('./screens/Auth/forgotpassword_screen').then((m) => m.ForgotPasswordScreen),
   ),
+  '/booksHome': lazyScreen(() => import('./screens/book_screen').then((m) => m.BookScreen)),
+  '/hardcopyBooksHome': lazyScreen(() =>
+    import('./screens/hardCopyBook/hardcopy_book_sceen').then((m) => m.HardcopyBookSceen),
+  ),
+  '/audioDashboard': lazyScreen(() =>
+    import('./screens/audio/audio_screen').then((m) => m.AudioScreen),
+  ),
+  '/booksListing': lazyScreen(() =>
+    import('./screens/book_listing_screen').then((m) => m.BookListingScreen),
+  ),
+  '/hardCopyBooksListing': lazyScreen(() =>
+    import('./screens/hardCopyBook/hardcopy_book_listing_screen').then(
+      (m) => m.HardCopyBookListingScreen,
+    ),
+  ),
+  '/audioListing': lazyScreen(() =>
+    import('./screens/audio/audio_listing_screen').then((m) => m.AudioListingScreen),
+  ),
+  '/categoryListMenu': lazyScreen(() =>
+    import('./screens/category_list_menu_screen').then((m) => m.CategoryListMenuScreen),
+  ),
+  '/hardcopycategoryListMenu': lazyScreen(() =>
+    import('./screens/hardCopyBook/hardcopy_book_categoryList_screen').then(
+      (m) => m.HardcopyBookCategoryListScreen,
+    ),
+  ),
+  '/audiocategoryListMenu': lazyScreen(() =>
+    import('./screens/audio/audio_category_screen').then((m) => m.AudioCategoryScreen),
+  ),
   '/bookDetail': lazyScreen(() =>
     import('./screens/book_detail_screen').then((m) => m.BookDetailScreen),
   ),

@@ -1,0 +1,152 @@
+// A catalogue dashboard: greeting, category menu, search, then one section per category.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { useNav } from '../../navigation/ops';
+import { dataRequest } from '../../net/http';
+import { fonts } from '../../ui/fonts';
+import { IconButton, Scaffold } from '../../ui/Scaffold';
+import { colors } from '../../ui/theme';
+import { ThreeState } from '../../ui/ThreeState';
+import { useRequest } from '../../ui/useRequest';
+import { MenuCart } from '../../widgets/menu_cart';
+import { MainDrawer } from '../main_drawer';
+import type { DashboardKind } from './kinds';
+import { advertAfter, CatalogueSection } from './sections';
+import type { TileSection } from './tiles';
+
+export function CatalogueDashboard({ kind }: { kind: DashboardKind }) {
+  // The category list is fetched once, first, and nothing uses it.
+  useEffect(() => {
+    dataRequest(kind.categoryAddress, kind.readCategories).catch(() => undefined);
+  }, [kind]);
+  const request = useRequest(() => dataRequest(kind.dashboardAddress, kind.readDashboard), [kind]);
+
+  const adverts = request.value?.adverts;
+  const renderSection = useCallback<ListRenderItem<TileSection>>(
+    ({ item, index }) => (
+      <CatalogueSection
+        section={item}
+        advert={adverts && advertAfter(adverts, index)}
+        listingRoute={kind.listingRoute}
+        headingSize={20}
+        testID={`dashboard-section-${index}`}
+      />
+    ),
+    [adverts, kind.listingRoute],
+  );
+
+  return (
+    <Scaffold title={kind.title} actions={<MenuCart />} drawer={<MainDrawer />}>
+      <FlatList
+        style={styles.page}
+        testID="dashboard-list"
+        data={request.value?.sections ?? []}
+        renderItem={renderSection}
+        keyExtractor={sectionKey}
+        initialNumToRender={3}
+        ListHeaderComponent={<DashboardHeader kind={kind} />}
+        ListEmptyComponent={<ThreeState request={request}>{() => null}</ThreeState>}
+        ListFooterComponent={<View style={styles.endGap} />}
+        alwaysBounceVertical={kind.alwaysDraggable}
+        overScrollMode={kind.alwaysDraggable ? 'always' : 'auto'}
+        keyboardShouldPersistTaps="handled"
+      />
+    </Scaffold>
+  );
+}
+
+const sectionKey = (section: TileSection, index: number) => `${index}:${section.title}`;
+
+function DashboardHeader({ kind }: { kind: DashboardKind }) {
+  const nav = useNav();
+  return (
+    <View>
+      <View style={styles.greetingRow}>
+        <View style={styles.redBar} />
+        <Text style={styles.greeting} accessibilityRole="header">
+          {kind.greeting}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="MORE CATEGORY"
+          onPress={() => nav.open(kind.menuRoute)}
+          style={styles.more}
+        >
+          <MaterialIcons name="more-horiz" size={28} color={colors.grey800} />
+          <Text style={styles.moreLabel}>MORE CATEGORY</Text>
+        </Pressable>
+      </View>
+      <SearchBox kind={kind} />
+    </View>
+  );
+}
+
+/** Only the icon searches; the text goes as typed and stays when the user comes back. */
+function SearchBox({ kind }: { kind: DashboardKind }) {
+  const nav = useNav();
+  const [searchText, setSearchText] = useState<string | undefined>();
+  const input = useRef<TextInput>(null);
+  const search = () => {
+    input.current?.blur();
+    if (searchText) {
+      nav.open(kind.listingRoute, { categoryId: '', title: kind.searchTitle, searchText });
+    }
+  };
+  return (
+    <View style={styles.searchBox}>
+      <TextInput
+        ref={input}
+        style={styles.searchInput}
+        placeholder="Search"
+        placeholderTextColor={colors.grey}
+        accessibilityLabel="Search"
+        value={searchText ?? ''}
+        onChangeText={setSearchText}
+        autoCorrect={false}
+      />
+      <IconButton name="search" label="Search" color={colors.grey800} onPress={search} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.listBackground },
+  greetingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingTop: 20,
+    paddingBottom: 10,
+  },
+  redBar: { width: 4, height: 44, backgroundColor: colors.red500, marginRight: 10 },
+  greeting: {
+    flex: 1,
+    fontFamily: fonts.merriweatherSemiBold,
+    fontSize: 17,
+    lineHeight: 26,
+    color: colors.black87,
+  },
+  more: { alignItems: 'center', paddingHorizontal: 4, paddingVertical: 2 },
+  moreLabel: { fontSize: 11, fontWeight: '600', color: colors.grey800 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 15,
+    marginBottom: 10,
+    paddingLeft: 14,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+  },
+  searchInput: { flex: 1, height: 48, fontSize: 16, color: colors.black87 },
+  endGap: { height: 40 },
+});
