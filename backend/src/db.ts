@@ -176,6 +176,17 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (user_id, product_id)
   );
   `,
+  // A payment keeps the lines and amount fixed when checkout started, and its own expiry.
+  // Mails now live in the server's memory, so no link token is stored in the clear.
+  `
+  ALTER TABLE payment_sessions ADD COLUMN lines TEXT NOT NULL DEFAULT '[]';
+  ALTER TABLE payment_sessions ADD COLUMN total REAL NOT NULL DEFAULT 0;
+  ALTER TABLE payment_sessions ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE payment_sessions SET state = 'expired' WHERE state = 'open';
+  CREATE INDEX payment_sessions_expiry ON payment_sessions(expires_at);
+  CREATE INDEX tokens_expiry ON tokens(expires_at);
+  DROP TABLE outbox;
+  `,
 ];
 
 export function openDb(file: string): Db {

@@ -2,8 +2,14 @@
 // pages the app embeds, generated media and the app's web build.
 import fs from 'node:fs';
 import path from 'node:path';
+import compress from '@fastify/compress';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { isSeeded, openDb, removeDbFiles, type Db } from './db';
+import { ownOrigins, PublicOrigins } from './origin';
+import { Outbox, registerOutbox } from './outbox';
+import { purgeExpired, schedulePurge } from './purge';
+import { registerErrorReplies } from './replies';
 import { registerAccount } from './routes/account';
 import { registerCatalogue } from './routes/catalogue';
 import { registerFaults } from './routes/faults';
@@ -18,8 +24,15 @@ import {
   DEFAULT_DB_FILE,
   DEMO_EMAIL,
   demoPassword,
+  limitsFromEnv,
+  publicOrigins,
+  throttleFromEnv,
   webDistDir,
+  type Limits,
+  type ThrottleLimits,
 } from './settings';
+import { AccountThrottle, registerRateLimit } from './throttle';
+import { COMPRESSIBLE_TYPES } from './webbuild';
 
 export interface ServerOptions {
   port?: number;
@@ -34,12 +47,24 @@ export interface ServerOptions {
   /** One line per request on stdout (method, route, status, time; never secrets). */
   log?: boolean;
   accessTtlMs?: number;
+  /** Origins written into replies and links, canonical first; default: the bound address. */
+  publicOrigins?: string[];
+  /** Serve the outbox to every client, not only to this machine's. */
+  outboxOpen?: boolean;
+  limits?: Partial<Limits>;
+  throttle?: Partial<ThrottleLimits>;
 }
 
 export interface RunningServer {
   url: string;
+  /** Where links in mails point; replies use the known origin the request came to. */
+  publicOrigin: string;
+  outboxOpen: boolean;
   db: Db;
   app: FastifyInstance;
+  outbox: Outbox;
+  /** Deletes expired tokens, payment sessions, mails and throttle counts now. */
+  purge(): void;
   close(): Promise<void>;
 }
 
@@ -63,10 +88,20 @@ function registerBodyParsers(app: FastifyInstance): void {
   );
 }
 
+/**
+ * An unmatched address is logged by its first segment only ("/payment/…"): the rest may hold
+ * a secret, such as a payment page's.
+ */
+export function loggedPath(url: string): string {
+  const path = url.split('?')[0];
+  const first = /^\/[^/]*/.exec(path)?.[0] ?? '/';
+  return first.length < path.length ? `${first}/…` : first;
+}
+
 /** Request log without query strings, ids or headers: the route pattern stands for the path. */
 function registerRequestLog(app: FastifyInstance): void {
   app.addHook('onResponse', async (request, reply) => {
-    const route = request.routeOptions.url ?? request.url.split('?')[0];
+    const route = request.routeOptions.url ?? loggedPath(request.url);
     const ms = reply.elapsedTime.toFixed(1);
     process.stdout.write(
       `${new Date().toISOString()} ${request.method} ${route} ${reply.statusCode} ${ms}ms\n`,
@@ -84,53 +119,136 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const db = openDb(dbFile);
   if (!isSeeded(db)) seed(db, { demoPassword: demoPassword() });
 
-  // forceCloseConnections: a keep-alive client must not hold close() open.
+  const limits = { ...limitsFromEnv(), ...options.limits };
+  const throttle = new AccountThrottle({ ...throttleFromEnv(), ...options.throttle });
+  const origins = new PublicOrigins();
+  const outbox = new Outbox();
+
   const app = Fastify({
     logger: false,
     trustProxy: false,
     bodyLimit: 1024 * 1024,
+    // A keep-alive client must not hold close() open.
     forceCloseConnections: true,
+    // A request must arrive whole within the time-out; Node checks that only every
+    // connectionsCheckingInterval, so check often enough to cut a stalled body on time.
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    http: {
+      headersTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs),
+    },
+    // Query values and path parameters stay texts; a typed JSON value is not turned into one.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
+  app.server.maxConnections = limits.maxConnections;
   registerBodyParsers(app);
+  registerErrorReplies(app);
+  origins.register(app);
   if (options.log) registerRequestLog(app);
-  if (options.faults) registerFaults(app);
-  app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
-    const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (code >= 500) process.stderr.write(`request failed: ${error.message}\n`);
-    reply.code(code).send({ status: code, message: code >= 500 ? 'Server error.' : error.message });
+  await app.register(helmet, securityHeaders(origins));
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    customTypes: COMPRESSIBLE_TYPES,
+    globalDecompression: false,
   });
+  await registerRateLimit(app);
+  if (options.faults) registerFaults(app);
 
-  registerAccount(app, db, { accessTtlMs: options.accessTtlMs ?? accessTokenTtlMs() });
+  registerAccount(app, db, {
+    accessTtlMs: options.accessTtlMs ?? accessTokenTtlMs(),
+    outbox,
+    origins,
+    throttle,
+  });
+  const outboxOpen = options.outboxOpen ?? process.env.QUILLORA_OUTBOX_OPEN === '1';
+  registerOutbox(app, outbox, { open: outboxOpen });
   registerCatalogue(app, db);
   registerNews(app, db);
-  registerShop(app, db);
+  registerShop(app, db, { paymentTtlMs: limits.paymentTtlMs });
   registerPayment(app, db);
   registerPages(app, db);
   registerFiles(app, db, { mediaDir, webRoot: options.webRoot });
 
+  const purge = () => {
+    purgeExpired(db);
+    outbox.purge();
+    throttle.purge();
+  };
+  const stopPurging = schedulePurge(purge, limits.purgeIntervalMs);
+
   const host = options.host ?? '127.0.0.1';
-  await app.listen({ port: options.port ?? 8080, host });
+  const configured = options.publicOrigins?.length ? options.publicOrigins : undefined;
+  try {
+    if (configured) origins.set(configured);
+    await app.listen({ port: options.port ?? 8080, host });
+  } catch (error) {
+    stopPurging();
+    db.close();
+    throw error;
+  }
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : options.port;
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+  if (!configured) origins.set(ownOrigins(host, port));
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   return {
     url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`,
+    publicOrigin: origins.canonical,
+    outboxOpen,
     db,
     app,
+    outbox,
+    purge,
     async close() {
+      stopPurging();
       await app.close();
       db.close();
     },
   };
 }
 
+/**
+ * nosniff, a referrer policy that keeps addresses (a payment page's secret) on this server,
+ * and framing by the app's own origins only: the web build shows the payment, e-book and
+ * content pages in same-origin frames. The policy sets nothing else, so the web app's
+ * scripts and styles load as before; HSTS stays off, since this server speaks plain HTTP.
+ */
+function securityHeaders(origins: PublicOrigins): FastifyHelmetOptions {
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false as const,
+      directives: {
+        defaultSrc: helmet.contentSecurityPolicy.dangerouslyDisableDefaultSrc,
+        // A CSP source cannot name an IPv6 literal; such an origin frames as 'self' only.
+        frameAncestors: ["'self'", () => origins.all.filter((o) => !o.includes('[')).join(' ')],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+      },
+    },
+    xFrameOptions: { action: 'sameorigin' as const },
+    referrerPolicy: { policy: 'same-origin' as const },
+    strictTransportSecurity: false,
+    // Pictures and sounds may be shown by an app served elsewhere (the Expo dev server).
+    crossOriginResourcePolicy: { policy: 'cross-origin' as const },
+    crossOriginOpenerPolicy: false,
+  };
+}
+
 /** What a person starting the server needs to know; names the password setting, never its value. */
-export function startupBanner(url: string): string {
+export function startupBanner(
+  server: Pick<RunningServer, 'url' | 'publicOrigin' | 'outboxOpen'>,
+): string {
   return [
-    `Quillora reference backend on ${url}`,
+    `Quillora reference backend on ${server.url}`,
+    `Addresses in replies, pages and mails: ${server.publicOrigin} (setting QUILLORA_PUBLIC_ORIGIN)`,
     `Demo account: ${DEMO_EMAIL}`,
     'Its password is the QUILLORA_DEMO_PASSWORD setting (default: see backend/README.md), applied when the database is seeded.',
-    `Activation and reset mails: ${url}/dev/outbox`,
+    server.outboxOpen
+      ? `Activation and reset mails: ${server.publicOrigin}/dev/outbox — OPEN TO EVERY CLIENT (QUILLORA_OUTBOX_OPEN=1): anyone who can reach this server can read sign-up and password-reset links.`
+      : `Activation and reset mails: ${server.publicOrigin}/dev/outbox (only from this machine; QUILLORA_OUTBOX_OPEN=1 opens it to every client)`,
   ].join('\n');
 }
 
@@ -143,6 +261,7 @@ export function optionsFromEnv(argv: string[]): ServerOptions {
     faults: process.env.QUILLORA_FAULTS === '1',
     webRoot: webDistDir(),
     log: process.env.QUILLORA_LOG !== '0',
+    publicOrigins: publicOrigins(),
   };
 }
 
@@ -156,7 +275,7 @@ export function stopOnSignals(server: RunningServer): void {
 if (require.main === module) {
   startServer(optionsFromEnv(process.argv.slice(2)))
     .then((server) => {
-      process.stdout.write(`${startupBanner(server.url)}\n`);
+      process.stdout.write(`${startupBanner(server)}\n`);
       stopOnSignals(server);
     })
     .catch((error: Error) => {

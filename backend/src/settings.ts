@@ -17,10 +17,15 @@ export function demoPassword(): string {
 
 export const DEFAULT_DB_FILE = path.join(BACKEND_ROOT, 'data', 'quillora.db');
 
+/** A positive number from the environment, or the fallback. */
+function positive(name: string, fallback: number): number {
+  const value = Number(process.env[name]);
+  return process.env[name] && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
 /** How long a sign-in lasts (QUILLORA_TOKEN_TTL_HOURS, default 30 days). */
 export function accessTokenTtlMs(): number {
-  const hours = Number(process.env.QUILLORA_TOKEN_TTL_HOURS);
-  return (Number.isFinite(hours) && hours > 0 ? hours : 24 * 30) * 3600_000;
+  return positive('QUILLORA_TOKEN_TTL_HOURS', 24 * 30) * 3600_000;
 }
 
 /** Where the web build lives (QUILLORA_WEB_DIST, default dist/ in the repository). */
@@ -28,4 +33,63 @@ export function webDistDir(): string {
   return process.env.QUILLORA_WEB_DIST
     ? path.resolve(process.env.QUILLORA_WEB_DIST)
     : path.join(REPO_ROOT, 'dist');
+}
+
+/** The origins the server is reached at (QUILLORA_PUBLIC_ORIGIN, comma-separated); none: its own. */
+export function publicOrigins(): string[] {
+  return (process.env.QUILLORA_PUBLIC_ORIGIN ?? '')
+    .split(',')
+    .map((origin: string) => origin.trim())
+    .filter(Boolean);
+}
+
+export interface Limits {
+  /** How long a checkout's payment page stays payable. */
+  paymentTtlMs: number;
+  /** Every request must arrive whole (headers and body) within this time. */
+  requestTimeoutMs: number;
+  /** An idle keep-alive connection is closed after this time. */
+  keepAliveTimeoutMs: number;
+  /** A connection that moves no byte for this long is closed. */
+  idleTimeoutMs: number;
+  maxConnections: number;
+  /** How often expired sign-ins, links and payment sessions are deleted. */
+  purgeIntervalMs: number;
+}
+
+export function limitsFromEnv(): Limits {
+  return {
+    paymentTtlMs: positive('QUILLORA_PAYMENT_TTL_MINUTES', 15) * 60_000,
+    requestTimeoutMs: positive('QUILLORA_REQUEST_TIMEOUT_MS', 10_000),
+    keepAliveTimeoutMs: positive('QUILLORA_KEEPALIVE_TIMEOUT_MS', 5_000),
+    idleTimeoutMs: positive('QUILLORA_IDLE_TIMEOUT_MS', 60_000),
+    maxConnections: positive('QUILLORA_MAX_CONNECTIONS', 500),
+    purgeIntervalMs: positive('QUILLORA_PURGE_MINUTES', 10) * 60_000,
+  };
+}
+
+export interface ThrottleLimits {
+  /** Length of the window the counts below are kept for. */
+  windowMs: number;
+  /** Failed sign-ins per e-mail address within the window. */
+  signInFailuresPerEmail: number;
+  /** Failed sign-ins per client address within the window. */
+  signInFailuresPerClient: number;
+  /** Sign-in requests per client address per minute, failed or not. */
+  signInsPerClientPerMinute: number;
+  /** Reset mails per e-mail address within the window. */
+  resetsPerEmail: number;
+  /** Reset requests per client address within the window. */
+  resetsPerClient: number;
+}
+
+export function throttleFromEnv(): ThrottleLimits {
+  return {
+    windowMs: positive('QUILLORA_THROTTLE_WINDOW_MINUTES', 15) * 60_000,
+    signInFailuresPerEmail: positive('QUILLORA_SIGNIN_FAILURES_PER_EMAIL', 10),
+    signInFailuresPerClient: positive('QUILLORA_SIGNIN_FAILURES_PER_CLIENT', 50),
+    signInsPerClientPerMinute: positive('QUILLORA_SIGNINS_PER_CLIENT_PER_MINUTE', 120),
+    resetsPerEmail: positive('QUILLORA_RESETS_PER_EMAIL', 5),
+    resetsPerClient: positive('QUILLORA_RESETS_PER_CLIENT', 30),
+  };
 }

@@ -1,10 +1,10 @@
 // Rows to the JSON objects the app decodes. Picture and audio addresses are absolute and
-// built from the address the request came to, so they work on whatever port runs.
+// built from the server's public origin (origin.ts), never from the request's Host header.
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
 
 export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  return request.publicOrigin;
 }
 
 export function imageUrl(origin: string, path: string): string {
@@ -116,9 +116,10 @@ export function productJson(db: Db, row: ProductRow, origin: string) {
 
 export const PAGE_SIZE = 30;
 
+/** The page a listing asks for; its query schema (schemas.ts) admits only small whole numbers. */
 export function pageNumber(request: FastifyRequest): number {
   const page = Number((request.query as Record<string, string | undefined>).page);
-  return Number.isInteger(page) && page > 0 ? page : 1;
+  return Number.isSafeInteger(page) && page > 0 ? page : 1;
 }
 
 /** The address of the next page, keeping the request's own query, or null at the end. */
@@ -129,9 +130,10 @@ export function nextPageUrl(
   size = PAGE_SIZE,
 ): string | null {
   if (page * size >= total) return null;
-  const url = new URL(request.url, originOf(request));
-  url.searchParams.set('page', String(page + 1));
-  return url.toString();
+  const [path, query = ''] = request.url.split('?');
+  const params = new URLSearchParams(query);
+  params.set('page', String(page + 1));
+  return `${originOf(request)}${path}?${params}`;
 }
 
 export function pathOf(request: FastifyRequest): string {

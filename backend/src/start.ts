@@ -49,7 +49,7 @@ async function main(): Promise<void> {
   if (webBuildIsStale()) buildWeb();
   else process.stdout.write('Web build is up to date.\n');
   const server = await startServer(optionsFromEnv(process.argv.slice(2)));
-  process.stdout.write(`${startupBanner(server.url)}\nOpen ${server.url}/ in a browser.\n`);
+  process.stdout.write(`${startupBanner(server)}\nOpen ${server.publicOrigin}/ in a browser.\n`);
   stopOnSignals(server);
 }
 

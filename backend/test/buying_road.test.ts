@@ -214,7 +214,8 @@ describe('registration and sign-in refusals carry their reasons as payload texts
     const unknown = await send(
       formPost(backend.at(Api.forgotPassword), [['email', 'nobody@example.test']]),
     );
-    expect(unknown.status).toBe(404);
+    expect(unknown.status).toBe(200);
+    await expect(outboxLink('nobody@example.test')).rejects.toThrow('no mail');
     const known = await send(
       formPost(backend.at(Api.forgotPassword), [['email', 'reader@quillora.test']]),
     );

@@ -348,14 +348,15 @@ describe('account and signed-in endpoints', () => {
     );
     expect(registered.status).toBe(200);
     json(registered); // any JSON value
-    for (const [email, status] of [
-      [DEMO_EMAIL, 200],
-      ['nobody@example.test', 404],
-    ] as const) {
+    // Known and unknown addresses are answered alike, so the reply tells nobody who has an account.
+    const answers = [];
+    for (const email of [DEMO_EMAIL, 'nobody@example.test']) {
       const reply = await send(formPost(at(Api.forgotPassword), [['email', email]]));
-      expect(reply.status).toBe(status);
-      expect(ForgotPasswordModel.formJson(json(reply)).message).toMatch(/\w/);
+      expect(reply.status).toBe(200);
+      answers.push(ForgotPasswordModel.formJson(json(reply)).message);
     }
+    expect(answers[0]).toMatch(/\w/);
+    expect(answers[1]).toBe(answers[0]);
   });
 
   test('cart, checkout, orders and purchases decode with the app records', async () => {

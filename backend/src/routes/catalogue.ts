@@ -13,6 +13,7 @@ import {
   productJson,
   type ProductRow,
 } from '../shapes';
+import { pagedQuery, paramsSchema, querySchema, SEARCH_WORDS, textField } from '../schemas';
 
 interface CatalogueRoutes {
   kind: 'Ebooks' | 'Books' | 'Audio';
@@ -86,6 +87,18 @@ export function idParam(value: string | undefined): number | undefined {
   return value && /^\d{1,15}$/.test(value) ? Number(value) : undefined;
 }
 
+/**
+ * The LIKE pattern for words to find anywhere in a text, or undefined when no text can hold
+ * them: a NUL would end the pattern early ("a\0b" would find every title ending in "a").
+ */
+export function containsPattern(words: string): string | undefined {
+  if (words.includes('\0')) return undefined;
+  return `%${words.replace(/[\\%_]/g, (m) => `\\${m}`)}%`;
+}
+
+const plain = { schema: { querystring: querySchema() } };
+const byId = { schema: { params: paramsSchema('id'), querystring: pagedQuery } };
+
 export function registerCatalogue(app: FastifyInstance, db: Db): void {
   for (const c of CATALOGUES) registerKind(app, db, c);
 }
@@ -121,7 +134,7 @@ function registerKind(app: FastifyInstance, db: Db, c: CatalogueRoutes): void {
     });
   };
 
-  app.get(c.dashboard, async (request) => {
+  app.get(c.dashboard, plain, async (request) => {
     const origin = originOf(request);
     const sections: Record<string, unknown[]> = {};
     for (const category of topCategories()) {
@@ -138,13 +151,13 @@ function registerKind(app: FastifyInstance, db: Db, c: CatalogueRoutes): void {
     });
   });
 
-  app.get(c.categories, async () =>
+  app.get(c.categories, plain, async () =>
     ok(`${c.noun} categories`, {
       data: topCategories().map(({ id, name, slug }) => ({ id, name, slug })),
     }),
   );
 
-  app.get(c.menu, async () => {
+  app.get(c.menu, plain, async () => {
     const subs = db
       .prepare(
         'SELECT id, parent_id, name, slug FROM categories WHERE kind = ? AND parent_id IS NOT NULL ORDER BY sort, id',
@@ -163,7 +176,7 @@ function registerKind(app: FastifyInstance, db: Db, c: CatalogueRoutes): void {
     );
   });
 
-  app.get<{ Params: { id: string } }>(c.byCategory, async (request, reply) => {
+  app.get<{ Params: { id: string } }>(c.byCategory, byId, async (request, reply) => {
     const id = idParam(request.params.id);
     const known =
       id !== undefined &&
@@ -172,7 +185,8 @@ function registerKind(app: FastifyInstance, db: Db, c: CatalogueRoutes): void {
     return listing(request, 'p.category_id = ? OR p.subcategory_id = ?', [id, id]);
   });
 
-  app.get<{ Params: { slug: string } }>(c.bySubCategory, async (request, reply) => {
+  const bySlug = { schema: { params: paramsSchema('slug'), querystring: pagedQuery } };
+  app.get<{ Params: { slug: string } }>(c.bySubCategory, bySlug, async (request, reply) => {
     const sub = db
       .prepare('SELECT id FROM categories WHERE slug = ? AND kind = ? AND parent_id IS NOT NULL')
       .get(request.params.slug, c.kind) as { id: number } | undefined;
@@ -180,25 +194,36 @@ function registerKind(app: FastifyInstance, db: Db, c: CatalogueRoutes): void {
     return listing(request, 'p.subcategory_id = ?', [sub.id]);
   });
 
-  app.get<{ Querystring: { category?: string } }>(c.freeUpcoming, async (request) => {
+  const freeUpcoming = {
+    schema: { querystring: querySchema({ category: textField(40) }, { paged: true }) },
+  };
+  app.get<{ Querystring: { category?: string } }>(c.freeUpcoming, freeUpcoming, async (request) => {
     const which = request.query.category;
     if (which === 'free') return listing(request, 'p.free = 1', []);
     if (which === 'upcoming') return listing(request, 'p.upcoming = 1', []);
     return listing(request, '1 = 1', []);
   });
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(c.search, async (request) => {
-    const words = (request.query[c.searchParam] ?? '').trim();
-    if (!words) return listing(request, '0 = 1', []);
-    const like = `%${words.replace(/[\\%_]/g, (m) => `\\${m}`)}%`;
-    return listing(
-      request,
-      `p.name LIKE ? ESCAPE '\\' OR p.author_id IN (SELECT id FROM authors WHERE name LIKE ? ESCAPE '\\')`,
-      [like, like],
-    );
-  });
+  const search = {
+    schema: { querystring: querySchema({ [c.searchParam]: SEARCH_WORDS }, { paged: true }) },
+  };
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    c.search,
+    search,
+    async (request) => {
+      const words = (request.query[c.searchParam] ?? '').trim();
+      const like = containsPattern(words);
+      if (!words || !like) return listing(request, '0 = 1', []);
+      return listing(
+        request,
+        `p.name LIKE ? ESCAPE '\\' OR p.author_id IN (SELECT id FROM authors WHERE name LIKE ? ESCAPE '\\')`,
+        [like, like],
+      );
+    },
+  );
 
-  app.get<{ Params: { id: string } }>(c.detail, async (request, reply) => {
+  const detail = { schema: { params: paramsSchema('id'), querystring: querySchema() } };
+  app.get<{ Params: { id: string } }>(c.detail, detail, async (request, reply) => {
     const id = idParam(request.params.id);
     const row =
       id === undefined

@@ -2,6 +2,7 @@
 // faults enabled, and only reachable from this machine. A fault makes one path answer a
 // given status / raw body, answer late, or drop the connection.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isLoopbackClient } from '../origin';
 
 export interface Fault {
   path: string;
@@ -13,12 +14,6 @@ export interface Fault {
   drop?: boolean;
   /** Answer this many requests, then clear itself; unlimited when absent. */
   times?: number;
-}
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
-function isLoopback(request: FastifyRequest): boolean {
-  return LOOPBACK.has(request.socket.remoteAddress ?? '');
 }
 
 function validFault(value: unknown): value is Fault {
@@ -66,7 +61,8 @@ export function registerFaults(app: FastifyInstance): void {
 
   app.register(async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
-      if (!isLoopback(request)) return reply.code(403).send({ status: 403, message: 'Forbidden' });
+      if (!isLoopbackClient(request))
+        return reply.code(403).send({ status: 403, message: 'Forbidden' });
     });
     scope.get('/__faults', async () => ({ faults: [...faults.values()] }));
     scope.post('/__faults', async (request, reply) => {

@@ -5,29 +5,9 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { hashSeed, renderImage, renderTone, type ImageStyle } from '../media';
+import { paramsSchema, querySchema } from '../schemas';
 import { BACKEND_ROOT } from '../settings';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.webp': 'image/webp',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wav': 'audio/wav',
-  '.mp3': 'audio/mpeg',
-};
+import { isCompressibleFile, typeOf, WebBuildFiles } from '../webbuild';
 
 /** Paths the web build never answers for: they belong to the server. */
 const SERVER_PREFIXES = ['/api/', '/public/', '/dev/', '/payment/', '/__faults'];
@@ -50,16 +30,17 @@ function fileUnder(root: string, urlPath: string): string | undefined {
   }
 }
 
-/** Sends a file, honouring a single byte range (audio elements seek with them). */
+/**
+ * Sends a file, honouring a single byte range (audio elements seek with them). Compressible
+ * files are always sent whole: a compressed reply cannot carry a byte range of the original.
+ */
 function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, cache: string) {
   const size = fs.statSync(file).size;
-  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  reply
-    .header('content-type', type)
-    .header('accept-ranges', 'bytes')
-    .header('cache-control', cache);
-  const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
-  if (range && (range[1] || range[2])) {
+  const ranged = !isCompressibleFile(file);
+  reply.header('content-type', typeOf(file)).header('cache-control', cache);
+  if (ranged) reply.header('accept-ranges', 'bytes');
+  const range = /^bytes=(\d{1,15})?-(\d{1,15})?$/.exec(request.headers.range ?? '');
+  if (ranged && range && (range[1] || range[2])) {
     const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
     const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
     if (start > end || start >= size)
@@ -95,21 +76,31 @@ export const RADIO_STATIONS = [
 
 export function registerFiles(app: FastifyInstance, db: Db, options: FileOptions): void {
   const committed = path.join(BACKEND_ROOT, 'public');
+  const webBuild = new WebBuildFiles();
+  const query = querySchema();
 
-  app.get<{ Params: { '*': string } }>('/public/images/*', async (request, reply) => {
-    const name = request.params['*'];
-    const spec = db.prepare('SELECT * FROM images WHERE path = ?').get(name) as
-      { path: string; width: number; height: number; style: ImageStyle; seed: number } | undefined;
-    if (!spec) {
-      const file = fileUnder(path.join(committed, 'images'), name);
-      return file ? sendFile(request, reply, file, 'public, max-age=3600') : notFound(reply);
-    }
-    const file = cached(path.join(options.mediaDir, 'images', spec.path), () => renderImage(spec));
-    return sendFile(request, reply, file, 'public, max-age=86400');
-  });
+  app.get<{ Params: { '*': string } }>(
+    '/public/images/*',
+    { schema: { params: paramsSchema('*'), querystring: query } },
+    async (request, reply) => {
+      const name = request.params['*'];
+      const spec = db.prepare('SELECT * FROM images WHERE path = ?').get(name) as
+        | { path: string; width: number; height: number; style: ImageStyle; seed: number }
+        | undefined;
+      if (!spec) {
+        const file = fileUnder(path.join(committed, 'images'), name);
+        return file ? sendFile(request, reply, file, 'public, max-age=3600') : notFound(reply);
+      }
+      const file = cached(path.join(options.mediaDir, 'images', spec.path), () =>
+        renderImage(spec),
+      );
+      return sendFile(request, reply, file, 'public, max-age=86400');
+    },
+  );
 
   app.get<{ Params: { slug: string; file: string } }>(
     '/public/audio/:slug/:file',
+    { schema: { params: paramsSchema('slug', 'file'), querystring: query } },
     async (request, reply) => {
       const { slug, file: name } = request.params;
       let seconds: number | undefined;
@@ -146,10 +137,13 @@ export function registerFiles(app: FastifyInstance, db: Db, options: FileOptions
     if (!isRead || serverPath || !options.webRoot) return notFound(reply);
     const root = path.resolve(options.webRoot);
     const file = urlPath !== '/' ? fileUnder(root, urlPath) : undefined;
-    if (file) return sendFile(request, reply, file, 'public, max-age=3600');
     // Deep links (/booksListing?title=x) are the app's own routes: hand them its page.
     const index = path.join(root, 'index.html');
-    if (fs.existsSync(index)) return sendFile(request, reply, index, 'no-cache');
+    const shown = file ?? (fs.existsSync(index) ? index : undefined);
+    if (shown)
+      return webBuild.send(request, reply, shown, file ? urlPath : '/index.html', (cache) =>
+        sendFile(request, reply, shown, cache),
+      );
     reply.code(503).type('text/html; charset=utf-8');
     return '<!doctype html><title>Quillora</title><p>The web build is missing. Run <code>npm start</code>, which builds it.</p>';
   });

@@ -11,7 +11,8 @@ import {
   pathOf,
   withOrigin,
 } from '../shapes';
-import { idParam, notFound } from './catalogue';
+import { pagedQuery, paramsSchema, querySchema, SEARCH_WORDS } from '../schemas';
+import { containsPattern, idParam, notFound } from './catalogue';
 
 interface NewsRow {
   id: number;
@@ -87,7 +88,11 @@ export function registerNews(app: FastifyInstance, db: Db): void {
     };
   };
 
-  app.get('/api/sliders', async (request) => {
+  const plain = { schema: { querystring: querySchema() } };
+  const paged = { schema: { querystring: pagedQuery } };
+  const byId = { schema: { params: paramsSchema('id'), querystring: querySchema() } };
+
+  app.get('/api/sliders', plain, async (request) => {
     const origin = originOf(request);
     const rows = db.prepare('SELECT * FROM sliders ORDER BY id').all() as {
       id: number;
@@ -100,7 +105,7 @@ export function registerNews(app: FastifyInstance, db: Db): void {
     });
   });
 
-  app.get('/api/hotnews', async (request) => {
+  app.get('/api/hotnews', plain, async (request) => {
     const origin = originOf(request);
     const rows = db
       .prepare('SELECT * FROM news WHERE hotnews = 1 ORDER BY date DESC, id DESC')
@@ -108,7 +113,7 @@ export function registerNews(app: FastifyInstance, db: Db): void {
     return ok('Hot news', { data: rows.map((row) => newsJson(row, origin)) });
   });
 
-  app.get('/api/breakingnews', async (request) => {
+  app.get('/api/breakingnews', plain, async (request) => {
     const text = db.prepare("SELECT value FROM site_texts WHERE key = 'breaking_news'").get() as
       { value: string } | undefined;
     return ok('Breaking news', text?.value ?? '', {
@@ -116,7 +121,7 @@ export function registerNews(app: FastifyInstance, db: Db): void {
     });
   });
 
-  app.get('/api/news', async (request) =>
+  app.get('/api/news', paged, async (request) =>
     ok('News', {
       data: newsPage(request, 'status = 1', []),
       advertisement: adverts('news', originOf(request)).map(({ image, title }) => ({
@@ -126,24 +131,30 @@ export function registerNews(app: FastifyInstance, db: Db): void {
     }),
   );
 
-  app.get('/api/newscategory', async () =>
+  app.get('/api/newscategory', plain, async () =>
     ok('News categories', {
       data: db.prepare('SELECT id, name, slug FROM news_categories ORDER BY id').all(),
     }),
   );
 
-  app.get<{ Params: { id: string } }>('/api/categorynews/:id', async (request, reply) => {
-    const id = idParam(request.params.id);
-    const known =
-      id !== undefined && db.prepare('SELECT 1 FROM news_categories WHERE id = ?').get(id);
-    if (!known) return notFound(reply, 'News category not found');
-    return ok('News list', newsPage(request, 'status = 1 AND category_id = ?', [id]));
-  });
+  const categoryPage = { schema: { params: paramsSchema('id'), querystring: pagedQuery } };
+  app.get<{ Params: { id: string } }>(
+    '/api/categorynews/:id',
+    categoryPage,
+    async (request, reply) => {
+      const id = idParam(request.params.id);
+      const known =
+        id !== undefined && db.prepare('SELECT 1 FROM news_categories WHERE id = ?').get(id);
+      if (!known) return notFound(reply, 'News category not found');
+      return ok('News list', newsPage(request, 'status = 1 AND category_id = ?', [id]));
+    },
+  );
 
-  app.get<{ Querystring: { news?: string } }>('/api/search/news', async (request) => {
+  const search = { schema: { querystring: querySchema({ news: SEARCH_WORDS }, { paged: true }) } };
+  app.get<{ Querystring: { news?: string } }>('/api/search/news', search, async (request) => {
     const words = (request.query.news ?? '').trim();
-    if (!words) return ok('News list', newsPage(request, '0 = 1', []));
-    const like = `%${words.replace(/[\\%_]/g, (m) => `\\${m}`)}%`;
+    const like = containsPattern(words);
+    if (!words || !like) return ok('News list', newsPage(request, '0 = 1', []));
     return ok(
       'News list',
       newsPage(
@@ -154,7 +165,7 @@ export function registerNews(app: FastifyInstance, db: Db): void {
     );
   });
 
-  app.get<{ Params: { id: string } }>('/api/newsdetail/:id', async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/api/newsdetail/:id', byId, async (request, reply) => {
     const id = idParam(request.params.id);
     const row =
       id === undefined
@@ -164,7 +175,7 @@ export function registerNews(app: FastifyInstance, db: Db): void {
     return ok('News detail', newsJson(row, originOf(request)));
   });
 
-  app.get('/api/blog', async (request) => {
+  app.get('/api/blog', paged, async (request) => {
     const origin = originOf(request);
     const page = pageNumber(request);
     const total = (db.prepare('SELECT COUNT(*) AS n FROM blogs').get() as { n: number }).n;
@@ -183,7 +194,7 @@ export function registerNews(app: FastifyInstance, db: Db): void {
     });
   });
 
-  app.get<{ Params: { id: string } }>('/api/blogdetail/:id', async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/api/blogdetail/:id', byId, async (request, reply) => {
     const id = idParam(request.params.id);
     const row =
       id === undefined

@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import { escapeHtml, htmlPage } from '../html';
 import { hashSeed, rng } from '../media';
 import { paragraph } from '../seed';
+import { paramsSchema, querySchema, textField } from '../schemas';
 import { imageUrl, originOf } from '../shapes';
 import { RADIO_STATIONS } from './files';
 
@@ -27,8 +28,11 @@ function today(): string {
   return new Date().toISOString().slice(0, 10);
 }
 
+const page = { schema: { querystring: querySchema() }, config: { errorShape: 'html' as const } };
+
 export function registerPages(app: FastifyInstance, db: Db): void {
-  app.get<{ Params: { '*': string } }>('/public/storage/*', async (request, reply) => {
+  const reader = { ...page, schema: { ...page.schema, params: paramsSchema('*') } };
+  app.get<{ Params: { '*': string } }>('/public/storage/*', reader, async (request, reply) => {
     const slug = request.params['*'];
     const book = db
       .prepare(
@@ -57,7 +61,7 @@ export function registerPages(app: FastifyInstance, db: Db): void {
     return htmlPage(
       book.name,
       `<article class="reader">
-<img src="${imageUrl(originOf(request), `covers/${book.slug}.png`)}" alt="" width="120" height="180" style="float:right;margin:0 0 12px 12px">
+<img src="${escapeHtml(imageUrl(originOf(request), `covers/${book.slug}.png`))}" alt="" width="120" height="180" style="float:right;margin:0 0 12px 12px">
 <h1>${escapeHtml(book.name)}</h1>
 <p class="muted">by ${escapeHtml(book.author)}</p>
 ${book.description}
@@ -68,10 +72,11 @@ ${chapters}
     );
   });
 
-  app.get<{ Querystring: { station?: string } }>('/api/radio', async (request, reply) => {
+  const radio = { ...page, schema: { querystring: querySchema({ station: textField(40) }) } };
+  app.get<{ Querystring: { station?: string } }>('/api/radio', radio, async (request, reply) => {
     const station = RADIO_STATIONS.find((s) => s.id === request.query.station) ?? RADIO_STATIONS[0];
     const others = RADIO_STATIONS.filter((s) => s !== station)
-      .map((s) => `<a href="/api/radio?station=${s.id}">${escapeHtml(s.name)}</a>`)
+      .map((s) => `<a href="/api/radio?station=${escapeHtml(s.id)}">${escapeHtml(s.name)}</a>`)
       .join(' · ');
     reply.type('text/html; charset=utf-8');
     // No autoplay: the stream starts only when the listener presses play.
@@ -79,12 +84,12 @@ ${chapters}
       `Radio — ${station.name}`,
       `<h1>${escapeHtml(station.name)}</h1>
 <p>Live from the Quillora studio: readings, music and talk about books.</p>
-<div class="card"><audio id="radio-player" controls preload="none" src="/public/audio/radio/${station.id}.wav"></audio></div>
+<div class="card"><audio id="radio-player" controls preload="none" src="/public/audio/radio/${escapeHtml(station.id)}.wav"></audio></div>
 <p>Other stations: ${others}</p>`,
     );
   });
 
-  app.get('/api/rasifal', async (_request, reply) => {
+  app.get('/api/rasifal', page, async (_request, reply) => {
     const date = today();
     const rand = rng(hashSeed(`rasifal:${date}`));
     const cards = SIGNS.map(
@@ -95,7 +100,7 @@ ${chapters}
     return htmlPage('Horoscope', `<h1>Horoscope</h1><p class="muted">For ${date}</p>${cards}`);
   });
 
-  app.get('/api/gold-silver', async (_request, reply) => {
+  app.get('/api/gold-silver', page, async (_request, reply) => {
     const date = today();
     const rand = rng(hashSeed(`gold:${date}`));
     const gold = 118000 + Math.round(rand() * 4000);

@@ -13,6 +13,7 @@ import {
   PRODUCT_SELECT,
   type ProductRow,
 } from '../shapes';
+import { paramsSchema, querySchema } from '../schemas';
 import { idParam } from './catalogue';
 import { createPaymentSession } from './payment';
 
@@ -49,7 +50,30 @@ function formatDate(iso: string): { orderDate: string; formatted: string } {
   };
 }
 
-export function registerShop(app: FastifyInstance, db: Db): void {
+const idText = (nullable: boolean) => ({
+  type: nullable ? ['string', 'integer', 'null'] : ['string', 'integer'],
+  maxLength: 30,
+});
+
+/** The add-to-cart body as the app sends it; ids travel as texts, the user id as a number. */
+const CART_BODY = {
+  type: 'object',
+  properties: {
+    user_id: { type: 'integer' },
+    product_id: idText(false),
+    author_id: idText(true),
+    publisher_id: idText(true),
+    type: { type: ['string', 'null'], maxLength: 30 },
+  },
+};
+
+const forUser = { schema: { params: paramsSchema('uid'), querystring: querySchema() } };
+
+export interface ShopOptions {
+  paymentTtlMs: number;
+}
+
+export function registerShop(app: FastifyInstance, db: Db, options: ShopOptions): void {
   app.decorateRequest('userId', 0);
 
   app.register(async (scope) => {
@@ -63,6 +87,7 @@ export function registerShop(app: FastifyInstance, db: Db): void {
 
     scope.put<{ Body: Record<string, unknown> | undefined }>(
       '/api/auth/cart',
+      { schema: { body: CART_BODY, querystring: querySchema() }, config: { invalidStatus: 422 } },
       async (request, reply) => {
         const body = request.body;
         if (typeof body !== 'object' || body === null || Array.isArray(body))
@@ -93,7 +118,7 @@ export function registerShop(app: FastifyInstance, db: Db): void {
       },
     );
 
-    scope.get<{ Params: { uid: string } }>('/api/auth/carts/:uid', async (request) => {
+    scope.get<{ Params: { uid: string } }>('/api/auth/carts/:uid', forUser, async (request) => {
       const origin = originOf(request);
       const rows = db
         .prepare(
@@ -124,6 +149,7 @@ export function registerShop(app: FastifyInstance, db: Db): void {
 
     scope.delete<{ Params: { lineId: string } }>(
       '/api/auth/cart/:lineId',
+      { schema: { params: paramsSchema('lineId'), querystring: querySchema() } },
       async (request, reply) => {
         const lineId = idParam(request.params.lineId);
         const removed =
@@ -139,16 +165,10 @@ export function registerShop(app: FastifyInstance, db: Db): void {
 
     scope.get<{ Params: { uid: string } }>(
       '/api/auth/authorizedpaymentgateway/:uid',
+      forUser,
       async (request, reply) => {
-        const lines = (
-          db
-            .prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = ?')
-            .get(request.userId) as {
-            n: number;
-          }
-        ).n;
-        if (!lines) return unprocessable(reply, 'Your cart is empty.');
-        const session = createPaymentSession(db, request.userId);
+        const session = createPaymentSession(db, request.userId, options.paymentTtlMs);
+        if (!session) return unprocessable(reply, 'Your cart is empty.');
         return {
           message: 'Payment page ready',
           status: 200,
@@ -157,7 +177,7 @@ export function registerShop(app: FastifyInstance, db: Db): void {
       },
     );
 
-    scope.get<{ Params: { uid: string } }>('/api/auth/orders/:uid', async (request) => {
+    scope.get<{ Params: { uid: string } }>('/api/auth/orders/:uid', forUser, async (request) => {
       const rows = db
         .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC')
         .all(request.userId) as {
@@ -187,6 +207,7 @@ export function registerShop(app: FastifyInstance, db: Db): void {
 
     scope.get<{ Params: { uid: string; orderId: string } }>(
       '/api/auth/order_details/:uid/:orderId',
+      { schema: { params: paramsSchema('uid', 'orderId'), querystring: querySchema() } },
       async (request, reply) => {
         const orderId = idParam(request.params.orderId);
         const order =
@@ -222,28 +243,36 @@ export function registerShop(app: FastifyInstance, db: Db): void {
         )
         .all(userId, kind) as ProductRow[];
 
-    scope.get<{ Params: { uid: string } }>('/api/auth/customerbooks/:uid', async (request) => {
-      const origin = originOf(request);
-      const rows = purchased(request.userId, 'Ebooks');
-      return ok('Purchased e-books', {
-        current_page: 1,
-        next_page_url: null,
-        total: rows.length,
-        data: rows.map((row) => bookJson(row, origin)),
-      });
-    });
+    scope.get<{ Params: { uid: string } }>(
+      '/api/auth/customerbooks/:uid',
+      forUser,
+      async (request) => {
+        const origin = originOf(request);
+        const rows = purchased(request.userId, 'Ebooks');
+        return ok('Purchased e-books', {
+          current_page: 1,
+          next_page_url: null,
+          total: rows.length,
+          data: rows.map((row) => bookJson(row, origin)),
+        });
+      },
+    );
 
-    scope.get<{ Params: { uid: string } }>('/api/auth/customeraudio/:uid', async (request) => {
-      const origin = originOf(request);
-      const rows = purchased(request.userId, 'Audio');
-      return ok('Purchased audio books', {
-        path: pathOf(request),
-        current_page: 1,
-        next_page_url: null,
-        total: rows.length,
-        data: rows.map((row) => audioJson(db, row, origin)),
-      });
-    });
+    scope.get<{ Params: { uid: string } }>(
+      '/api/auth/customeraudio/:uid',
+      forUser,
+      async (request) => {
+        const origin = originOf(request);
+        const rows = purchased(request.userId, 'Audio');
+        return ok('Purchased audio books', {
+          path: pathOf(request),
+          current_page: 1,
+          next_page_url: null,
+          total: rows.length,
+          data: rows.map((row) => audioJson(db, row, origin)),
+        });
+      },
+    );
 
     // Any other /api/auth/ address answers 401 without a token, like the real ones.
     scope.all('/api/auth/*', async (_request, reply) =>

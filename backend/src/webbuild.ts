@@ -1,0 +1,157 @@
+// The app's web build, served compressed and cached. Content-hashed files (the export's
+// /_expo/static/ bundles and its hashed assets) never change under their name, so browsers
+// may keep them for a year; everything else, index.html above all, is revalidated by ETag.
+// Compressed copies are made once per file: a quick brotli (and gzip) at first request,
+// replaced by the strongest brotli once that is ready, so no visitor waits for it.
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+]);
+const MAX_COMPRESSED_FILE = 32 * 1024 * 1024;
+const MIN_COMPRESSED_FILE = 1024;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/** Reply types worth compressing, for @fastify/compress (beside the types mime-db marks so). */
+export const COMPRESSIBLE_TYPES =
+  /^text\/(?!event-stream)|[/+]json(?:;|$)|javascript|^image\/svg\+xml|^font\/(?:ttf|otf)/;
+
+/** Names the export gives content-hashed files: "index-<32 hex>.js", "logo.<32 hex>@2x.png". */
+export function isContentHashed(urlPath: string): boolean {
+  return (
+    urlPath.startsWith('/_expo/static/') ||
+    /[.-][0-9a-f]{16,}(@[\d.]+x)?\.[A-Za-z0-9]+$/.test(path.posix.basename(urlPath))
+  );
+}
+
+export function isCompressibleFile(file: string): boolean {
+  return COMPRESSIBLE.has(path.extname(file).toLowerCase());
+}
+
+type Encoding = 'br' | 'gzip';
+
+/** The best encoding the client accepts ("br;q=1, gzip;q=0.5", "*"), or undefined. */
+export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
+  const weights = new Map<string, number>();
+  for (const part of String(header ?? '')
+    .toLowerCase()
+    .split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name) weights.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const weight = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
+  if (weight('br') > 0 && weight('br') >= weight('gzip')) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return undefined;
+}
+
+interface Compressed {
+  stamp: string;
+  gzip: Promise<Buffer>;
+  br: Promise<Buffer>;
+}
+
+export class WebBuildFiles {
+  private cache = new Map<string, Compressed>();
+
+  private compressed(file: string, stamp: string): Compressed {
+    const known = this.cache.get(file);
+    if (known?.stamp === stamp) return known;
+    const content = fs.promises.readFile(file);
+    const quality = (q: number, data: Buffer) => ({
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: q,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    });
+    const entry: Compressed = {
+      stamp,
+      gzip: content.then((data) => gzip(data, { level: 9 })),
+      br: content.then((data) => brotli(data, quality(5, data))),
+    };
+    // The strongest brotli takes seconds for a large bundle: swap it in when done.
+    void content
+      .then((data) => brotli(data, quality(11, data)))
+      .then((best) => {
+        if (this.cache.get(file) === entry) entry.br = Promise.resolve(best);
+      })
+      .catch(() => undefined);
+    this.cache.set(file, entry);
+    return entry;
+  }
+
+  /** Answers for a file of the web build; `urlPath` decides its caching. */
+  async send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    file: string,
+    urlPath: string,
+    sendPlain: (cacheControl: string) => FastifyReply,
+  ) {
+    const stat = fs.statSync(file);
+    const stamp = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+    const cacheControl = isContentHashed(urlPath) ? IMMUTABLE : REVALIDATE;
+    const compressible = isCompressibleFile(file);
+    reply.header('etag', stamp).header('cache-control', cacheControl);
+    if (compressible) reply.header('vary', 'Accept-Encoding');
+    const etags = String(request.headers['if-none-match'] ?? '');
+    if (etags.split(',').some((tag) => tag.trim() === stamp || tag.trim() === '*'))
+      return reply.code(304).send();
+    const encoding = compressible
+      ? acceptedEncoding(request.headers['accept-encoding'])
+      : undefined;
+    if (!encoding || stat.size < MIN_COMPRESSED_FILE || stat.size > MAX_COMPRESSED_FILE)
+      return sendPlain(cacheControl);
+    const body = await this.compressed(file, stamp)[encoding];
+    return reply
+      .type(typeOf(file))
+      .header('content-encoding', encoding)
+      .header('content-length', body.length)
+      .send(body);
+  }
+}
+
+export const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+};
+
+export function typeOf(file: string): string {
+  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
