@@ -34,6 +34,26 @@ export const screens: Partial<Record<RouteName, ComponentType>> = {
   '/forgotpassword': lazyScreen(() =>
     import('./screens/Auth/forgotpassword_screen').then((m) => m.ForgotPasswordScreen),
   ),
+  '/cartListing': lazyScreen(() => import('./screens/cart/cart_screen').then((m) => m.CartScreen)),
+  '/paymentGatway': lazyScreen(() =>
+    import('./screens/cart/paymentGatway_screen').then((m) => m.PaymentGatwayScreen),
+  ),
+  '/purchasesEbooks': lazyScreen(() =>
+    import('./screens/purchases/purchases_Ebooks_screen').then((m) => m.PurchasesEbooksScreen),
+  ),
+  '/purchasesAudio': lazyScreen(() =>
+    import('./screens/purchases/purchases_audio_screen').then((m) => m.PurchasesAudioScreen),
+  ),
+  '/transactionHistory': lazyScreen(() =>
+    import('./screens/transactionHistory/transaction_history_screen').then(
+      (m) => m.TransactionHistoryScreen,
+    ),
+  ),
+  '/transactionHistoryDetail': lazyScreen(() =>
+    import('./screens/transactionHistory/transaction_history_detail').then(
+      (m) => m.TransactionHistoryDetailScreen,
+    ),
+  ),
   '/booksHome': lazyScreen(() => import('./screens/book_screen').then((m) => m.BookScreen)),
   '/hardcopyBooksHome': lazyScreen(() =>
     import('./screens/hardCopyBook/hardcopy_book_sceen').then((m) => m.HardcopyBookSceen),

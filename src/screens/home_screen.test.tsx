@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { screens } from '../main';
 import type { RouteName } from '../navigation/routes';
-import { renderApp, resetFakes } from '../../test/support/render';
+import { renderApp, resetFakes, settle } from '../../test/support/render';
 import { ScriptedServer, type ScriptedReply } from '../../test/support/scripted_server';
 
 // Destinations that other screens will fill; blank stand-ins let the home page open them.
@@ -230,6 +230,7 @@ test.each([
   fireEvent.press(screen.getAllByLabelText(label)[0]);
   await waitFor(() => expect(app.stack()).toEqual(['/', route]));
   expect(app.topArgs()).toEqual(args);
+  await settle(); // the opened screen's own requests land inside act
 });
 
 test('coming back to the page requests all six again and keeps what it shows meanwhile', async () => {
@@ -237,13 +238,15 @@ test('coming back to the page requests all six again and keeps what it shows mea
   const app = await renderFilled();
   fireEvent.press(screen.getByLabelText('See all Blog'));
   await waitFor(() => expect(app.stack()).toEqual(['/', '/blogDashboard']));
+  await settle(); // the blog page asks for its own list
+  const before = fetchSpy.mock.calls.length;
 
   // The second round never answers: the page must keep the first outcomes.
   for (const path of Object.values(paths)) server.on('GET', path, { hang: true });
   act(() => app.navigationRef.goBack());
-  await waitFor(() => expect(fetchSpy).toHaveBeenCalledTimes(12));
+  await waitFor(() => expect(fetchSpy).toHaveBeenCalledTimes(before + 6));
   const order = fetchSpy.mock.calls.map(([url]) => new URL(String(url)).pathname);
-  expect(order.slice(6)).toEqual(order.slice(0, 6));
+  expect(order.slice(before)).toEqual(order.slice(0, 6));
   expect(screen.getByText('Flood warning in the valley')).toBeTruthy();
   expect(screen.getByText('Malgudi Days')).toBeTruthy();
   expect(screen.queryByText('Loading')).toBeNull();

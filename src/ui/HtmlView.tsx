@@ -7,16 +7,14 @@ import { blue } from './theme';
 
 const BLOCK_GAP = 14;
 
+// Blocks sit 14 apart whatever their own default; containers such as div add nothing.
+const BLOCKS = ['p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'blockquote', 'pre', 'table'];
+const blockGap = { marginTop: 0, marginBottom: BLOCK_GAP };
+
 const tagsStyles: MixedStyleRecord = {
   body: { whiteSpace: 'normal' },
-  p: { marginTop: 0, marginBottom: BLOCK_GAP },
-  h1: { marginTop: 0, marginBottom: BLOCK_GAP },
-  h2: { marginTop: 0, marginBottom: BLOCK_GAP },
-  h3: { marginTop: 0, marginBottom: BLOCK_GAP },
-  ul: { marginTop: 0, marginBottom: BLOCK_GAP },
-  ol: { marginTop: 0, marginBottom: BLOCK_GAP },
-  table: { marginTop: 0, marginBottom: BLOCK_GAP },
-  a: { color: blue[500], textDecorationLine: 'underline' },
+  ...Object.fromEntries(BLOCKS.map((tag) => [tag, blockGap])),
+  a: { color: blue[500], textDecorationLine: 'underline', textDecorationColor: blue[500] },
 };
 
 // Links are shown as links but lead nowhere: the body is read inside the app.

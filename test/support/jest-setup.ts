@@ -30,3 +30,4 @@ jest.mock('../../src/platform/secureStore', () => require('../../src/platform/se
 jest.mock('../../src/platform/webview', () => require('../../src/platform/webview/fake'));
 jest.mock('../../src/platform/imageSize', () => require('../../src/platform/imageSize/fake'));
 jest.mock('../../src/platform/audio', () => require('../../src/platform/audio/fake'));
+jest.mock('../../src/platform/swipeRow', () => require('../../src/platform/swipeRow/fake'));

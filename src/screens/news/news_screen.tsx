@@ -1,0 +1,182 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useCallback, useRef, useState } from 'react';
+import {
+  FlatList,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Api } from '../../api';
+import { NewsCategoryModel, type Category } from '../../models/news_category';
+import { NewsModel, type AdvertisementImageV2, type NewsArchive } from '../../models/news_model';
+import { useNav } from '../../navigation/ops';
+import { dataRequest } from '../../net/http';
+import { textOf } from '../../net/json';
+import { fonts } from '../../ui/fonts';
+import { IconButton, Scaffold } from '../../ui/Scaffold';
+import { colors } from '../../ui/theme';
+import { ThreeState } from '../../ui/ThreeState';
+import { useFocusRequest, useRequest } from '../../ui/useRequest';
+import { Ads } from '../../widgets/ads';
+import { MenuCart } from '../../widgets/menu_cart';
+import { NewsBox } from '../../widgets/news_box';
+import { MainDrawer } from '../main_drawer';
+import { CategorySheet } from './category_sheet';
+
+const NO_NEWS: NewsArchive[] = [];
+
+/** The news section's entry page: greeting, categories, search and the latest news. */
+export function NewsScreen() {
+  const nav = useNav();
+  const categories = useRequest(
+    () => dataRequest(Api.allNewsCategory, NewsCategoryModel.fromJson),
+    [],
+  );
+  const news = useFocusRequest(() => dataRequest(Api.newsDashboard, NewsModel.fromJson), []);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+  const chooseCategory = useCallback(
+    (category: Category) => {
+      setSheetOpen(false);
+      nav.open('/newsListing', {
+        categoryId: textOf(category.id),
+        title: textOf(category.name),
+        searchText: '',
+      });
+    },
+    [nav],
+  );
+
+  const adverts = news.state === 'done' ? news.value.data.advertisement : undefined;
+  const renderNews = useCallback<ListRenderItem<NewsArchive>>(
+    ({ item, index }) => <NewsRow news={item} advert={adverts?.[index]} />,
+    [adverts],
+  );
+
+  return (
+    <Scaffold title="All News" elevation={10} actions={<MenuCart />} drawer={<MainDrawer />}>
+      <SafeAreaView edges={['bottom']} style={styles.page}>
+        <FlatList
+          testID="news-list"
+          data={news.state === 'done' ? news.value.data.data.data : NO_NEWS}
+          keyExtractor={keyOf}
+          renderItem={renderNews}
+          alwaysBounceVertical
+          keyboardShouldPersistTaps="handled"
+          ListHeaderComponent={
+            <>
+              <Greeting onMoreCategory={() => setSheetOpen(true)} />
+              <NewsSearch />
+              {news.state === 'done' ? null : <ThreeState request={news}>{() => null}</ThreeState>}
+            </>
+          }
+          ListFooterComponent={<View style={styles.footer} />}
+        />
+      </SafeAreaView>
+      <CategorySheet
+        visible={sheetOpen}
+        categories={categories}
+        onClose={closeSheet}
+        onChoose={chooseCategory}
+      />
+    </Scaffold>
+  );
+}
+
+const keyOf = (_item: NewsArchive, index: number) => String(index);
+
+/** A news card, with the advert of the same place under it when the reply has one. */
+const NewsRow = memo(function NewsRow({
+  news,
+  advert,
+}: {
+  news: NewsArchive;
+  advert: AdvertisementImageV2 | undefined;
+}) {
+  return (
+    <>
+      <NewsBox news={news} />
+      {advert ? <Ads image={advert.image} /> : null}
+    </>
+  );
+});
+
+function Greeting({ onMoreCategory }: { onMoreCategory: () => void }) {
+  return (
+    <View style={styles.greeting}>
+      <View style={styles.bar} />
+      <Text style={styles.greetingText}>{'What do you want to \n read today?'}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="More category"
+        onPress={onMoreCategory}
+        style={styles.more}
+      >
+        <MaterialIcons name="more-horiz" size={24} color={colors.grey800} />
+        <Text style={styles.moreLabel}>MORE CATEGORY</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The search field: only its icon starts a search, and only with some text typed. */
+function NewsSearch() {
+  const nav = useNav();
+  const field = useRef<TextInput>(null);
+  const [searchText, setSearchText] = useState<string | undefined>();
+
+  const search = () => {
+    field.current?.blur();
+    Keyboard.dismiss();
+    if (searchText) nav.open('/newsListing', { categoryId: '', title: 'Book Search', searchText });
+  };
+
+  return (
+    <View style={styles.search}>
+      <TextInput
+        ref={field}
+        value={searchText ?? ''}
+        onChangeText={setSearchText}
+        placeholder="Search"
+        accessibilityLabel="Search"
+        style={styles.searchInput}
+      />
+      <IconButton name="search" label="Search news" color={colors.grey800} onPress={search} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.listBackground },
+  footer: { height: 40 },
+  greeting: {
+    height: 70,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    backgroundColor: colors.listBackground,
+  },
+  bar: { width: 4, height: 50, backgroundColor: colors.red500, marginRight: 10 },
+  greetingText: { flex: 1, fontFamily: fonts.merriweatherSemiBold, fontSize: 17 },
+  more: { alignItems: 'center', paddingHorizontal: 6, paddingVertical: 4 },
+  moreLabel: { fontFamily: fonts.lailaSemiBold, fontSize: 10 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 10,
+    marginBottom: 10,
+    paddingLeft: 20,
+    borderRadius: 30,
+    borderWidth: 1,
+    borderColor: colors.grey,
+    backgroundColor: 'rgb(229, 229, 229)',
+  },
+  searchInput: { flex: 1, height: 48, fontSize: 16 },
+});
