@@ -1,6 +1,14 @@
 import type { ExpoConfig } from 'expo/config';
 
 // Runtime settings are EXPO_PUBLIC_* variables, read in src/config.ts.
+
+const embeddedFonts = [
+  'node_modules/@expo-google-fonts/laila/Laila_300Light.ttf',
+  'node_modules/@expo-google-fonts/laila/Laila_400Regular.ttf',
+  'node_modules/@expo-google-fonts/laila/Laila_500Medium.ttf',
+  'node_modules/@expo-google-fonts/laila/Laila_600SemiBold.ttf',
+  'node_modules/@expo-google-fonts/merriweather/600SemiBold/Merriweather_600SemiBold.ttf',
+];
 const config: ExpoConfig = {
   name: 'Quillora',
   slug: 'quillora',
@@ -20,7 +28,14 @@ const config: ExpoConfig = {
   },
   web: { favicon: './assets/favicon.png', name: 'Quillora', output: 'single', lang: 'en-US' },
   locales: {},
-  plugins: ['expo-audio', 'expo-image', 'expo-font', 'expo-asset', 'expo-secure-store'],
+  plugins: [
+    'expo-audio',
+    'expo-image',
+    // Faces built into the binaries, so no screen waits for a font at start (src/ui/fonts.ts).
+    ['expo-font', { fonts: embeddedFonts }],
+    'expo-asset',
+    'expo-secure-store',
+  ],
 };
 
 export default config;

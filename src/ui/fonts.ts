@@ -1,18 +1,23 @@
-// Single weights by file, so the bundle carries only these.
-export const fontAssets = {
-  Laila_300Light: require('@expo-google-fonts/laila/Laila_300Light.ttf'),
-  Laila_400Regular: require('@expo-google-fonts/laila/Laila_400Regular.ttf'),
-  Laila_500Medium: require('@expo-google-fonts/laila/Laila_500Medium.ttf'),
-  Laila_600SemiBold: require('@expo-google-fonts/laila/Laila_600SemiBold.ttf'),
-  Laila_700Bold: require('@expo-google-fonts/laila/Laila_700Bold.ttf'),
-  Merriweather_600SemiBold: require('@expo-google-fonts/merriweather/600SemiBold/Merriweather_600SemiBold.ttf'),
-};
+import { declareFaces as declare, familyOf } from '../platform/fonts';
+import type { FontFace } from '../platform/fonts/types';
 
-export const fonts = {
-  lailaLight: 'Laila_300Light',
-  laila: 'Laila_400Regular',
-  lailaMedium: 'Laila_500Medium',
-  lailaSemiBold: 'Laila_600SemiBold',
-  lailaBold: 'Laila_700Bold',
-  merriweatherSemiBold: 'Merriweather_600SemiBold',
-} as const;
+// Only the faces the screens use; app.config.ts embeds the same files in the phone builds.
+export const fontFaces = {
+  lailaLight: { file: 'Laila_300Light', postScript: 'Laila-Light' },
+  laila: { file: 'Laila_400Regular', postScript: 'Laila-Regular' },
+  lailaMedium: { file: 'Laila_500Medium', postScript: 'Laila-Medium' },
+  lailaSemiBold: { file: 'Laila_600SemiBold', postScript: 'Laila-SemiBold' },
+  merriweatherSemiBold: { file: 'Merriweather_600SemiBold', postScript: 'Merriweather-SemiBold' },
+} as const satisfies Record<string, FontFace>;
+
+type FaceName = keyof typeof fontFaces;
+
+/** `fontFamily` values, by face. */
+export const fonts = Object.fromEntries(
+  Object.entries(fontFaces).map(([name, face]) => [name, familyOf(face)]),
+) as Record<FaceName, string>;
+
+/** Declares every face at start; nothing waits for one to arrive. */
+export function declareFonts(): void {
+  declare(Object.values(fontFaces));
+}

@@ -1,9 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderApp, resetFakes } from '../../test/support/render';
 import { BlogSliderWidget } from './blog_slider_widget';
 import { SliderWidget } from './slider_widget';
 import { hostWidgets, show } from '../../test/support/widget_host';
+
+// JavaScript-driven animation, so the slides' drawn positions can be read back.
+jest.mock('../platform/animation', () => ({ nativeAnimationDriver: false }));
 
 let restore: () => void;
 beforeAll(() => {
@@ -82,4 +86,74 @@ test('slides show title and description; an empty list shows no carousel', () =>
   expect(screen.getByText('All week')).toBeTruthy();
   expect(screen.getByTestId('thin-progress')).toBeTruthy();
   expect(screen.queryByTestId('blog-slider')).toBeNull();
+});
+
+/** A sideways drag by `dx` pixels over `ms` milliseconds, as the responder system reports it. */
+async function drag(dx: number, ms = 300) {
+  const track = screen.getByTestId('blog-slider-track');
+  let last = { x: 0, t: 0 };
+  const event = (x: number, t: number, active = true) => {
+    const touch = {
+      touchActive: active,
+      startPageX: 200,
+      startPageY: 100,
+      startTimeStamp: 0,
+      currentPageX: 200 + x,
+      currentPageY: 100,
+      currentTimeStamp: t,
+      previousPageX: 200 + last.x,
+      previousPageY: 100,
+      previousTimeStamp: last.t,
+    };
+    last = { x, t };
+    return {
+      touchHistory: {
+        numberActiveTouches: active ? 1 : 0,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: t,
+        touchBank: [touch],
+      },
+      nativeEvent: { touches: [], changedTouches: [], timestamp: t },
+    };
+  };
+  // Straight to the handlers: fireEvent asks onStartShouldSetResponder without an event first.
+  act(() => {
+    track.props.onResponderGrant(event(0, 0));
+    track.props.onResponderMove(event(dx / 2, ms / 2));
+    track.props.onResponderMove(event(dx, ms));
+    track.props.onResponderRelease(event(dx, ms, false));
+  });
+  await wait(400);
+}
+
+test('a sideways drag moves by one slide either way, round the ends', async () => {
+  const three = [...blogs, { id: 3n, title: 'Third post', image: 'http://img.test/3.png' }];
+  show(<BlogSliderWidget blogs={three} />);
+  renderApp();
+  await drag(120); // towards the end edge: back from the first to the last
+  expect(shown()).toBe('Slide 3 of 3');
+  await drag(-120);
+  expect(shown()).toBe('Slide 1 of 3');
+  await drag(-120);
+  expect(shown()).toBe('Slide 2 of 3');
+  await drag(-20); // too short and too slow to leave the slide
+  expect(shown()).toBe('Slide 2 of 3');
+  // Auto-play starts over from where the drag left it.
+  await wait(4000);
+  expect(shown()).toBe('Slide 3 of 3');
+});
+
+test('the centre slide is shown larger than its neighbours, at rest and after a move', async () => {
+  show(<BlogSliderWidget blogs={blogs} />);
+  renderApp();
+  const scale = (title: string) => {
+    // The nearest view round the slide that is moved and scaled.
+    let node = screen.getByLabelText(title).parent;
+    while (node && !StyleSheet.flatten(node.props.style)?.transform) node = node.parent;
+    const transform = StyleSheet.flatten(node!.props.style).transform as Record<string, number>[];
+    return transform.find((t) => 'scale' in t)!.scale;
+  };
+  expect([scale('First post'), scale('Second post')]).toEqual([1, 0.7]);
+  await wait(4000 + 800);
+  expect([scale('First post'), scale('Second post')]).toEqual([0.7, 1]);
 });

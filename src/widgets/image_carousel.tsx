@@ -1,18 +1,143 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
-import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import { Easing } from 'react-native-reanimated';
-import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type PanResponderGestureState,
+} from 'react-native';
+
+import { nativeAnimationDriver } from '../platform/animation';
+import { sidewaysDrag } from '../platform/gestures';
 
 export const AUTOPLAY_INTERVAL_MS = 4000;
-const MOVE = { type: 'timing', duration: 800, easing: Easing.bezier(0.4, 0, 0.2, 1) } as const;
-// Neighbours shrink so the centre slide stands out.
+const MOVE_MS = 800;
+const SNAP_MS = 350;
+// Fast out, slow in.
+const EASE = Easing.bezier(0.4, 0, 0.2, 1);
+// Neighbours shrink so the centre slide stands out, and sit edge to edge with it.
 const ADJACENT_SCALE = 0.7;
+const NEIGHBOUR_SHIFT = (1 + ADJACENT_SCALE) / 2;
+// Enough slides in the ring that one never has to be on both sides of the centre at once.
+const MIN_RING = 5;
+// A flick this fast (px/ms) moves on a slide even when dragged less than half of one.
+const FLICK = 0.3;
+
+const mod = (n: number, m: number) => ((n % m) + m) % m;
+
+interface Move {
+  from: number;
+  to: number;
+  startedAt: number;
+  duration: number;
+  run: Animated.CompositeAnimation;
+}
+
+/**
+ * One Animated value holds the position in slides, without bounds: each slide sits at its
+ * distance from it taken round the ring, so looping needs no jump.
+ */
+class CarouselMotion {
+  readonly position = new Animated.Value(0);
+  private count = 0;
+  /** Pixels a drag travels to move one slide. */
+  private step = 1;
+  private report?: (index: number) => void;
+  private touching?: (touching: boolean) => void;
+  // The whole slide the carousel rests on or is moving to.
+  private target = 0;
+  private move?: Move;
+  private dragStart = 0;
+
+  configure(count: number, step: number, touching: (touching: boolean) => void) {
+    this.count = count;
+    this.step = step;
+    this.touching = touching;
+  }
+
+  /** Tells `report` the slide index each move goes to, until the returned call. */
+  reportTo(report: (index: number) => void): () => void {
+    this.report = report;
+    return () => {
+      if (this.report === report) this.report = undefined;
+    };
+  }
+
+  /** Where the position is now; a native-driven move is not read back, so it is worked out. */
+  private current(): number {
+    const m = this.move;
+    if (!m) return this.target;
+    const t = Math.min(1, (Date.now() - m.startedAt) / m.duration);
+    return m.from + (m.to - m.from) * EASE(t);
+  }
+
+  stop(): number {
+    const at = this.current();
+    this.move?.run.stop();
+    this.move = undefined;
+    return at;
+  }
+
+  moveTo(to: number, duration: number) {
+    const from = this.stop();
+    this.target = to;
+    this.report?.(mod(to, this.count));
+    const run = Animated.timing(this.position, {
+      toValue: to,
+      duration,
+      easing: EASE,
+      useNativeDriver: nativeAnimationDriver,
+    });
+    const own: Move = { from, to, startedAt: Date.now(), duration, run };
+    this.move = own;
+    run.start(() => {
+      if (this.move === own) this.move = undefined;
+    });
+  }
+
+  next() {
+    this.moveTo(this.target + 1, MOVE_MS);
+  }
+
+  private settle(gesture: PanResponderGestureState) {
+    const start = this.dragStart;
+    const at = start - gesture.dx / this.step;
+    let to = Math.round(at);
+    if (Math.abs(gesture.vx) > FLICK) to = gesture.vx < 0 ? Math.ceil(at) : Math.floor(at);
+    to = Math.max(Math.floor(start) - 1, Math.min(Math.ceil(start) + 1, to));
+    this.moveTo(to, SNAP_MS);
+    this.touching?.(false);
+  }
+
+  readonly drag = PanResponder.create({
+    // Only a sideways drag is ours; taps stay with the slide, vertical drags with the page.
+    onMoveShouldSetPanResponderCapture: (_, g) =>
+      this.count > 1 && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+    onPanResponderGrant: () => {
+      this.touching?.(true);
+      this.dragStart = this.stop();
+      this.position.setValue(this.dragStart);
+    },
+    onPanResponderMove: (_, g) => this.position.setValue(this.dragStart - g.dx / this.step),
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderRelease: (_, g) => this.settle(g),
+    onPanResponderTerminate: (_, g) => this.settle(g),
+  });
+}
 
 /**
  * The shared image carousel: aspect ratio 2, a move every 4 s (only while the screen
  * is focused and nobody touches it), endless both ways, snapping, centre enlarged.
  * `fraction` is the share of the width one slide takes; neighbours peek in beside it.
+ *
+ * One Animated value holds the position in slides, without bounds: each slide sits at its
+ * distance from it taken round the ring, so looping needs no jump and no copy of the list
+ * beyond what a short list needs to fill the ring. Core Animated and the responder system
+ * only, so the web's first load carries no gesture or animation library.
  */
 export function ImageCarousel<T>({
   data,
@@ -29,35 +154,61 @@ export function ImageCarousel<T>({
   const [measured, setMeasured] = useState(0);
   // The window's width until the box is measured, so slides show from the first frame.
   const width = measured || window.width;
-  const [touching, setTouching] = useState(false);
-  const position = useRef<(index: number) => void>(undefined);
-  const focused = useIsFocused();
-  const carousel = useRef<CarouselRef>(null);
-  const playing = focused && !touching && data.length > 1;
   const height = width / 2;
+  const slide = width * fraction;
+  const count = data.length;
+  const ring = count > 1 ? Math.ceil(MIN_RING / count) * count : count;
 
-  // Our own period rather than the library's auto-play, which waits 4 s after each move
-  // ends: a slide change every 4 s, the 800 ms move included.
+  const [touching, setTouching] = useState(false);
+  const focused = useIsFocused();
+  const playing = focused && !touching && count > 1;
+  const [motion] = useState(() => new CarouselMotion());
+  const { position } = motion;
+
+  // Dragging by one neighbour's distance moves one slide.
+  useEffect(
+    () => motion.configure(count, slide * NEIGHBOUR_SHIFT, setTouching),
+    [motion, count, slide],
+  );
+
+  // Our own period: a slide change every 4 s, the 800 ms move included.
   useEffect(() => {
     if (!playing) return;
-    const timer = setInterval(() => carousel.current?.next(), AUTOPLAY_INTERVAL_MS);
+    const timer = setInterval(() => motion.next(), AUTOPLAY_INTERVAL_MS);
     return () => clearInterval(timer);
-  }, [playing]);
+  }, [playing, motion]);
 
-  // Stable, so a redraw (such as a new current slide) never re-initialises the carousel.
-  const layout = useMemo(
-    () => ({
-      type: 'parallax' as const,
-      scale: 1,
-      adjacentScale: ADJACENT_SCALE,
-      // Pulls the shrunken neighbours in to sit edge to edge with the centre slide.
-      offset: width - (width * fraction * (1 + ADJACENT_SCALE)) / 2,
-    }),
-    [width, fraction],
-  );
-  const size = useMemo(() => ({ width, height }), [width, height]);
+  useEffect(() => () => void motion.stop(), [motion]);
 
-  if (data.length === 0) return null;
+  const placements = useMemo(() => {
+    const centre = ring / 2;
+    return Array.from({ length: ring }, (_, j) => {
+      // 0 … ring; the slide is at the centre when this is ring / 2.
+      const around = Animated.modulo(
+        Animated.add(Animated.multiply(position, -1), j + centre),
+        ring,
+      );
+      const translateX = around.interpolate({
+        inputRange: [centre - 2, centre - 1, centre, centre + 1, centre + 2],
+        outputRange: [-2, -1, 0, 1, 2].map(
+          (r) =>
+            Math.sign(r) *
+            slide *
+            (Math.min(1, Math.abs(r)) * NEIGHBOUR_SHIFT +
+              Math.max(0, Math.abs(r) - 1) * ADJACENT_SCALE),
+        ),
+        extrapolate: 'extend',
+      });
+      const scale = around.interpolate({
+        inputRange: [centre - 1, centre, centre + 1],
+        outputRange: [ADJACENT_SCALE, 1, ADJACENT_SCALE],
+        extrapolate: 'clamp',
+      });
+      return { transform: [{ translateX }, { scale }] };
+    });
+  }, [position, ring, slide]);
+
+  if (count === 0) return null;
 
   const onLayout = (event: LayoutChangeEvent) => {
     const w = Math.round(event.nativeEvent.layout.width);
@@ -66,35 +217,30 @@ export function ImageCarousel<T>({
 
   return (
     <View
-      style={{ alignSelf: 'stretch', aspectRatio: 2 }}
+      style={styles.box}
       onLayout={onLayout}
       onTouchStart={() => setTouching(true)}
       onTouchEnd={() => setTouching(false)}
       onTouchCancel={() => setTouching(false)}
       testID={testID}
     >
-      {width > 0 ? (
-        <Carousel
-          ref={carousel}
-          data={data}
-          style={size}
-          itemSize={width}
-          loop
-          animation={MOVE}
-          layout={layout}
-          onSnapToItem={(index) => position.current?.(index)}
-          renderItem={({ item, index }) => (
-            <View style={{ width, height, alignItems: 'center' }}>
-              <View style={{ width: width * fraction, height }}>{renderSlide(item, index)}</View>
-            </View>
-          )}
-        />
-      ) : null}
-      <SlidePosition
-        count={data.length}
-        reportRef={position}
-        testID={testID && `${testID}-position`}
-      />
+      <View
+        style={[styles.track, sidewaysDrag]}
+        testID={testID && `${testID}-track`}
+        {...motion.drag.panHandlers}
+      >
+        {placements.map((placement, j) => (
+          <Animated.View
+            key={j}
+            // Copies that only fill a short list's ring are not read out a second time.
+            aria-hidden={j >= count}
+            style={[{ left: (width - slide) / 2, width: slide, height }, styles.slide, placement]}
+          >
+            {renderSlide(data[j % count], j % count)}
+          </Animated.View>
+        ))}
+      </View>
+      <SlidePosition count={count} motion={motion} testID={testID && `${testID}-position`} />
     </View>
   );
 }
@@ -105,20 +251,15 @@ export function ImageCarousel<T>({
  */
 function SlidePosition({
   count,
-  reportRef,
+  motion,
   testID,
 }: {
   count: number;
-  reportRef: RefObject<((index: number) => void) | undefined>;
+  motion: CarouselMotion;
   testID?: string;
 }) {
   const [index, setIndex] = useState(0);
-  useEffect(() => {
-    reportRef.current = setIndex;
-    return () => {
-      reportRef.current = undefined;
-    };
-  }, [reportRef]);
+  useEffect(() => motion.reportTo(setIndex), [motion]);
   return (
     <View
       style={styles.position}
@@ -131,5 +272,8 @@ function SlidePosition({
 }
 
 const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch', aspectRatio: 2, overflow: 'hidden' },
+  track: { flex: 1 },
+  slide: { position: 'absolute', top: 0 },
   position: { position: 'absolute', width: 1, height: 1, opacity: 0 },
 });

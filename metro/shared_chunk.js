@@ -1,0 +1,89 @@
+// Expo's web export moves every module that two lazily loaded chunks share into one
+// "__common" chunk and loads it with the entry, before the first screen. This keeps it out
+// of the first load: the entry stops requiring it, and every later chunk load waits for it
+// first. Only the entry's file changes (and takes a new content hash); nothing else moves.
+const crypto = require('node:crypto');
+
+const SHARED = /(^|\/)__common-[0-9a-f]+\.js$/;
+const HASHED = /-[0-9a-f]{32}\.js$/;
+const TRAILER = /\n\/\/# (sourceMappingURL|debugId)=/;
+const RUNS = /\n(__r\(\d+\);\n?)+$/;
+
+/**
+ * Put in the entry before it runs its modules: whenever Expo installs the bundle loader, it is
+ * wrapped so that the shared chunk is loaded (once) before any other chunk.
+ */
+function loader(sharedUrl) {
+  return (
+    '(function(g){var k=(g.__METRO_GLOBAL_PREFIX__||"")+"__loadBundleAsync",current,shared;' +
+    'function wrap(load){return function(p){shared=shared||load(' +
+    JSON.stringify(sharedUrl) +
+    ').catch(function(e){shared=undefined;throw e});' +
+    'return shared.then(function(){return load(p)})}}' +
+    'if(typeof g[k]==="function"){g[k]=wrap(g[k]);return}' +
+    'Object.defineProperty(g,k,{configurable:true,enumerable:true,get:function(){return current},' +
+    'set:function(f){current=typeof f==="function"?wrap(f):f}})})(globalThis);\n'
+  );
+}
+
+/** The address the entry's own chunk table uses for `filename` (the base URL in front). */
+function addressIn(source, filename, fallback) {
+  const at = source.indexOf(filename + '"');
+  if (at < 0) return fallback;
+  const start = source.lastIndexOf('"', at) + 1;
+  return source.slice(start, at) + filename;
+}
+
+/** The serialized export's artifacts with the shared chunk deferred; anything else unchanged. */
+function deferSharedChunk(artifacts) {
+  const shared = artifacts.find((a) => a.type === 'js' && SHARED.test(a.filename));
+  if (!shared) return artifacts;
+  const asyncChunk = artifacts.find((a) => a.type === 'js' && a.metadata?.isAsync);
+  for (const entry of artifacts) {
+    const requires = entry.metadata?.requires;
+    if (entry.type !== 'js' || !Array.isArray(requires) || !requires.includes(shared.filename))
+      continue;
+    const url = asyncChunk
+      ? addressIn(entry.source, asyncChunk.filename, '/' + shared.filename).replace(
+          asyncChunk.filename,
+          shared.filename,
+        )
+      : '/' + shared.filename;
+    const trailer = entry.source.search(TRAILER);
+    const code = trailer < 0 ? entry.source : entry.source.slice(0, trailer);
+    const rest = trailer < 0 ? '' : entry.source.slice(trailer);
+    // On a line of its own just before the closing run statements, so no mapped line moves.
+    const runs = code.search(RUNS);
+    const at = runs < 0 ? code.length : runs + 1;
+    const body = code.slice(0, at) + loader(url) + code.slice(at);
+    const old = entry.filename;
+    const hash = crypto.createHash('md5').update(body).digest('hex');
+    const renamed = HASHED.test(old) ? old.replace(HASHED, `-${hash}.js`) : old;
+    entry.source = body + rest.split(old).join(renamed);
+    entry.filename = renamed;
+    entry.metadata.requires = requires.filter((name) => name !== shared.filename);
+    const map = artifacts.find((a) => a.type === 'map' && a.filename === old + '.map');
+    if (map) map.filename = renamed + '.map';
+  }
+  shared.metadata = { ...shared.metadata, isAsync: true };
+  return artifacts;
+}
+
+/** Wraps Expo's serializer; its output is JSON text or an object holding `artifacts`. */
+function withDeferredSharedChunk(serializer) {
+  if (typeof serializer !== 'function') return serializer;
+  const wrapped = async (...args) => {
+    const output = await serializer(...args);
+    if (typeof output === 'string') {
+      if (!output.startsWith('{"artifacts"')) return output;
+      const parsed = JSON.parse(output);
+      parsed.artifacts = deferSharedChunk(parsed.artifacts);
+      return JSON.stringify(parsed);
+    }
+    if (output && Array.isArray(output.artifacts)) deferSharedChunk(output.artifacts);
+    return output;
+  };
+  return Object.assign(wrapped, serializer);
+}
+
+module.exports = { deferSharedChunk, withDeferredSharedChunk };
