@@ -2,11 +2,12 @@
 // description and the "Add to cart" button.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute } from '@react-navigation/native';
-import { Image, type ImageLoadEventData } from 'expo-image';
-import { useState, type ReactNode } from 'react';
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { textOf, type JsonValue } from '../../net/json';
+import { useImageSize } from '../../platform/imageSize';
 import { shareAdapter } from '../../platform/share';
 import { HtmlView } from '../../ui/HtmlView';
 import { Scaffold, shadow } from '../../ui/Scaffold';
@@ -71,24 +72,25 @@ export function DetailFrame<T>({
 }
 
 /**
- * The cover, 300 high and as wide as its proportions say. Until they are known it holds a
- * usual book shape, so the picture never lays out at zero size.
+ * The cover, 300 high and as wide as its proportions say; the box keeps its height while
+ * the picture's size is learnt, so the rows beneath do not jump.
  */
 export function Cover({ uri, title }: { uri: string | undefined; title: string }) {
-  const [ratio, setRatio] = useState(2 / 3);
-  const onLoad = (event: ImageLoadEventData) => {
-    const { width, height } = event.source;
-    if (width > 0 && height > 0) setRatio(width / height);
-  };
+  const found = useImageSize(uri);
   return (
     <View style={styles.coverBox} accessible accessibilityRole="image" accessibilityLabel={title}>
-      <Image
-        source={uri ? { uri } : null}
-        style={{ height: COVER_HEIGHT, width: COVER_HEIGHT * ratio, maxWidth: '100%' }}
-        contentFit="contain"
-        onLoad={onLoad}
-        accessibilityIgnoresInvertColors
-      />
+      {found.state === 'known' ? (
+        <Image
+          source={{ uri }}
+          style={{
+            height: COVER_HEIGHT,
+            width: (COVER_HEIGHT * found.size.width) / found.size.height,
+            maxWidth: '100%',
+          }}
+          contentFit="contain"
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
     </View>
   );
 }
