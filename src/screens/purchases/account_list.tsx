@@ -1,0 +1,53 @@
+import type { ListRenderItem, ViewStyle } from 'react-native';
+
+import { RecordList } from '../../ui/RecordList';
+import { Scaffold, shadow } from '../../ui/Scaffold';
+import { colors } from '../../ui/theme';
+import { ThreeState } from '../../ui/ThreeState';
+import type { RequestState } from '../../ui/useRequest';
+import { MenuCart } from '../../widgets/menu_cart';
+import { MainDrawer } from '../main_drawer';
+
+/**
+ * A page of the signed-in user's records (purchases, orders, an order's items): app bar with
+ * the cart button, the drawer where given, and the list by the request's state.
+ */
+export function AccountListScreen<Reply, Item>({
+  title,
+  withDrawer,
+  request,
+  itemsOf,
+  renderItem,
+  keyOf,
+}: {
+  title: string;
+  withDrawer: boolean;
+  request: RequestState<Reply>;
+  itemsOf: (reply: Reply) => readonly Item[];
+  renderItem: ListRenderItem<Item>;
+  keyOf: (item: Item, index: number) => string;
+}) {
+  return (
+    <Scaffold
+      title={title}
+      actions={<MenuCart />}
+      drawer={withDrawer ? <MainDrawer /> : undefined}
+      background={colors.listBackground}
+    >
+      <ThreeState request={request}>
+        {(reply) => <RecordList data={itemsOf(reply)} renderItem={renderItem} keyOf={keyOf} />}
+      </ThreeState>
+    </Scaffold>
+  );
+}
+
+/** The raised white card of the order pages. */
+export const raisedCard: ViewStyle = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  backgroundColor: colors.white,
+  marginHorizontal: 10,
+  marginVertical: 5,
+  borderRadius: 4,
+  ...shadow(2),
+};

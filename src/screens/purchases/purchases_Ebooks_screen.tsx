@@ -1,0 +1,64 @@
+import { memo, useCallback } from 'react';
+import type { ListRenderItem } from 'react-native';
+
+import { Api } from '../../api';
+import type { BookModel } from '../../models/book_model';
+import { PurchasesEbooksModle } from '../../models/purchasesEbooks_model';
+import { useNav, type Navigator } from '../../navigation/ops';
+import { textOf } from '../../net/json';
+import { useSessionRequest } from '../../ui/useSessionRequest';
+import { PurchaseCard } from './purchase_card';
+import { AccountListScreen } from './account_list';
+
+const EbookRow = memo(function EbookRow({ book, nav }: { book: BookModel; nav: Navigator }) {
+  return (
+    <PurchaseCard
+      title={{
+        name: textOf(book.name),
+        authorName: book.authorName,
+        price: textOf(book.price),
+        publishedDate: textOf(book.publishedDate),
+        rating: book.rating === undefined ? undefined : Number(book.rating),
+        image: book.image,
+      }}
+      buttonLabel="Read Book"
+      onOpen={() =>
+        nav.open('/bookDetail', {
+          bookId: textOf(book.id),
+          bookName: textOf(book.name),
+          fromPurchasesuser: 'true',
+        })
+      }
+      onButton={() =>
+        nav.open('/ebookWebview', { bookID: textOf(book.id), slug: textOf(book.slug) })
+      }
+    />
+  );
+});
+
+const keyOf = (book: BookModel, index: number) => `${textOf(book.id)}-${index}`;
+
+/** The e-books the signed-in user has bought; each opens its page as purchased. */
+export function PurchasesEbooksScreen() {
+  const nav = useNav();
+  const { request } = useSessionRequest(
+    'storedTokenHolderId',
+    ({ userId }) => `${Api.getPurchasesEbooks}${userId}`,
+    PurchasesEbooksModle.fromJson,
+  );
+  const renderItem = useCallback<ListRenderItem<BookModel>>(
+    ({ item }) => <EbookRow book={item} nav={nav} />,
+    [nav],
+  );
+
+  return (
+    <AccountListScreen
+      title="Purchases EBooks"
+      withDrawer={true}
+      request={request}
+      itemsOf={(reply) => reply.data}
+      renderItem={renderItem}
+      keyOf={keyOf}
+    />
+  );
+}

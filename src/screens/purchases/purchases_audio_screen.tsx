@@ -1,0 +1,62 @@
+import { memo, useCallback } from 'react';
+import type { ListRenderItem } from 'react-native';
+
+import { Api } from '../../api';
+import { AudioListingModel, type AudioArchive } from '../../models/audio_listing_model';
+import { useNav, type Navigator } from '../../navigation/ops';
+import { textOf } from '../../net/json';
+import { useSessionRequest } from '../../ui/useSessionRequest';
+import { PurchaseCard } from './purchase_card';
+import { AccountListScreen } from './account_list';
+
+const AudioRow = memo(function AudioRow({ audio, nav }: { audio: AudioArchive; nav: Navigator }) {
+  // The card and "Listen" lead to the same page with the same arguments.
+  const listen = () =>
+    nav.open('/audioDetail', {
+      bookId: String(audio.id),
+      bookName: audio.title,
+      fromPurchasesuser: 'true',
+    });
+  return (
+    <PurchaseCard
+      title={{
+        name: audio.title,
+        authorName: audio.authorName,
+        price: textOf(audio.price),
+        publishedDate: audio.publishedDate,
+        rating: Number(audio.rating),
+        image: audio.image,
+      }}
+      buttonLabel="Listen"
+      onOpen={listen}
+      onButton={listen}
+    />
+  );
+});
+
+const keyOf = (audio: AudioArchive, index: number) => `${audio.id}-${index}`;
+
+/** The audio books the signed-in user has bought. */
+export function PurchasesAudioScreen() {
+  const nav = useNav();
+  const { request } = useSessionRequest(
+    'storedTokenHolderId',
+    ({ userId }) => `${Api.getPurchasesAudio}${userId}`,
+    AudioListingModel.fromJson,
+  );
+  const renderItem = useCallback<ListRenderItem<AudioArchive>>(
+    ({ item }) => <AudioRow audio={item} nav={nav} />,
+    [nav],
+  );
+
+  return (
+    <AccountListScreen
+      title="Purchases Audio"
+      withDrawer={true}
+      request={request}
+      itemsOf={(reply) => reply.data.data}
+      renderItem={renderItem}
+      keyOf={keyOf}
+    />
+  );
+}

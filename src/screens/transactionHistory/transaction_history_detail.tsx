@@ -1,0 +1,74 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { Api } from '../../api';
+import {
+  TransactionDetailModel,
+  type HistoryDetailArchive,
+} from '../../models/transactionDetailModel';
+import type { ParamList } from '../../navigation/routes';
+import { textOf } from '../../net/json';
+import { fonts } from '../../ui/fonts';
+import { useSessionRequest } from '../../ui/useSessionRequest';
+import { AccountListScreen, raisedCard } from '../purchases/account_list';
+
+/** One ordered item; it does not respond to taps. */
+const _CardBox = memo(function _CardBox({ item }: { item: HistoryDetailArchive }) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.pictureBox}>
+        <Image
+          source={item.image ? { uri: item.image } : null}
+          style={styles.picture}
+          contentFit="fill"
+          accessibilityLabel={item.name}
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+      <View style={styles.column}>
+        <Text style={styles.name} numberOfLines={2}>
+          {item.name}
+        </Text>
+        <Text style={styles.type}>{item.type}</Text>
+        <Text style={styles.price}>{`Rs ${textOf(item.productPrice)}/-  `}</Text>
+      </View>
+    </View>
+  );
+});
+
+const renderItem: ListRenderItem<HistoryDetailArchive> = ({ item }) => <_CardBox item={item} />;
+const keyOf = (_: HistoryDetailArchive, index: number) => String(index);
+
+/** The items of one order. */
+export function TransactionHistoryDetailScreen() {
+  const { transactionId } =
+    useRoute<RouteProp<ParamList, '/transactionHistoryDetail'>>().params ?? {};
+  const { request } = useSessionRequest(
+    'storedTokenHolderId',
+    ({ userId }) => `${Api.getTransactionDetail}${userId}/${transactionId ?? 'null'}`,
+    TransactionDetailModel.fromJson,
+  );
+
+  return (
+    <AccountListScreen
+      title="Transaction Details"
+      withDrawer={false}
+      request={request}
+      itemsOf={(reply) => reply.data}
+      renderItem={renderItem}
+      keyOf={keyOf}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { ...raisedCard, borderRadius: 5 },
+  pictureBox: { flex: 3, height: 110 },
+  picture: { flex: 1, borderTopStartRadius: 5, borderBottomStartRadius: 5 },
+  column: { flex: 7, alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
+  name: { fontFamily: fonts.lailaSemiBold, fontSize: 15, textAlign: 'center' },
+  type: { fontFamily: fonts.laila, fontSize: 14, marginTop: 10 },
+  price: { fontFamily: fonts.lailaSemiBold, fontSize: 14, marginTop: 10 },
+});

@@ -1,0 +1,99 @@
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { Api } from '../../api';
+import {
+  TransactionHistoryModel,
+  type TransactionArchive,
+} from '../../models/transactionListingModel';
+import { useNav, type Navigator } from '../../navigation/ops';
+import { textOf } from '../../net/json';
+import { fonts } from '../../ui/fonts';
+import { colors } from '../../ui/theme';
+import { useSessionRequest } from '../../ui/useSessionRequest';
+import { AccountListScreen, raisedCard } from '../purchases/account_list';
+
+const Rule = () => <View style={styles.rule} />;
+
+/** One order: date and number, total and hub, status; a tap opens its items. */
+const OrderCard = memo(function OrderCard({
+  order,
+  nav,
+}: {
+  order: TransactionArchive;
+  nav: Navigator;
+}) {
+  const total = `Total RS ${textOf(order.total)} /-`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={[
+        `Order ${order.orderId}`,
+        order.formatedDate,
+        total,
+        order.hub,
+        order.status,
+      ]
+        .filter((part) => part !== '')
+        .join(', ')}
+      // The order record's id, not the order number shown on the card.
+      onPress={() => nav.open('/transactionHistoryDetail', { transactionId: String(order.id) })}
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+    >
+      <View style={[styles.part, styles.start]}>
+        <Text style={styles.medium}>{order.formatedDate}</Text>
+        <Text style={[styles.regular, styles.below]}>{`Order id: ${order.orderId}`}</Text>
+      </View>
+      <Rule />
+      <View style={[styles.part, styles.middle]}>
+        <Text style={styles.medium}>{total}</Text>
+        <Text style={[styles.medium, styles.grey]}>{order.hub}</Text>
+      </View>
+      <Rule />
+      <View style={[styles.part, styles.middle]}>
+        <Text style={styles.status}>{order.status}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const keyOf = (order: TransactionArchive, index: number) => `${order.id}-${index}`;
+
+/** The signed-in user's orders, in the order the server sends them. */
+export function TransactionHistoryScreen() {
+  const nav = useNav();
+  const { request } = useSessionRequest(
+    'holder',
+    ({ userId }) => `${Api.getAllTransaction}${userId}`,
+    TransactionHistoryModel.fromJson,
+  );
+  const renderItem = useCallback<ListRenderItem<TransactionArchive>>(
+    ({ item }) => <OrderCard order={item} nav={nav} />,
+    [nav],
+  );
+
+  return (
+    <AccountListScreen
+      title="Transaction History"
+      withDrawer={true}
+      request={request}
+      itemsOf={(reply) => reply.data}
+      renderItem={renderItem}
+      keyOf={keyOf}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { ...raisedCard, paddingHorizontal: 12, paddingVertical: 14 },
+  pressed: { opacity: 0.85 },
+  part: { flex: 1, paddingHorizontal: 6 },
+  start: { alignItems: 'flex-start' },
+  middle: { alignItems: 'center' },
+  rule: { width: 1, height: 20, backgroundColor: colors.grey },
+  medium: { fontFamily: fonts.lailaMedium, fontSize: 13, color: '#000000', textAlign: 'center' },
+  regular: { fontFamily: fonts.laila, fontSize: 13 },
+  below: { marginTop: 5 },
+  grey: { color: colors.grey800 },
+  status: { fontFamily: fonts.lailaSemiBold, fontSize: 11, color: colors.grey800 },
+});

@@ -1,0 +1,149 @@
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fonts } from '../ui/fonts';
+import { colors } from '../ui/theme';
+
+/** Room kept at the foot of the text column for the card's button. */
+const ACTION_ROOM = 40;
+
+/**
+ * A white card of fixed height: the cover on the left four tenths, a centred column of
+ * texts on the right. With `onPress` the card is one button named by `title`; its own
+ * `action` (a button) lies over the column's foot, beside that button rather than inside it.
+ */
+export function CoverCard({
+  height,
+  image,
+  title,
+  onPress,
+  action,
+  children,
+}: {
+  height: number;
+  image: string | undefined;
+  title: string;
+  onPress?: () => void;
+  action?: ReactNode;
+  children: ReactNode;
+}) {
+  const body = (
+    <>
+      <View style={styles.cover}>
+        <Image
+          source={image ? { uri: image } : null}
+          style={styles.fill}
+          contentFit="contain"
+          accessibilityLabel={title}
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+      <View style={[styles.column, action ? { paddingBottom: ACTION_ROOM } : null]}>
+        {children}
+      </View>
+    </>
+  );
+  return (
+    <View style={[styles.card, { height }]}>
+      {onPress ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          onPress={onPress}
+          style={styles.row}
+        >
+          {body}
+        </Pressable>
+      ) : (
+        <View style={styles.row}>{body}</View>
+      )}
+      {action ? (
+        <View style={styles.action} pointerEvents="box-none">
+          {action}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Name (two lines at most), author and the price line, as book cards show them. */
+export function BookCardLines({
+  name,
+  author,
+  price,
+}: {
+  name: string;
+  author: string;
+  price: string;
+}) {
+  return (
+    <>
+      <Text style={cardText.name} numberOfLines={2}>
+        {name}
+      </Text>
+      <Text style={cardText.author}>{author}</Text>
+      <Text style={cardText.price}>{`Rs ${price}/-  `}</Text>
+    </>
+  );
+}
+
+/** A small filled button of a card. */
+export function CardButton({
+  label,
+  accessibilityLabel,
+  onPress,
+}: {
+  label: string;
+  accessibilityLabel?: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+    >
+      <Text style={styles.buttonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export const cardText = StyleSheet.create({
+  name: { fontFamily: fonts.lailaSemiBold, fontSize: 17, textAlign: 'center' },
+  author: { fontFamily: fonts.laila, fontSize: 15, textAlign: 'center' },
+  price: { fontFamily: fonts.lailaSemiBold, fontSize: 15, textAlign: 'center' },
+});
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.white, marginHorizontal: 20, marginVertical: 10 },
+  row: { flex: 1, flexDirection: 'row' },
+  cover: { flex: 4, padding: 8 },
+  fill: { flex: 1 },
+  column: {
+    flex: 6,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+  },
+  action: {
+    position: 'absolute',
+    left: '40%',
+    right: 0,
+    bottom: 8,
+    height: ACTION_ROOM - 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  button: {
+    backgroundColor: colors.primary,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    elevation: 2,
+  },
+  pressed: { opacity: 0.8 },
+  buttonLabel: { color: colors.white, fontSize: 14, fontWeight: '500' },
+});
