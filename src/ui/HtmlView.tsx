@@ -1,6 +1,6 @@
-import { memo, useMemo } from 'react';
+import { lazy, memo, Suspense, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
-import RenderHtml, { type MixedStyleRecord } from 'react-native-render-html';
+import type { MixedStyleRecord } from 'react-native-render-html';
 
 import { fonts } from './fonts';
 import { blue } from './theme';
@@ -16,6 +16,16 @@ const tagsStyles: MixedStyleRecord = {
   ...Object.fromEntries(BLOCKS.map((tag) => [tag, blockGap])),
   a: { color: blue[500], textDecorationLine: 'underline', textDecorationColor: blue[500] },
 };
+
+// The renderer arrives through import(), so on the web it is a chunk of its own, fetched
+// by the first page that shows HTML rather than with the home page or the shared chunk.
+const loadRenderer = () => import('react-native-render-html');
+const RenderHtml = lazy(loadRenderer);
+
+/** Starts fetching the renderer; a page that will show HTML calls it as its module loads. */
+export function preloadHtmlView(): void {
+  void loadRenderer().catch(() => undefined);
+}
 
 // Links are shown as links but lead nowhere: the body is read inside the app.
 const renderersProps = { a: { onPress: () => undefined } };
@@ -37,13 +47,15 @@ export const HtmlView = memo(function HtmlView({
   const source = useMemo(() => ({ html }), [html]);
   const baseStyle = useMemo(() => (fontFamily ? { fontFamily } : undefined), [fontFamily]);
   return (
-    <RenderHtml
-      source={source}
-      contentWidth={Math.max(0, width - 2 * horizontalMargin)}
-      tagsStyles={tagsStyles}
-      renderersProps={renderersProps}
-      systemFonts={systemFonts}
-      baseStyle={baseStyle}
-    />
+    <Suspense fallback={null}>
+      <RenderHtml
+        source={source}
+        contentWidth={Math.max(0, width - 2 * horizontalMargin)}
+        tagsStyles={tagsStyles}
+        renderersProps={renderersProps}
+        systemFonts={systemFonts}
+        baseStyle={baseStyle}
+      />
+    </Suspense>
   );
 });

@@ -7,13 +7,16 @@ import type { ParamList } from '../../navigation/routes';
 import { dataRequest } from '../../net/http';
 import { textOf } from '../../net/json';
 import { ArticleBody, ArticlePicture, ArticleTitleRow, NoDataView } from '../../ui/Article';
-import { HtmlView } from '../../ui/HtmlView';
+import { HtmlView, preloadHtmlView } from '../../ui/HtmlView';
 import { Scaffold } from '../../ui/Scaffold';
 import { ThreeState } from '../../ui/ThreeState';
 import { useFocusRequest } from '../../ui/useRequest';
 import { MenuCart } from '../../widgets/menu_cart';
 
 const MARGIN = 20;
+
+// The body's renderer downloads while the item is being fetched.
+preloadHtmlView();
 
 /** One news item in full: picture, title with share, and its HTML body. */
 export function NewsDetailScreen() {

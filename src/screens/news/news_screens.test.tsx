@@ -186,7 +186,7 @@ describe('news detail', () => {
     });
     expect(await screen.findByText('Reply title')).toBeTruthy();
     expect(screen.getByText('Caller title')).toBeTruthy();
-    expect(screen.getByText('First line ')).toBeTruthy();
+    expect(await screen.findByText('First line ')).toBeTruthy();
     expect(screen.getByRole('link')).toBeTruthy();
     expect(screen.getByLabelText('Reply title')).toBeTruthy(); // the picture
     expect(requestsTo(server(), '/api/newsdetail')).toEqual(['/api/newsdetail/12']);
