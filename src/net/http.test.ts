@@ -1,4 +1,5 @@
 import { Api, queryValue } from '../api';
+import { settings } from '../config';
 import { integer, opt, recordOf, req, arrayOf, text } from '../models/decode';
 import { ScriptedServer } from '../../test/support/scripted_server';
 import {
@@ -145,5 +146,47 @@ describe('data requests', () => {
     const deadUrl = `${closed.baseUrl}/api/page`;
     await closed.close();
     await expect(dataRequest(deadUrl, page.fromJson)).rejects.toThrow('fetch failed');
+  });
+});
+
+describe('time-outs', () => {
+  const url = () => `${server.baseUrl}/api/page`;
+  afterEach(() => jest.restoreAllMocks());
+
+  test('a reply that never comes fails after the time-out, like a dropped connection', async () => {
+    server.on('GET', '/api/page', { hang: true });
+    const started = Date.now();
+    await expect(send(publicGet(url()), { timeoutMs: 150 })).rejects.toThrow(
+      'The request timed out after 150 ms',
+    );
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    await expect(dataRequest(url(), page.fromJson, { timeoutMs: 1000 })).rejects.toThrow(
+      'The request timed out after 1 second',
+    );
+  });
+
+  test('every request waits for the build setting, 30 seconds unless set', async () => {
+    expect(settings.requestTimeoutMs).toBe(30_000);
+    jest.replaceProperty(settings, 'requestTimeoutMs', 100);
+    server.on('PUT', '/api/auth/cart', { hang: true });
+    await expect(send(authPutJson(Api.addToCart, 't', {}))).rejects.toThrow(
+      'The request timed out after 100 ms',
+    );
+  });
+
+  test('a reply slower than usual but inside the time-out is read', async () => {
+    server.on('GET', '/api/page', { body: { total: 1, data: [] }, delayMs: 120 });
+    await expect(dataRequest(url(), page.fromJson, { timeoutMs: 1000 })).resolves.toEqual({
+      total: 1n,
+      data: [],
+    });
+  });
+
+  test('an abandoned request fails at once with the transport text', async () => {
+    server.on('GET', '/api/page', { hang: true });
+    const controller = new AbortController();
+    const pending = send(publicGet(url()), { signal: controller.signal });
+    controller.abort();
+    await expect(pending).rejects.toThrow(/abort/i);
   });
 });

@@ -1,4 +1,5 @@
 // The four kinds of request the app sends, reading a reply, and data requests.
+import { settings } from '../config';
 import { decodeText } from './charset';
 import { parseJson, stringifyJson, type JsonValue } from './json';
 
@@ -56,15 +57,51 @@ export function formPost(url: string, fields: [string, string][]): OutgoingReque
   };
 }
 
-/** Sends a request; rejects only on transport failure, with the transport's text. */
-export async function send(request: OutgoingRequest): Promise<Reply> {
-  const response = await fetch(request.url, {
-    method: request.method,
-    headers: request.headers,
-    body: request.body,
-  });
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+export interface SendOptions {
+  /** How long the whole reply may take; the build's setting by default. */
+  timeoutMs?: number;
+  /** Abandons the request: it then rejects, and its reply, if any, is never read. */
+  signal?: AbortSignal;
+}
+
+function duration(ms: number): string {
+  if (ms % 1000 !== 0) return `${ms} ms`;
+  return ms === 1000 ? '1 second' : `${ms / 1000} seconds`;
+}
+
+/**
+ * Sends a request; rejects only on transport failure, with the transport's text. A reply
+ * not complete within the time-out fails the same way, as a dropped connection does.
+ */
+export async function send(
+  request: OutgoingRequest,
+  { timeoutMs = settings.requestTimeoutMs, signal }: SendOptions = {},
+): Promise<Reply> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  const abandon = () => controller.abort();
+  if (signal?.aborted) abandon();
+  signal?.addEventListener('abort', abandon);
+  try {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal: controller.signal,
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+  } catch (error) {
+    if (timedOut) throw new Error(`The request timed out after ${duration(timeoutMs)}`);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', abandon);
+  }
 }
 
 export function replyText(reply: Reply): string {
@@ -88,8 +125,9 @@ export function failureMessage(error: unknown): string {
 export async function dataRequest<T>(
   request: OutgoingRequest | string,
   decode: (json: JsonValue) => T,
+  options?: SendOptions,
 ): Promise<T> {
-  const reply = await send(typeof request === 'string' ? publicGet(request) : request);
+  const reply = await send(typeof request === 'string' ? publicGet(request) : request, options);
   if (reply.status !== 200) throw new Error('Error');
   return decode(replyJson(reply));
 }

@@ -7,6 +7,7 @@ import { BookDashboard } from '../models/book_model';
 import { BreakingNews, HotNews, NewsModel } from '../models/news_model';
 import { SliderModel } from '../models/slider_model';
 import { dataRequest } from '../net/http';
+import type { JsonValue } from '../net/json';
 import { useLoginProvider } from '../providers/holders';
 import { Scaffold } from '../ui/Scaffold';
 import { colors } from '../ui/theme';
@@ -17,6 +18,12 @@ import { BreakingNewsSection, HotNewsSection, SliderSection } from './home/feed_
 import { BlogBlock, NewsBlock } from './home/news_sections';
 import { MainDrawer } from './main_drawer';
 
+/** A public GET of one section, abandoned with its run when the page closes or asks again. */
+const section =
+  <T,>(url: string, decode: (json: JsonValue) => T) =>
+  (signal: AbortSignal) =>
+    dataRequest(url, decode, { signal });
+
 /** The landing page: six sections, each with its own request and its own state. */
 export function HomeScreen() {
   const login = useLoginProvider();
@@ -26,15 +33,12 @@ export function HomeScreen() {
   }, [login]);
 
   // Declared in this order so the six requests start in this order.
-  const hotNews = useFocusRequest(() => dataRequest(Api.hotNews, HotNews.fromJson), []);
-  const breakingNews = useFocusRequest(
-    () => dataRequest(Api.breakingNews, BreakingNews.fromJson),
-    [],
-  );
-  const slider = useFocusRequest(() => dataRequest(Api.slider, SliderModel.fromJson), []);
-  const books = useFocusRequest(() => dataRequest(Api.booksDashboard, BookDashboard.fromJson), []);
-  const blog = useFocusRequest(() => dataRequest(Api.blodDashboard, BlogModel.fromJson), []);
-  const news = useFocusRequest(() => dataRequest(Api.newsDashboard, NewsModel.fromJson), []);
+  const hotNews = useFocusRequest(section(Api.hotNews, HotNews.fromJson), []);
+  const breakingNews = useFocusRequest(section(Api.breakingNews, BreakingNews.fromJson), []);
+  const slider = useFocusRequest(section(Api.slider, SliderModel.fromJson), []);
+  const books = useFocusRequest(section(Api.booksDashboard, BookDashboard.fromJson), []);
+  const blog = useFocusRequest(section(Api.blodDashboard, BlogModel.fromJson), []);
+  const news = useFocusRequest(section(Api.newsDashboard, NewsModel.fromJson), []);
 
   return (
     <Scaffold title="Quillora" elevation={10} actions={<MenuCart />} drawer={<MainDrawer />}>

@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { settings } from '../config';
 import { screens } from '../main';
 import { recordOf, opt, text } from '../models/decode';
 import { dataRequest } from '../net/http';
@@ -11,10 +12,13 @@ import { ThreeState } from './ThreeState';
 import { useFocusRequest } from './useRequest';
 
 const Title = recordOf({ title: opt('title', text) });
+// Whether the screen hands the run's signal to its request, or leaves the transfer running.
+let passSignal = true;
 
 function TitleScreen() {
   const request = useFocusRequest(
-    () => dataRequest(`${server.baseUrl}/api/title`, Title.fromJson),
+    (signal) =>
+      dataRequest(`${server.baseUrl}/api/title`, Title.fromJson, passSignal ? { signal } : {}),
     [],
   );
   return <ThreeState request={request}>{(value) => <Text>{value.title}</Text>}</ThreeState>;
@@ -29,8 +33,12 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
+  passSignal = true;
   await resetFakes();
 });
+afterEach(() => jest.restoreAllMocks());
+
+const titleRequests = () => server.requests.filter((r) => r.path === '/api/title');
 
 async function openTitleScreen() {
   const app = renderApp();
@@ -63,11 +71,48 @@ test('on return to the screen it asks again and keeps what it shows until the re
   expect(await screen.findByText('Second')).toBeTruthy();
 });
 
-test('a reply that arrives after the screen closed is dropped', async () => {
+test('a screen that closes abandons its pending request, whose reply is never shown', async () => {
   server.on('GET', '/api/title', { body: { title: 'Late' }, delayMs: 150 });
   const app = await openTitleScreen();
+  await settle();
   act(() => app.navigationRef.goBack());
-  await act(() => new Promise((r) => setTimeout(r, 250)));
+  await settle(250);
+  expect(titleRequests()).toEqual([expect.objectContaining({ abandoned: true })]);
   expect(screen.queryByText('Late')).toBeNull();
   expect(app.stack()).toEqual(['/']);
+});
+
+test.each([
+  ['abandons its transfer', true],
+  ['leaves its transfer running', false],
+])(
+  'the reply of a request superseded by a newer one is dropped (the screen %s)',
+  async (_, withSignal) => {
+    passSignal = withSignal;
+    // The first answers while the second, slower one is out.
+    const replies = [
+      { body: { title: 'First' }, delayMs: 150 },
+      { body: { title: 'Second' }, delayMs: 400 },
+    ];
+    server.on('GET', '/api/title', () => replies[titleRequests().length - 1]);
+    const app = await openTitleScreen();
+    // Away and back at once: the second request supersedes the first.
+    act(() => app.navigationRef.dispatch(StackActions.push('/login')));
+    act(() => app.navigationRef.goBack());
+    await settle(300);
+    expect(titleRequests()).toHaveLength(2);
+    expect(titleRequests()[0].abandoned).toBe(withSignal || undefined);
+    expect(screen.queryByText('First')).toBeNull();
+    expect(screen.queryByText(/^Exception: /)).toBeNull();
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(await screen.findByText('Second')).toBeTruthy();
+  },
+);
+
+test('a reply that never comes fails after the time-out, naming it', async () => {
+  jest.replaceProperty(settings, 'requestTimeoutMs', 150);
+  server.on('GET', '/api/title', { hang: true });
+  await openTitleScreen();
+  expect(screen.getByTestId('spinner')).toBeTruthy();
+  expect(await screen.findByText('Exception: The request timed out after 150 ms')).toBeTruthy();
 });

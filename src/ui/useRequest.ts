@@ -19,22 +19,29 @@ export type RequestState<T> =
 /**
  * Runs `start` and reports its outcome. A repeated run keeps the last outcome on screen
  * until its own arrives; replies of superseded runs, or arriving after unmount, are dropped.
+ * Each run gets a signal that is aborted once its reply can no longer be shown, so a
+ * `start` that hands it to its request abandons the transfer as well.
  */
-function useRunner<T>(start: () => Promise<T>) {
+function useRunner<T>(start: (signal: AbortSignal) => Promise<T>) {
   const [outcome, setOutcome] = useState<RequestState<T>>({ state: 'pending' });
   const startRef = useRef(start);
   useLayoutEffect(() => {
     startRef.current = start;
   });
   const generation = useRef(0);
+  const running = useRef<AbortController | undefined>(undefined);
   const mounted = useAlive();
+  useEffect(() => () => running.current?.abort(), []);
 
   const run = useCallback(() => {
     const mine = ++generation.current;
     const current = () => mounted.current && mine === generation.current;
+    running.current?.abort();
+    const controller = new AbortController();
+    running.current = controller;
     let promise: Promise<T>;
     try {
-      promise = startRef.current();
+      promise = startRef.current(controller.signal);
     } catch (error) {
       promise = Promise.reject(error);
     }
@@ -50,7 +57,7 @@ function useRunner<T>(start: () => Promise<T>) {
 
 /** Requests when the component mounts and whenever `deps` change. */
 export function useRequest<T>(
-  start: () => Promise<T>,
+  start: (signal: AbortSignal) => Promise<T>,
   deps: DependencyList,
   { enabled = true }: { enabled?: boolean } = {},
 ): RequestState<T> {
@@ -64,7 +71,7 @@ export function useRequest<T>(
 
 /** Requests when the screen opens and again each time it comes back into focus. */
 export function useFocusRequest<T>(
-  start: () => Promise<T>,
+  start: (signal: AbortSignal) => Promise<T>,
   deps: DependencyList,
   { enabled = true }: { enabled?: boolean } = {},
 ): RequestState<T> {

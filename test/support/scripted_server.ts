@@ -9,6 +9,8 @@ export interface RecordedRequest {
   query: URLSearchParams;
   headers: http.IncomingHttpHeaders;
   body: string;
+  /** Set once the client gave the request up before its answer was sent. */
+  abandoned?: boolean;
 }
 
 export interface ScriptedReply {
@@ -99,6 +101,9 @@ export class ScriptedServer {
         body: Buffer.concat(chunks).toString('utf8'),
       };
       this.requests.push(recorded);
+      res.on('close', () => {
+        if (!res.writableEnded) recorded.abandoned = true;
+      });
       const answer =
         this.answers.get(`${recorded.method} ${url}`) ??
         this.answers.get(`${recorded.method} ${parsed.pathname}`);
