@@ -202,6 +202,19 @@ test('coming back requests again and keeps the player as it was', async () => {
   expect(button(1)).toBe('Pause track 1');
 });
 
+test('a repeat request that fails while a track plays: the track plays on until the page closes', async () => {
+  const app = await openAudio({ body: audioBook() });
+  await act(async () => press('Play track 1'));
+  server.on('GET', '/api/audio/9', { status: 500, body: 'down' });
+  await act(async () => press('Open cart'));
+  await act(async () => app.navigationRef.goBack());
+  expect(await screen.findByText('Something went wrong')).toBeTruthy();
+  expect(calls()).toEqual([`play ${BASE}one.mp3`]);
+  await act(async () => app.navigationRef.goBack());
+  expect(calls().slice(1)).toEqual(['stop', 'release']);
+  await settle(); // home, shown again, requests its feed
+});
+
 test('signed out when the page opened: "Add to cart" prompts, even if signed in since', async () => {
   const app = await openAudio({ body: audioBook({ free: 0 }) });
   await storeSession();
