@@ -12,14 +12,19 @@ export class LoginProvider extends Observable {
 
   getUser = (): DataModel | undefined => this._user;
 
-  /** Stores the session (writes issued, not awaited) and notifies. */
+  private stored: Promise<void> = Promise.resolve();
+
+  /** Stores the session (writes issued in order, not awaited) and notifies at once. */
   login({ data }: { data: DataModel }): void {
     const prefs = new PreferenceService();
-    void prefs.setName(data.name ?? '');
-    void prefs.setEmail(data.email ?? '');
-    void prefs.setUserID(data.id ?? 0n);
-    void prefs.setLoginStatus();
-    void prefs.settoken(data.accessToken ?? '');
+    const writes = [
+      prefs.setName(data.name ?? ''),
+      prefs.setEmail(data.email ?? ''),
+      prefs.setUserID(data.id ?? 0n),
+      prefs.setLoginStatus(),
+      prefs.settoken(data.accessToken ?? ''),
+    ];
+    this.stored = Promise.all(writes).then(() => undefined);
     this._user = {
       accessToken: data.accessToken,
       id: data.id,
@@ -28,6 +33,14 @@ export class LoginProvider extends Observable {
       phoneNo: data.phoneNo,
     };
     this.notifyListeners();
+  }
+
+  /**
+   * Settles once the last sign-in's writes are done, so a caller can keep quiet about it
+   * until a reload would find the session.
+   */
+  sessionStored(): Promise<void> {
+    return this.stored;
   }
 
   logout(): void {

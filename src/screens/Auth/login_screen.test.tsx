@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { secureStoreAdapter } from '../../platform/secureStore/fake';
+import { toastAdapter } from '../../platform/toast/fake';
 import { PreferenceService } from '../../services/sharedPreferences';
-import { resetFakes, settle, shownToasts } from '../../../test/support/render';
+import { resetFakes, settle, settleUntil, shownToasts } from '../../../test/support/render';
 import { ScriptedServer, type ScriptedReply } from '../../../test/support/scripted_server';
 import { fill, openOver, postedForms, press } from './auth_test_kit';
 
@@ -16,6 +18,7 @@ afterEach(async () => {
   await settle(); // the home page's own requests land inside act
   await server?.close();
   server = undefined;
+  jest.restoreAllMocks();
 });
 
 // An id beyond 2^53 shows the user id survives decoding and storing unchanged.
@@ -70,6 +73,43 @@ test('success: the form goes as typed, holder and store get the user, home on to
   expect(shownToasts).toEqual([
     { kind: 'success', text: 'Login Successfull', length: 'short', seconds: 2, textSize: 13 },
   ]);
+});
+
+test('the session is stored, in order, before the success toast and the move home', async () => {
+  server!.on('POST', '/api/auth/login', { body: signInReply });
+  const app = await openOver('/login');
+  // Secret storage is the slow part (key stores, WebCrypto): each write takes a while.
+  const events: string[] = [];
+  const store = secureStoreAdapter.setItem;
+  jest.spyOn(secureStoreAdapter, 'setItem').mockImplementation(async (key, value) => {
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    await store(key, value);
+    events.push(`stored ${key}`);
+  });
+  const show = toastAdapter.show;
+  jest.spyOn(toastAdapter, 'show').mockImplementation((request) => {
+    events.push(`toast ${request.text}`);
+    show(request);
+  });
+  const off = app.navigationRef.addListener('state', () =>
+    events.push(`stack ${app.stack().join(' ')}`),
+  );
+
+  await signIn('asha@example.com', 'secret');
+  await settleUntil(() => expect(shownToasts).toHaveLength(1));
+  off();
+  // Both secrets are in before anything tells the user; the move and the toast follow.
+  expect(events.slice(0, 2)).toEqual(['stored userID', 'stored token']);
+  expect(events.slice(2).sort()).toEqual(['stack / /', 'toast Login Successfull']);
+});
+
+test('signing in from deeper in the stack resets to home, closing what lay between', async () => {
+  server!.on('POST', '/api/auth/login', { body: signInReply });
+  const app = await openOver('/register', '/login');
+  expect(app.stack()).toEqual(['/', '/register', '/login']);
+  await signIn('asha@example.com', 'secret');
+  await settleUntil(() => expect(shownToasts).toHaveLength(1));
+  expect(app.stack()).toEqual(['/', '/']);
 });
 
 test('signing in from the drawer, which replaced home, leaves one home screen', async () => {

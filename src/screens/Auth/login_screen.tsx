@@ -46,15 +46,19 @@ export function LoginScreen() {
       LoginErrorModel.fromJson,
     );
     if (!alive.current) return;
-    setLoading(false);
-    if (!outcome) return;
-    if (outcome.ok) {
+    if (outcome?.ok) {
+      // The session is stored before the app says so: a reload right after the toast, or
+      // a closed app, must still find it. A store that fails leaves this run signed in.
       loginProvider.login({ data: outcome.value });
+      await loginProvider.sessionStored().catch(() => undefined);
+      if (!alive.current) return;
+      setLoading(false);
       nav.resetTo('/');
       authToast('success', 'Login Successfull', 2);
-    } else {
-      authToast('failure', payloadMessage(outcome.value.payload), 3);
+      return;
     }
+    setLoading(false);
+    if (outcome) authToast('failure', payloadMessage(outcome.value.payload), 3);
   };
 
   return (
