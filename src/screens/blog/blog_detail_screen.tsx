@@ -17,7 +17,8 @@ import { MenuCart } from '../../widgets/menu_cart';
 export function BlogDetailScreen() {
   const { blogTitle, blogId } = useRoute<RouteProp<ParamList, '/blogDetail'>>().params ?? {};
   const detail = useFocusRequest(
-    () => dataRequest(`${Api.blodDetail}/${textOf(blogId)}`, BlogDetailModel.fromJson),
+    (signal) =>
+      dataRequest(`${Api.blodDetail}/${textOf(blogId)}`, BlogDetailModel.fromJson, { signal }),
     [blogId],
   );
 

@@ -47,7 +47,10 @@ export function randomColour(draw: () => number = Math.random): string {
 /** The blog entries as coloured cards, with adverts under the first ones. */
 export function BlogScreen() {
   // Once per opening: the list stays as it came for the life of the page.
-  const blog = useRequest(() => dataRequest(Api.blodDashboard, BlogModel.fromJson), []);
+  const blog = useRequest(
+    (signal) => dataRequest(Api.blodDashboard, BlogModel.fromJson, { signal }),
+    [],
+  );
   return (
     <Scaffold
       title="Blog"

@@ -22,7 +22,8 @@ preloadHtmlView();
 export function NewsDetailScreen() {
   const { newsTitle, newsId } = useRoute<RouteProp<ParamList, '/newsDetail'>>().params ?? {};
   const detail = useFocusRequest(
-    () => dataRequest(`${Api.newsDetail}${textOf(newsId)}`, NewsDetailModel.fromJson),
+    (signal) =>
+      dataRequest(`${Api.newsDetail}${textOf(newsId)}`, NewsDetailModel.fromJson, { signal }),
     [newsId],
   );
 

@@ -29,7 +29,8 @@ export function NewsListing() {
   const { title, categoryId, searchText } =
     useRoute<RouteProp<ParamList, '/newsListing'>>().params ?? {};
   const listing = useFocusRequest(
-    () => dataRequest(newsListingUrl(categoryId, searchText), NewsListingModel.fromJson),
+    (signal) =>
+      dataRequest(newsListingUrl(categoryId, searchText), NewsListingModel.fromJson, { signal }),
     [categoryId, searchText],
   );
 

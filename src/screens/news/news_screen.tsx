@@ -35,10 +35,13 @@ const NO_NEWS: NewsArchive[] = [];
 export function NewsScreen() {
   const nav = useNav();
   const categories = useRequest(
-    () => dataRequest(Api.allNewsCategory, NewsCategoryModel.fromJson),
+    (signal) => dataRequest(Api.allNewsCategory, NewsCategoryModel.fromJson, { signal }),
     [],
   );
-  const news = useFocusRequest(() => dataRequest(Api.newsDashboard, NewsModel.fromJson), []);
+  const news = useFocusRequest(
+    (signal) => dataRequest(Api.newsDashboard, NewsModel.fromJson, { signal }),
+    [],
+  );
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const closeSheet = useCallback(() => setSheetOpen(false), []);
