@@ -79,8 +79,8 @@ export type AudioSection = Section<AudioModel>;
 
 /** The sections of the audio dashboard reply, in the key order of its "data" object. */
 export function audioDashboardSections(reply: JsonValue, path = '$'): AudioSection[] {
-  return dashboardSections(reply, audioModelFromJson, path);
+  return dashboardSections(reply, AudioModel.fromJson, path);
 }
 
 export type AudioDashboard = Dashboard<AudioModel>;
-export const AudioDashboard = dashboardOf(audioModelFromJson);
+export const AudioDashboard = dashboardOf(AudioModel.fromJson);

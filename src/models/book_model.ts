@@ -89,12 +89,12 @@ export type BookSection = Section<BookModel>;
 
 /** The sections of a books dashboard reply, in the key order of its "data" object. */
 export function bookDashboardSections(reply: JsonValue, path = '$'): BookSection[] {
-  return dashboardSections(reply, bookModelFromJson, path);
+  return dashboardSections(reply, BookModel.fromJson, path);
 }
 
 /** A books dashboard reply: its adverts and its sections. */
 export type BookDashboard = Dashboard<BookModel>;
-export const BookDashboard = dashboardOf(bookModelFromJson);
+export const BookDashboard = dashboardOf(BookModel.fromJson);
 
 /** The book of a detail reply: its "data" object. */
 export const bookDetailFromJson = fieldReader(req('data', object(BookModel.fromJson)));

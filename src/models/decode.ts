@@ -10,6 +10,12 @@ import {
 } from '../net/json';
 import { DateTimeValue } from './date_time';
 
+// Module bindings read once: bundlers reach imported functions through accessors, and these
+// run for every field of every record.
+const isObject = isJsonObject;
+const isLossless = isLosslessNumber;
+const hasOwn = Object.prototype.hasOwnProperty;
+
 export { DateTimeValue };
 
 export class DecodeError extends Error {
@@ -34,51 +40,78 @@ export function describe(value: JsonValue | undefined): string {
   return 'an object';
 }
 
+/** What a leaf kind's `test` returns for a value it does not accept. */
+export const MISFIT: unique symbol = Symbol('misfit');
+
 /** How one JSON value is tested and read. */
 export interface Kind<T> {
   readonly label: string;
   read(value: JsonValue, path: string): T;
+  /**
+   * For kinds with nothing inside: the value read, or MISFIT. A field of such a kind
+   * builds its key path only when the value does not fit.
+   */
+  readonly test?: (value: JsonValue) => T | typeof MISFIT;
+}
+
+/** A kind with nothing inside, from its test. */
+function leaf<T>(label: string, test: (value: JsonValue) => T | typeof MISFIT): Kind<T> {
+  return {
+    label,
+    test,
+    read(value, path) {
+      const result = test(value);
+      if (result === MISFIT) throw new DecodeError(path, label, describe(value));
+      return result;
+    },
+  };
 }
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
+const SMALL = Array.from({ length: 256 }, (_, i) => BigInt(i));
+
+/** A whole number's text without sign, fraction or exponent, up to 15 digits: exact as a double. */
+function shortDigits(text: string, from: number): boolean {
+  const end = text.length;
+  if (end === from || end - from > 15) return false;
+  for (let i = from; i < end; i += 1) {
+    const c = text.charCodeAt(i);
+    if (c < 0x30 || c > 0x39) return false;
+  }
+  return true;
+}
+
+function integerOf(value: JsonValue): bigint | typeof MISFIT {
+  let result: bigint | undefined;
+  if (isLossless(value)) {
+    const digits = (value as { value: string }).value;
+    if (shortDigits(digits, digits.charCodeAt(0) === 0x2d ? 1 : 0)) {
+      // BigInt of a double is several times quicker than BigInt of a text.
+      const n = Number(digits);
+      return n >= 0 && n < 256 ? SMALL[n] : BigInt(n);
+    }
+    if (/^-?\d+$/.test(digits)) result = BigInt(digits);
+  } else if (typeof value === 'bigint') result = value;
+  else if (typeof value === 'number' && Number.isSafeInteger(value)) result = BigInt(value);
+  if (result === undefined || result < INT64_MIN || result > INT64_MAX) return MISFIT;
+  return result;
+}
 
 /** A JSON whole number written without fraction or exponent, as a signed 64-bit integer. */
-export const integer: Kind<bigint> = {
-  label: 'an integer',
-  read(value, path) {
-    let result: bigint | undefined;
-    if (typeof value === 'bigint') result = value;
-    else if (typeof value === 'number' && Number.isSafeInteger(value)) result = BigInt(value);
-    else if (isLosslessNumber(value) && /^-?\d+$/.test(value.value)) result = BigInt(value.value);
-    if (result === undefined || result < INT64_MIN || result > INT64_MAX)
-      throw new DecodeError(path, this.label, describe(value));
-    return result;
-  },
-};
+export const integer: Kind<bigint> = leaf('an integer', integerOf);
 
-export const text: Kind<string> = {
-  label: 'a text',
-  read(value, path) {
-    if (typeof value !== 'string') throw new DecodeError(path, this.label, describe(value));
-    return value;
-  },
-};
+export const text: Kind<string> = leaf('a text', (value) =>
+  typeof value === 'string' ? value : MISFIT,
+);
 
 /** Any value, held as it came (numbers keep their text); never fails. */
-export const any: Kind<JsonValue> = {
-  label: 'any value',
-  read: (value) => value,
-};
+export const any: Kind<JsonValue> = leaf('any value', (value) => value);
 
-export const dateTime: Kind<DateTimeValue> = {
-  label: 'an ISO 8601 date-time text',
-  read(value, path) {
-    const parsed = typeof value === 'string' ? DateTimeValue.parse(value) : undefined;
-    if (!parsed) throw new DecodeError(path, this.label, describe(value));
-    return parsed;
-  },
-};
+export const dateTime: Kind<DateTimeValue> = leaf('an ISO 8601 date-time text', (value) => {
+  const parsed = typeof value === 'string' ? DateTimeValue.parse(value) : undefined;
+  return parsed ?? MISFIT;
+});
 
 export const textList: Kind<string[]> = {
   label: 'an array of texts',
@@ -98,13 +131,15 @@ export function arrayOf<T>(decode: (json: JsonValue, path: string) => T): Kind<T
     label: 'an array of objects',
     read(value, path) {
       if (!Array.isArray(value)) throw new DecodeError(path, this.label, describe(value));
-      return value.map((item, i) => decode(item, `${path}[${i}]`));
+      const out = new Array<T>(value.length);
+      for (let i = 0; i < value.length; i += 1) out[i] = decode(value[i], `${path}[${i}]`);
+      return out;
     },
   };
 }
 
 export function asObject(json: JsonValue, path: string): JsonObject {
-  if (!isJsonObject(json)) throw new DecodeError(path, 'an object', describe(json));
+  if (!isObject(json)) throw new DecodeError(path, 'an object', describe(json));
   return json;
 }
 
@@ -153,13 +188,18 @@ export type RecordOf<F extends FieldTable> = {
 };
 
 export function readField<T>(obj: JsonObject, field: Field<T>, path: string): T | undefined {
-  const keyPath = `${path}.${field.key}`;
-  const raw = Object.prototype.hasOwnProperty.call(obj, field.key) ? obj[field.key] : undefined;
+  const raw = hasOwn.call(obj, field.key) ? obj[field.key] : undefined;
+  const kind = field.kind;
   if (raw === undefined || raw === null) {
-    if (field.mode === 'required') throw new DecodeError(keyPath, field.kind.label, describe(raw));
+    if (field.mode === 'required')
+      throw new DecodeError(`${path}.${field.key}`, kind.label, describe(raw));
     return field.mode === 'default' ? (field.fallback as T) : undefined;
   }
-  return field.kind.read(raw, keyPath) as T;
+  const test = kind.test;
+  if (test === undefined) return kind.read(raw, `${path}.${field.key}`) as T;
+  const result = test(raw);
+  if (result === MISFIT) throw new DecodeError(`${path}.${field.key}`, kind.label, describe(raw));
+  return result as T;
 }
 
 /** Reads every field of `table` from `json`, in table order; fails on the first misfit. */
@@ -168,20 +208,36 @@ export function decodeFields<F extends FieldTable>(
   json: JsonValue,
   path: string,
 ): RecordOf<F> {
+  return readFields(entriesOf(table), json, path) as RecordOf<F>;
+}
+
+type Entries = readonly (readonly [string, Field<unknown>])[];
+const tableEntries = new WeakMap<FieldTable, Entries>();
+
+function entriesOf(table: FieldTable): Entries {
+  let entries = tableEntries.get(table);
+  if (entries === undefined) tableEntries.set(table, (entries = Object.entries(table)));
+  return entries;
+}
+
+function readFields(entries: Entries, json: JsonValue, path: string): Record<string, unknown> {
   const obj = asObject(json, path);
   const out: Record<string, unknown> = {};
-  for (const [name, field] of Object.entries(table)) {
+  for (let i = 0; i < entries.length; i += 1) {
+    const [name, field] = entries[i];
     const value = readField(obj, field, path);
-    if (field.mode !== 'check' && value !== undefined) out[name] = value;
+    if (value !== undefined && field.mode !== 'check') out[name] = value;
   }
-  return out as RecordOf<F>;
+  return out;
 }
 
 /** `fromJson` for a record declared by a field table. */
 export function recordOf<F extends FieldTable>(table: F) {
+  const entries = entriesOf(table);
   return {
     table,
-    fromJson: (json: JsonValue, path = '$'): RecordOf<F> => decodeFields(table, json, path),
+    fromJson: (json: JsonValue, path = '$'): RecordOf<F> =>
+      readFields(entries, json, path) as RecordOf<F>,
   };
 }
 

@@ -2,43 +2,65 @@
 // number's own text, and the order of an object's keys even when they look like array
 // indices ("2024" would otherwise jump ahead of "Fiction"). A repeated key takes its last
 // value, as most readers do.
+//
+// It reads every reply, so it is written for speed: one pass over char codes, strings
+// sliced whole unless they hold escapes, numbers checked while they are scanned, and a
+// key order kept aside only for the objects whose keys the platform would reorder.
 import { LosslessNumber } from 'lossless-json';
 
 type Value = null | boolean | string | LosslessNumber | Value[] | { [key: string]: Value };
 
 const MAX_DEPTH = 512;
-const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 const keyOrder = new WeakMap<object, string[]>();
-const ESCAPES = new Map([
-  ['"', '"'],
-  ['\\', '\\'],
-  ['/', '/'],
-  ['b', '\b'],
-  ['f', '\f'],
-  ['n', '\n'],
-  ['r', '\r'],
-  ['t', '\t'],
-]);
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/**
+ * A LosslessNumber made without the library's second look at its text: the reader has
+ * just checked the grammar. Same prototype, same fields.
+ */
+const ScannedNumber = function (this: { value: string; isLosslessNumber: boolean }, text: string) {
+  this.isLosslessNumber = true;
+  this.value = text;
+} as unknown as new (text: string) => LosslessNumber;
+ScannedNumber.prototype = LosslessNumber.prototype;
 
 /** The object's keys in the order the text gave them. */
 export function orderedKeys(obj: object): string[] {
   return keyOrder.get(obj) ?? Object.keys(obj);
 }
 
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+
+function hexValue(c: number): number {
+  if (c >= 0x30 && c <= 0x39) return c - 0x30;
+  if (c >= 0x61 && c <= 0x66) return c - 0x57;
+  if (c >= 0x41 && c <= 0x46) return c - 0x37;
+  return -1;
+}
+
+/** Characters after a backslash, by char code: what they stand for. */
+const SIMPLE_ESCAPES: (string | undefined)[] = [];
+SIMPLE_ESCAPES[0x22] = '"';
+SIMPLE_ESCAPES[0x5c] = '\\';
+SIMPLE_ESCAPES[0x2f] = '/';
+SIMPLE_ESCAPES[0x62] = '\b';
+SIMPLE_ESCAPES[0x66] = '\f';
+SIMPLE_ESCAPES[0x6e] = '\n';
+SIMPLE_ESCAPES[0x72] = '\r';
+SIMPLE_ESCAPES[0x74] = '\t';
+
 export function readJson(text: string): Value {
+  const end = text.length;
   let at = 0;
 
   const fail = (what: string): never => {
-    const found = at < text.length ? `'${text[at]}'` : 'the end';
+    const found = at < end ? `'${text[at]}'` : 'the end';
     throw new SyntaxError(`JSON: ${what} expected at position ${at}, found ${found}`);
   };
 
   const space = () => {
-    while (at < text.length) {
-      const c = text.charCodeAt(at);
-      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) break;
-      at += 1;
-    }
+    let c = text.charCodeAt(at);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++at);
   };
 
   const literal = (word: string, value: Value): Value => {
@@ -49,118 +71,217 @@ export function readJson(text: string): Value {
     return fail('a value');
   };
 
-  const string = (): string => {
-    at += 1; // opening quote
-    let out = '';
-    let start = at;
-    for (;;) {
-      if (at >= text.length) fail('a closing quote');
-      const c = text.charCodeAt(at);
-      if (c === 0x22) {
-        out += text.slice(start, at);
-        at += 1;
-        return out;
+  // The next backslash and the next control character at or after the last place they were
+  // looked for: found with native searches and moved on only once passed, so each string
+  // costs one search for its closing quote, escapes or not.
+  let nextBackslash = -1;
+  let nextControl = -1;
+  const CONTROL = /[\u0000-\u001f]/g;
+
+  /** The escape at `at`, which it moves past. */
+  const escape = (): string => {
+    const e = text.charCodeAt(at + 1);
+    const simple = SIMPLE_ESCAPES[e];
+    if (simple !== undefined) {
+      at += 2;
+      return simple;
+    }
+    if (e === 0x75) {
+      const a = hexValue(text.charCodeAt(at + 2));
+      const b = hexValue(text.charCodeAt(at + 3));
+      const c = hexValue(text.charCodeAt(at + 4));
+      const d = hexValue(text.charCodeAt(at + 5));
+      if ((a | b | c | d) >= 0) {
+        at += 6;
+        return String.fromCharCode((a << 12) | (b << 8) | (c << 4) | d);
       }
-      if (c < 0x20) fail('an escaped control character');
-      if (c !== 0x5c) {
+    }
+    at += 1;
+    return fail('a valid escape');
+  };
+
+  const string = (): string => {
+    const start = ++at; // past the opening quote
+    let out: string | undefined;
+    let from = start;
+    for (;;) {
+      const quote = text.indexOf('"', at);
+      if (quote < 0) {
+        at = end;
+        fail('a closing quote');
+      }
+      if (nextBackslash < at && nextBackslash !== end) {
+        nextBackslash = text.indexOf('\\', at);
+        if (nextBackslash < 0) nextBackslash = end;
+      }
+      if (nextControl < at && nextControl !== end) {
+        CONTROL.lastIndex = at;
+        nextControl = CONTROL.test(text) ? CONTROL.lastIndex - 1 : end;
+      }
+      if (quote < nextBackslash && quote < nextControl) {
+        at = quote + 1;
+        return out === undefined ? text.slice(start, quote) : out + text.slice(from, quote);
+      }
+      if (nextControl < nextBackslash) {
+        at = nextControl;
+        fail('an escaped control character');
+      }
+      out = (out ?? '') + text.slice(from, nextBackslash);
+      at = nextBackslash;
+      out += escape();
+      from = at;
+    }
+  };
+
+  // Objects of one kind repeat their keys in one order: after each key, the key that came
+  // next last time is checked against the text first and, when it is there, reused as it is,
+  // already known to the engine, instead of being cut out and looked up again.
+  const keyAfter = new Map<string, string>();
+
+  const key = (previous: string): string => {
+    const expected = keyAfter.get(previous);
+    if (expected !== undefined) {
+      const stop = at + 1 + expected.length;
+      if (text.charCodeAt(stop) === 0x22 && text.startsWith(expected, at + 1)) {
+        at = stop + 1;
+        return expected;
+      }
+    }
+    const start = at;
+    const read = string();
+    // Only a key written without escapes stands for its own text.
+    if (read.length === at - start - 2) keyAfter.set(previous, read);
+    return read;
+  };
+
+  const number = (): LosslessNumber => {
+    const start = at;
+    let c = text.charCodeAt(at);
+    if (c === 0x2d) c = text.charCodeAt(++at);
+    if (c === 0x30) {
+      c = text.charCodeAt(++at);
+    } else if (c >= 0x31 && c <= 0x39) {
+      do c = text.charCodeAt(++at);
+      while (isDigit(c));
+    } else {
+      at = start;
+      return fail('a value');
+    }
+    if (c === 0x2e) {
+      c = text.charCodeAt(++at);
+      if (!isDigit(c)) fail('a digit');
+      do c = text.charCodeAt(++at);
+      while (isDigit(c));
+    }
+    if (c === 0x65 || c === 0x45) {
+      c = text.charCodeAt(++at);
+      if (c === 0x2b || c === 0x2d) c = text.charCodeAt(++at);
+      if (!isDigit(c)) fail('a digit');
+      do c = text.charCodeAt(++at);
+      while (isDigit(c));
+    }
+    return new ScannedNumber(text.slice(start, at));
+  };
+
+  const object = (depth: number): { [key: string]: Value } => {
+    at += 1;
+    const obj: { [key: string]: Value } = {};
+    space();
+    if (text.charCodeAt(at) === 0x7d) {
+      at += 1;
+      return obj;
+    }
+    // Kept only once a key starts with a digit: the platform moves such keys to the front.
+    let order: string[] | undefined;
+    let name = '';
+    for (;;) {
+      space();
+      if (text.charCodeAt(at) !== 0x22) fail('a key');
+      name = key(name);
+      space();
+      if (text.charCodeAt(at) !== 0x3a) fail("':'");
+      at += 1;
+      const member = value(depth + 1);
+      if (order !== undefined) {
+        if (!hasOwn.call(obj, name)) order.push(name);
+      } else if (isDigit(name.charCodeAt(0))) {
+        order = Object.keys(obj);
+        order.push(name);
+      }
+      if (name === '__proto__') {
+        // An ordinary member, never the object's prototype.
+        Object.defineProperty(obj, name, {
+          value: member,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } else {
+        obj[name] = member;
+      }
+      space();
+      const c = text.charCodeAt(at);
+      if (c === 0x2c) {
         at += 1;
         continue;
       }
-      out += text.slice(start, at);
-      const e = text[at + 1];
-      const simple = e === undefined ? undefined : ESCAPES.get(e);
-      if (simple !== undefined) {
-        out += simple;
-        at += 2;
-      } else if (e === 'u' && /^[0-9a-fA-F]{4}$/.test(text.slice(at + 2, at + 6))) {
-        out += String.fromCharCode(parseInt(text.slice(at + 2, at + 6), 16));
-        at += 6;
-      } else {
+      if (c === 0x7d) {
         at += 1;
-        fail('a valid escape');
+        break;
       }
-      start = at;
+      fail("',' or '}'");
+    }
+    if (order !== undefined) keyOrder.set(obj, order);
+    return obj;
+  };
+
+  const array = (depth: number): Value[] => {
+    at += 1;
+    const list: Value[] = [];
+    space();
+    if (text.charCodeAt(at) === 0x5d) {
+      at += 1;
+      return list;
+    }
+    for (;;) {
+      list.push(value(depth + 1));
+      space();
+      const c = text.charCodeAt(at);
+      if (c === 0x2c) {
+        at += 1;
+        continue;
+      }
+      if (c === 0x5d) {
+        at += 1;
+        return list;
+      }
+      fail("',' or ']'");
     }
   };
 
   const value = (depth: number): Value => {
     if (depth > MAX_DEPTH) fail(`nesting of at most ${MAX_DEPTH} levels`);
     space();
-    const c = text[at];
-    if (c === '{') {
-      at += 1;
-      const obj: { [key: string]: Value } = {};
-      const order: string[] = [];
-      space();
-      if (text[at] === '}') {
-        at += 1;
-      } else {
-        for (;;) {
-          space();
-          if (text[at] !== '"') fail('a key');
-          const key = string();
-          space();
-          if (text[at] !== ':') fail("':'");
-          at += 1;
-          const member = value(depth + 1);
-          if (!Object.prototype.hasOwnProperty.call(obj, key)) order.push(key);
-          // defineProperty, so a key named "__proto__" stays an ordinary member
-          Object.defineProperty(obj, key, {
-            value: member,
-            enumerable: true,
-            writable: true,
-            configurable: true,
-          });
-          space();
-          if (text[at] === ',') {
-            at += 1;
-            continue;
-          }
-          if (text[at] === '}') {
-            at += 1;
-            break;
-          }
-          fail("',' or '}'");
-        }
-      }
-      keyOrder.set(obj, order);
-      return obj;
+    switch (text.charCodeAt(at)) {
+      case 0x7b:
+        return object(depth);
+      case 0x5b:
+        return array(depth);
+      case 0x22:
+        return string();
+      case 0x74:
+        return literal('true', true);
+      case 0x66:
+        return literal('false', false);
+      case 0x6e:
+        return literal('null', null);
+      default:
+        return number();
     }
-    if (c === '[') {
-      at += 1;
-      const list: Value[] = [];
-      space();
-      if (text[at] === ']') {
-        at += 1;
-        return list;
-      }
-      for (;;) {
-        list.push(value(depth + 1));
-        space();
-        if (text[at] === ',') {
-          at += 1;
-          continue;
-        }
-        if (text[at] === ']') {
-          at += 1;
-          return list;
-        }
-        fail("',' or ']'");
-      }
-    }
-    if (c === '"') return string();
-    if (c === 't') return literal('true', true);
-    if (c === 'f') return literal('false', false);
-    if (c === 'n') return literal('null', null);
-    NUMBER.lastIndex = at;
-    const number = NUMBER.exec(text);
-    if (!number) return fail('a value');
-    at += number[0].length;
-    return new LosslessNumber(number[0]);
   };
 
   const result = value(0);
   space();
-  if (at !== text.length) fail('the end');
+  if (at !== end) fail('the end');
   return result;
 }
