@@ -65,7 +65,7 @@ export function registerFaults(app: FastifyInstance): void {
         return reply.code(403).send({ status: 403, message: 'Forbidden' });
     });
     scope.get('/__faults', async () => ({ faults: [...faults.values()] }));
-    scope.post('/__faults', async (request, reply) => {
+    scope.post('/__faults', { schema: { body: { type: 'object' } } }, async (request, reply) => {
       if (!validFault(request.body))
         return reply.code(400).send({ status: 400, message: 'Expected {path, ...}' });
       const fault = request.body;
