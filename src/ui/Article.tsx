@@ -1,9 +1,10 @@
 // Pieces shared by the news and blog detail pages.
-import { Image, useImage } from 'expo-image';
+import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useImageSize } from '../platform/imageSize';
 import { shareAdapter } from '../platform/share';
 import { fonts } from './fonts';
 import { IconButton } from './Scaffold';
@@ -36,9 +37,9 @@ export function ArticleBody({ children }: { children: ReactNode }) {
  */
 export function ArticlePicture({ uri, label }: { uri: string; label: string }) {
   const { width: screenWidth } = useWindowDimensions();
-  const picture = useImage({ uri }, { onError: () => undefined }, [uri]);
+  const found = useImageSize(uri);
   const natural =
-    picture && picture.height > 0 ? (PICTURE_HEIGHT * picture.width) / picture.height : 0;
+    found.state === 'known' ? (PICTURE_HEIGHT * found.size.width) / found.size.height : 0;
   const width = natural > 0 ? Math.min(screenWidth, natural) : screenWidth;
   return (
     <Image

@@ -1,6 +1,8 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
+import { answerImageSize } from '../../platform/imageSize/fake';
 import { settle, sharedRequests } from '../../../test/support/render';
 import {
   advert,
@@ -194,6 +196,19 @@ describe('news detail', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
     expect(sharedRequests).toEqual([{ text: 'http://share.test/news/12' }]);
   });
+
+  test.each([
+    ['narrow', { width: 400, height: 600 }, 200],
+    ['wide', { width: 3000, height: 1000 }, Dimensions.get('window').width],
+  ])(
+    'a %s picture stands 300 high, as wide as its proportions give up to the screen',
+    async (_case, size, width) => {
+      answerImageSize('http://img.test/n12.png', { state: 'known', size });
+      await openDetail({ body: detail() });
+      const picture = await screen.findByTestId('article-picture');
+      expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ height: 300, width });
+    },
+  );
 
   test('an item without "shareurl" shares "null"', async () => {
     await openDetail({ body: detail({ shareurl: null }) });
