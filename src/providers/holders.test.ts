@@ -39,10 +39,29 @@ describe('LoginProvider', () => {
   });
 
   test('stored flag with no token gives an empty access token', async () => {
+    await new PreferenceService().setUserID(12n);
     await new PreferenceService().setLoginStatus();
     const login = new LoginProvider();
     await login.checkLoginState();
-    expect(login.user).toEqual({ accessToken: '', id: 0n, name: '', email: '', phoneNo: '' });
+    expect(login.user).toEqual({ accessToken: '', id: 12n, name: '', email: '', phoneNo: '' });
+  });
+
+  test('a stored session whose secrets are gone reads as signed out and is cleared whole', async () => {
+    // A browser that kept the secrets in page memory only, after a reload.
+    const prefs = new PreferenceService();
+    await prefs.setName('Asha');
+    await prefs.setEmail('a@x.io');
+    await prefs.setLoginStatus();
+    const login = new LoginProvider();
+    const calls = counting(login);
+    await login.checkLoginState();
+    expect(login.user).toBeUndefined();
+    expect(calls.n).toBe(1);
+    expect(await AsyncStorage.multiGet(['loginStatus', 'name', 'email'])).toEqual([
+      ['loginStatus', null],
+      ['name', null],
+      ['email', null],
+    ]);
   });
 
   test('logout empties the holder and the store; a cleared store leaves a user in place', async () => {

@@ -45,6 +45,7 @@ test.each<[ExpiryOrder, boolean]>([
   ['clearThenReset', false],
 ])('%s: the store still holds the session when the reset happens: %s', async (order, held) => {
   await new PreferenceService().setLoginStatus();
+  await new PreferenceService().settoken('expired');
   let seenAtReset: Promise<boolean> | undefined;
   const nav = { resetTo: () => (seenAtReset = new PreferenceService().getLoginStatus()) };
   await sessionExpired(order, nav, createHolders());

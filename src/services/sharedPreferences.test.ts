@@ -1,7 +1,29 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import * as secureStore from '../platform/secureStore/fake';
 import { secureItems } from '../platform/secureStore/fake';
 import { PreferenceService } from './sharedPreferences';
+
+type Preferences = typeof import('./sharedPreferences');
+
+/** The preference module as a new start of the app loads it, over the same two stores. */
+function restarted(): Preferences['PreferenceService'] {
+  let fresh: Preferences | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('@react-native-async-storage/async-storage', () => AsyncStorage);
+    jest.doMock('../platform/secureStore', () => secureStore);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module instance
+    fresh = require('./sharedPreferences');
+  });
+  return fresh!.PreferenceService;
+}
+
+async function signIn(prefs: PreferenceService) {
+  await prefs.setName('Asha Rao');
+  await prefs.setUserID(42n);
+  await prefs.setLoginStatus();
+  await prefs.settoken('secret-token');
+}
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -69,4 +91,48 @@ test.each([
   await prefs.settoken('t');
   await remove();
   expect(await readAll()).toEqual(DEFAULTS);
+});
+
+describe('across starts of the app', () => {
+  test('the first start of an install clears secrets a former install left behind', async () => {
+    // iOS keeps Keychain items across an uninstall; the plain store starts empty.
+    secureItems.set('token', 'former-token');
+    secureItems.set('userID', '7');
+    const prefs = new (restarted())();
+    expect(await prefs.getLoginStatus()).toBe(false);
+    expect(await prefs.gettoken()).toBe('');
+    expect(await prefs.getUserID()).toBe(0n);
+    expect([...secureItems.keys()]).toEqual([]);
+  });
+
+  test('a later start of the same install keeps the session, also after a sign-out and in', async () => {
+    const first = restarted();
+    await signIn(new first());
+    const second = restarted();
+    expect(await new second().gettoken()).toBe('secret-token');
+
+    await second.clearAll();
+    await signIn(new second());
+    const third = new (restarted())();
+    expect(await third.getLoginStatus()).toBe(true);
+    expect(await third.gettoken()).toBe('secret-token');
+    expect(await third.getUserID()).toBe(42n);
+  });
+
+  test('a session whose secrets are gone reads as signed out and is removed whole', async () => {
+    const prefs = new PreferenceService();
+    await signIn(prefs);
+    secureItems.clear(); // a browser that kept them in page memory, reloaded
+    expect(await prefs.getLoginStatus()).toBe(false);
+    expect(await prefs.getName()).toBe('');
+    expect(await AsyncStorage.getItem('loginStatus')).toBeNull();
+  });
+
+  test('a session with one secret left still reads as signed in', async () => {
+    const prefs = new PreferenceService();
+    await signIn(prefs);
+    secureItems.delete('token');
+    expect(await prefs.getLoginStatus()).toBe(true);
+    expect(await prefs.gettoken()).toBe('');
+  });
 });
