@@ -13,7 +13,7 @@ const Blank = () => null;
 export function hostWidgets(routes: RouteName[]) {
   const saved: Partial<Record<RouteName, ComponentType>> = { ...screens };
   screens['/'] = Host;
-  for (const route of routes) screens[route] ??= Blank;
+  for (const route of routes) screens[route] = Blank;
   return () => {
     for (const route of Object.keys(screens) as RouteName[]) delete screens[route];
     Object.assign(screens, saved);
