@@ -10,7 +10,7 @@ import { ForgotPasswordModel, LoginErrorModel } from '../../src/models/login_mod
 import { PaymentGatwayResponseUrl } from '../../src/models/paymentGatway_model';
 import { formPost, replyText, send } from '../../src/net/http';
 import { digest, issueToken } from '../src/auth';
-import { loggedPath, startServer } from '../src/server';
+import { loggedPath, startServer, startupBanner } from '../src/server';
 import { demoPassword } from '../src/settings';
 import {
   addToCart,
@@ -428,19 +428,36 @@ describe('time-outs, the request log and purging', () => {
   });
 });
 
-test('purging also runs when the server starts', async () => {
+test('purging also runs when the server starts, and then periodically', async () => {
   const first = await startBackend();
   const expired = issueToken(first.server.db, 1, 'access', -1000);
   const file = first.server.db.name;
   await first.server.close();
-  const again = await startServer({ port: 0, dbFile: file });
+  const again = await startServer({ port: 0, dbFile: file, limits: { purgeIntervalMs: 50 } });
+  const stored = (token: string) =>
+    again.db.prepare('SELECT 1 FROM tokens WHERE digest = ?').get(digest(token));
   try {
-    expect(again.db.prepare('SELECT 1 FROM tokens WHERE digest = ?').get(digest(expired))).toBe(
-      undefined,
-    );
+    expect(stored(expired)).toBe(undefined);
+    const later = issueToken(again.db, 1, 'access', -1000);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(stored(later)).toBe(undefined);
   } finally {
     await again.close();
     fs.rmSync(first.dir, { recursive: true, force: true });
+  }
+});
+
+test('an outbox opened by its setting is shown to every client, and the start-up says so', async () => {
+  const backend = await startBackend({ outboxOpen: true });
+  try {
+    const remote = await backend.server.app.inject({
+      url: '/dev/outbox.json',
+      remoteAddress: '192.168.1.23',
+    });
+    expect(remote.statusCode).toBe(200);
+    expect(startupBanner(backend.server)).toMatch(/OPEN TO EVERY CLIENT/);
+  } finally {
+    await backend.stop();
   }
 });
 
