@@ -59,9 +59,20 @@ test('a free e-book opens in the reader, whose page shows inside the frame', asy
   await reader.getByRole('link', { name: 'Chapter 1' }).waitFor();
   await shot(page, 'reader');
 
+  // Links followed inside the book add nothing to the tab's history: Back leaves the reader
+  // at once and the address bar shows the detail page again, which a reload keeps.
+  await reader.getByRole('link', { name: 'Chapter 2' }).click();
+  await reader.getByRole('link', { name: 'Chapter 3' }).click();
+  await reader.getByRole('heading', { name: /^Chapter 3/ }).waitFor();
+  // Only the frame scrolled to the chapter: the title bar stays in sight.
+  const bar = await visible(page.getByRole('heading', { name: 'Ebook' })).boundingBox();
+  expect(bar?.y).toBeGreaterThanOrEqual(0);
   await visible(page.getByRole('button', { name: 'Back' })).click();
   await visible(page.getByRole('button', { name: 'Click to Read E-book' })).waitFor();
   expect(await page.locator('iframe[title="Ebook"]').count()).toBe(0);
+  await page.waitForURL((address) => address.pathname === '/bookDetail');
+  await page.reload();
+  await visible(page.getByRole('button', { name: 'Click to Read E-book' })).waitFor();
 });
 
 test('an audio book plays a track: the position moves, stop halts it', async () => {
