@@ -1,16 +1,55 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createHolders } from '../main';
+import { createHolders, screens } from '../main';
+import type { RouteName } from '../navigation/routes';
+import { pressBack } from '../platform/backButton/fake';
 import { PreferenceService } from '../services/sharedPreferences';
 import {
   renderApp,
   resetFakes,
   settle,
+  settleUntil,
   sharedRequests,
   shownToasts,
 } from '../../test/support/render';
 
+// The sections open as blank stand-ins: only where they land on the stack matters here.
+const sections: [string, RouteName][] = [
+  ['Home', '/'],
+  ['E-Books', '/booksHome'],
+  ['Books', '/hardcopyBooksHome'],
+  ['News', '/newsHome'],
+  ['Blog', '/blogDashboard'],
+  ['Audio', '/audioDashboard'],
+  ['Radio', '/radio'],
+  ['Horoscope', '/horoscope'],
+  ['Gold / Sliver', '/goldSliver'],
+  ['Purchases Ebooks', '/purchasesEbooks'],
+  ['Purchases Audio', '/purchasesAudio'],
+  ['Transaction History', '/transactionHistory'],
+];
+const saved = { ...screens };
+beforeAll(() => {
+  for (const [, route] of sections) if (route !== '/') screens[route] = () => null;
+});
+afterAll(() => {
+  for (const [, route] of sections) {
+    if (saved[route]) screens[route] = saved[route];
+    else delete screens[route];
+  }
+});
 beforeEach(resetFakes);
+
+/** The app with the login screen (a drawer-carrying screen) opened over home. */
+async function loginScreenOverHome(holders = createHolders()) {
+  const app = renderApp(holders);
+  await screen.findByLabelText('Open navigation menu');
+  await settle();
+  await act(async () => app.navigationRef.dispatch(StackActions.push('/login')));
+  fireEvent.press(screen.getAllByLabelText('Open navigation menu').at(-1)!);
+  return app;
+}
 
 const signedIn = {
   accessToken: 'tkn',
@@ -83,4 +122,30 @@ test('Share hands the store links to the share sheet', async () => {
   expect(sharedRequests[0].linkText).toMatch(
     /^Android \n https:\/\/\S+ \n\n iOS \n https:\/\/\S+$/,
   );
+});
+
+test.each(sections)(
+  '"%s" replaces the screen that carried the drawer with %s',
+  async (title, route) => {
+    const holders = createHolders();
+    holders.login.login({ data: signedIn });
+    const app = await loginScreenOverHome(holders);
+    expect(app.stack()).toEqual(['/', '/login']);
+    fireEvent.press(screen.getByLabelText(title));
+    await settleUntil(() => expect(app.stack()).toEqual(['/', route]));
+  },
+);
+
+test('Back closes an open drawer first; the next press is left to the navigator', async () => {
+  const app = await loginScreenOverHome();
+  expect(screen.getByTestId('drawer')).toBeTruthy();
+
+  let used = false;
+  act(() => {
+    used = pressBack();
+  });
+  expect(used).toBe(true);
+  expect(screen.queryByTestId('drawer')).toBeNull();
+  expect(app.stack()).toEqual(['/', '/login']);
+  expect(pressBack()).toBe(false);
 });

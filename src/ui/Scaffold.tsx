@@ -13,6 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { nativeAnimationDriver } from '../platform/animation';
+import { useBackButton } from '../platform/backButton';
 import { colors } from './theme';
 
 const DRAWER_WIDTH = 304;
@@ -41,6 +42,11 @@ export function Scaffold({
   const [drawerOpen, setDrawerOpen] = useState(false);
   const navigation = useNavigation();
   const canGoBack = navigation.canGoBack();
+  // Back closes an open drawer first; only the next press closes the screen.
+  useBackButton(() => {
+    setDrawerOpen(false);
+    return true;
+  }, drawerOpen);
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.safe}>

@@ -29,5 +29,6 @@ jest.mock('../../src/platform/share', () => require('../../src/platform/share/fa
 jest.mock('../../src/platform/secureStore', () => require('../../src/platform/secureStore/fake'));
 jest.mock('../../src/platform/webview', () => require('../../src/platform/webview/fake'));
 jest.mock('../../src/platform/imageSize', () => require('../../src/platform/imageSize/fake'));
+jest.mock('../../src/platform/backButton', () => require('../../src/platform/backButton/fake'));
 jest.mock('../../src/platform/audio', () => require('../../src/platform/audio/fake'));
 jest.mock('../../src/platform/swipeRow', () => require('../../src/platform/swipeRow/fake'));
