@@ -28,7 +28,9 @@ export function BlogDetailScreen() {
         <ThreeState request={detail} failed={() => <NoDataView />}>
           {({ data: blog }) => (
             <View>
-              {blog.image ? <ArticlePicture uri={blog.image} label={blog.title ?? ''} /> : null}
+              {blog.image ? (
+                <ArticlePicture uri={blog.image} label={blog.title ?? 'Blog picture'} />
+              ) : null}
               <ArticleTitleRow title={blog.title ?? ''} align="center" shareText={blog.shareurl} />
               <Text style={styles.author}>{blog.author ?? ''}</Text>
               <Text style={styles.description}>{blog.description ?? ''}</Text>

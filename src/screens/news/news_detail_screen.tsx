@@ -33,7 +33,9 @@ export function NewsDetailScreen() {
         <ThreeState request={detail} failed={() => <NoDataView />}>
           {({ data: news }) => (
             <View>
-              {news.image ? <ArticlePicture uri={news.image} label={news.title ?? ''} /> : null}
+              {news.image ? (
+                <ArticlePicture uri={news.image} label={news.title ?? 'News picture'} />
+              ) : null}
               <ArticleTitleRow
                 title={news.title ?? ''}
                 align="left"

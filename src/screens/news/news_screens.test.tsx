@@ -79,12 +79,13 @@ describe('news home', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sport' }));
     await settle();
 
-    expect(screen.queryByTestId('category-sheet')).toBeNull();
+    // The news home stays beneath, hidden from assistive technology: look there too.
+    expect(screen.queryByTestId('category-sheet', { includeHiddenElements: true })).toBeNull();
     expect(app.stack()).toEqual(['/', '/newsHome', '/newsListing']);
     expect(app.topArgs()).toEqual({ categoryId: '4', title: 'Sport', searchText: '' });
   });
 
-  test('the categories are asked for once per opening; an id missing in the reply opens as "0"', async () => {
+  test('the categories are asked for once per opening, however often the sheet opens', async () => {
     const app = await openNewsHome({});
     const more = () => fireEvent.press(screen.getAllByRole('button', { name: 'More category' })[0]);
     more();
@@ -93,8 +94,13 @@ describe('news home', () => {
     more();
     fireEvent.press(await screen.findByRole('button', { name: 'No id' }));
     await settle();
-
+    // A category whose id the reply left out opens as "0".
     expect(app.topArgs()).toEqual({ categoryId: '0', title: 'No id', searchText: '' });
+
+    await act(async () => app.navigationRef.goBack());
+    more();
+    expect(screen.getByRole('button', { name: 'Sport' })).toBeTruthy();
+    await settle();
     expect(requestsTo(server(), '/api/newscategory')).toHaveLength(1);
   });
 
