@@ -68,9 +68,7 @@ describe.each(menus)('%s', (route, title, address, listing) => {
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
     expect(app.sent().map((r) => r.url)).toEqual([address]);
     expect(rowNames()).toEqual(['Fiction', 'Children', 'Free', 'Upcoming', 'Free', 'Upcoming']);
-    expect(screen.getByRole('button', { name: 'Fiction' })).toHaveProp('accessibilityState', {
-      expanded: false,
-    });
+    expect(screen.getByRole('button', { name: 'Fiction', expanded: false })).toBeTruthy();
   });
 
   test.each<[string, (string | [string, number])[], RouteArgs]>([
@@ -111,6 +109,7 @@ test('a category with sub-categories only folds and unfolds', async () => {
   const app = await openMenu('/categoryListMenu', menus[0][2], categories.slice(0, 1));
   pressRow('Fiction', 0);
   expect(rowNames()).toEqual(['Fiction', 'Novels', 'Free', 'Upcoming']);
+  expect(screen.getByRole('button', { name: 'Fiction', expanded: true })).toBeTruthy();
   pressRow('Fiction', 0);
   expect(rowNames()).toEqual(['Fiction', 'Free', 'Upcoming']);
   await settle();

@@ -86,7 +86,7 @@ const CategoryRow = memo(function CategoryRow({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={name}
-        accessibilityState={{ expanded: unfolded }}
+        aria-expanded={unfolded}
         onPress={() => setUnfolded((open) => !open)}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
