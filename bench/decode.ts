@@ -149,24 +149,31 @@ export const ours = {
   reader: (text: string) => parseJson(text),
 };
 
-/** Median time of one call, the two sides taking turns so both see the same machine. */
-export function compare(a: () => unknown, b: () => unknown, rounds = 60): [number, number] {
-  for (let i = 0; i < 15; i += 1) {
+/**
+ * Both sides in turns (which goes first alternates), so a busy moment of the machine falls on
+ * both; the figure is the median of the rounds' ratios, with the median times beside it.
+ */
+export function compare(a: () => unknown, b: () => unknown, rounds = 80) {
+  for (let i = 0; i < 20; i += 1) {
     a();
     b();
   }
   const ta: number[] = [];
   const tb: number[] = [];
+  const ratios: number[] = [];
+  const time = (f: () => unknown) => {
+    const t = performance.now();
+    f();
+    return performance.now() - t;
+  };
   for (let i = 0; i < rounds; i += 1) {
-    let t = performance.now();
-    a();
-    ta.push(performance.now() - t);
-    t = performance.now();
-    b();
-    tb.push(performance.now() - t);
+    const [x, y] = i % 2 ? [time(b), time(a)].reverse() : [time(a), time(b)];
+    ta.push(x);
+    tb.push(y);
+    ratios.push(x / y);
   }
-  const median = (xs: number[]) => xs.sort((x, y) => x - y)[xs.length >> 1];
-  return [median(ta), median(tb)];
+  const median = (xs: number[]) => [...xs].sort((p, q) => p - q)[xs.length >> 1];
+  return { mine: median(ta), theirs: median(tb), ratio: median(ratios) };
 }
 
 export interface Figure {
@@ -180,8 +187,8 @@ export function decodeFigures(): Figure[] {
   const listing = listingText();
   const dashboard = dashboardText();
   const row = (name: string, mine: () => unknown, theirs: () => unknown, budget: number) => {
-    const [a, b] = compare(mine, theirs);
-    return { name, value: a / b, detail: `${a.toFixed(1)} ms vs ${b.toFixed(1)} ms`, budget };
+    const { mine: a, theirs: b, ratio } = compare(mine, theirs);
+    return { name, value: ratio, detail: `${a.toFixed(1)} ms vs ${b.toFixed(1)} ms`, budget };
   };
   return [
     row(

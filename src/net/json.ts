@@ -1,6 +1,4 @@
-import { isLosslessNumber, LosslessNumber, stringify } from 'lossless-json';
-
-import { orderedKeys, readJson } from './json_reader';
+import { isLosslessNumber, LosslessNumber, orderedKeys, readJson } from './json_reader';
 
 /**
  * A JSON value as the reader gives it. Numbers keep their text (LosslessNumber), so
@@ -30,8 +28,35 @@ export function orderedEntries(obj: JsonObject): [string, JsonValue][] {
   return orderedKeys(obj).map((key) => [key, obj[key]]);
 }
 
+/** JSON text of a value: numbers that keep their text write it, bigints their digits. */
 export function stringifyJson(value: JsonValue): string {
-  return stringify(value) ?? 'null';
+  return write(value) ?? 'null';
+}
+
+function write(value: unknown): string | undefined {
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'string':
+    case 'number':
+    case 'boolean':
+      return JSON.stringify(value);
+    case 'bigint':
+      return value.toString();
+    case 'object':
+      break;
+    default:
+      return undefined;
+  }
+  if (isLosslessNumber(value)) return value.value;
+  if (Array.isArray(value)) return `[${value.map((item) => write(item) ?? 'null').join(',')}]`;
+  const withJson = value as { toJSON?: () => unknown };
+  if (typeof withJson.toJSON === 'function') return write(withJson.toJSON());
+  const members: string[] = [];
+  for (const key of Object.keys(value)) {
+    const text = write((value as Record<string, unknown>)[key]);
+    if (text !== undefined) members.push(`${JSON.stringify(key)}:${text}`);
+  }
+  return `{${members.join(',')}}`;
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {

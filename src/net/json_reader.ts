@@ -3,21 +3,51 @@
 // indices ("2024" would otherwise jump ahead of "Fiction"). A repeated key takes its last
 // value, as most readers do.
 //
-// It reads every reply, so it is written for speed: one pass over char codes, strings
-// sliced whole unless they hold escapes, numbers checked while they are scanned, and a
-// key order kept aside only for the objects whose keys the platform would reorder.
-import { LosslessNumber } from 'lossless-json';
-
+// It reads every reply, so it is written for speed: one pass over char codes, native
+// searches for the end of each string, keys that repeat reused, numbers checked while they
+// are scanned, and a key order kept aside only for objects whose keys the platform reorders.
 type Value = null | boolean | string | LosslessNumber | Value[] | { [key: string]: Value };
+
+// The mark lossless-json gives its numbers, so either library's readers know ours.
+const MARK = Symbol.for('lossless-json.LosslessNumber');
+const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+/** A JSON number held as the text it was written in. */
+export class LosslessNumber {
+  readonly isLosslessNumber = true;
+  readonly value: string;
+
+  constructor(value: string) {
+    if (!NUMBER.test(value)) throw new Error(`Invalid number (value: "${value}")`);
+    this.value = value;
+  }
+
+  get [MARK]() {
+    return true;
+  }
+
+  /** The number, or a bigint for a whole number a double cannot hold exactly. */
+  valueOf(): number | bigint {
+    const n = Number(this.value);
+    return Number.isSafeInteger(n) || !/^-?\d+$/.test(this.value) ? n : BigInt(this.value);
+  }
+
+  toString(): string {
+    return this.value;
+  }
+}
+
+export function isLosslessNumber(value: unknown): value is LosslessNumber {
+  return (
+    typeof value === 'object' && value !== null && (value as Record<symbol, unknown>)[MARK] === true
+  );
+}
 
 const MAX_DEPTH = 512;
 const keyOrder = new WeakMap<object, string[]>();
 const hasOwn = Object.prototype.hasOwnProperty;
 
-/**
- * A LosslessNumber made without the library's second look at its text: the reader has
- * just checked the grammar. Same prototype, same fields.
- */
+/** A LosslessNumber made without a second look at its text: the reader has just checked it. */
 const ScannedNumber = function (this: { value: string; isLosslessNumber: boolean }, text: string) {
   this.isLosslessNumber = true;
   this.value = text;

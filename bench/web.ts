@@ -1,0 +1,252 @@
+// The web build's start, measured in Chromium against the reference backend, and the size of
+// what it loads first beside a blank Expo app of the same SDK.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/browser';
+
+export const ROOT = path.resolve(__dirname, '..');
+const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
+
+function run(command: string, args: string[], cwd: string): void {
+  const result = spawnSync(command, args, {
+    cwd,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (result.status !== 0)
+    throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
+}
+
+/** `expo export` of the web app in `project` into `out`. */
+export function exportWeb(project: string, out: string, expo = EXPO): void {
+  fs.rmSync(out, { recursive: true, force: true });
+  run(expo, ['export', '--platform', 'web', '--output-dir', out], project);
+}
+
+/**
+ * A blank Expo SDK 56 TypeScript app with the web packages, made once in the temp folder and
+ * kept there for later runs (its export is made afresh each run).
+ */
+export function blankApp(): string {
+  const home = path.join(os.tmpdir(), 'quillora-bench-blank-sdk56');
+  const app = path.join(home, 'app');
+  if (!fs.existsSync(path.join(app, 'node_modules', 'react-native-web', 'package.json'))) {
+    process.stdout.write('Making the blank Expo app (once)…\n');
+    fs.rmSync(home, { recursive: true, force: true });
+    fs.mkdirSync(home, { recursive: true });
+    run(
+      'npx',
+      [
+        '-y',
+        'create-expo-app@5.0.0',
+        'app',
+        '--template',
+        'expo-template-blank-typescript@56.0.35',
+        '--yes',
+      ],
+      home,
+    );
+    run(
+      path.join(app, 'node_modules', '.bin', 'expo'),
+      ['install', 'react-dom', 'react-native-web', '@expo/metro-runtime'],
+      app,
+    );
+  }
+  return app;
+}
+
+/** The scripts an exported index.html loads, as paths inside the export. */
+export function firstScripts(dist: string): string[] {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+}
+
+export const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export interface Backend {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** The reference backend on a free port with a fresh database, serving `dist`, faults on. */
+export async function startBackend(dist: string): Promise<Backend> {
+  const port = await freePort();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-bench-db-'));
+  const child: ChildProcess = spawn(
+    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+    ['backend/src/server.ts'],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        QUILLORA_DB: path.join(dir, 'bench.db'),
+        QUILLORA_WEB_DIST: dist,
+        QUILLORA_FAULTS: '1',
+        QUILLORA_LOG: '0',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += chunk));
+  child.stderr?.on('data', (chunk) => (output += chunk));
+  const url = `http://127.0.0.1:${port}`;
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`The backend stopped:\n${output}`);
+    try {
+      const reply = await fetch(`${url}/`);
+      if (reply.ok && /<div id="root">/.test(await reply.text())) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`The backend did not come up:\n${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return { url, stop };
+}
+
+/** Each of these shows only once its section's reply is in. */
+const SECTIONS = [
+  '[data-testid="ticker-text"]',
+  '[data-testid="slider-position"]',
+  '[data-testid="book-section-0"]',
+  '[data-testid="blog-slider-position"]',
+  '[data-testid="lead-news"]',
+];
+
+/**
+ * Notes the moment (ms after navigation start) all six sections first show their content.
+ * A script text rather than a function: the TypeScript runner wraps named functions in a
+ * helper the page does not have.
+ */
+const WATCH_FOR_CONTENT = `(() => {
+  const selectors = ${JSON.stringify(SECTIONS)};
+  const shown = () =>
+    selectors.every((s) => document.querySelector(s)) &&
+    !!document.querySelector('[data-testid="ticker-text"]').textContent &&
+    [...document.querySelectorAll('div')].some((d) => d.textContent === 'Breaking News');
+  const check = () => {
+    if (window.__contentAt === undefined && document.body && shown())
+      window.__contentAt = performance.now();
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+})();`;
+
+export interface HomeLoad {
+  contentMs: number;
+  /** Compressed body bytes of every script and font the page fetched by then. */
+  served: { url: string; bytes: number; kind: 'js' | 'font' }[];
+}
+
+/** One cold visit of the home page in a new browser context (nothing cached). */
+export async function loadHome(browser: Browser, url: string): Promise<HomeLoad> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(WATCH_FOR_CONTENT);
+    await page.goto(`${url}/`);
+    await page.waitForFunction(() => (window as { __contentAt?: number }).__contentAt, null, {
+      timeout: 30_000,
+      polling: 50,
+    });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.waitForTimeout(300);
+    return await page.evaluate(() => {
+      const contentMs = (window as unknown as { __contentAt: number }).__contentAt;
+      const served = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .map((e) => ({ url: e.name, bytes: e.encodedBodySize, path: new URL(e.name).pathname }))
+        .filter((e) => /\.(js|ttf|otf|woff2?)$/.test(e.path))
+        .map(({ url, bytes, path }) => ({
+          url,
+          bytes,
+          kind: (path.endsWith('.js') ? 'js' : 'font') as 'js' | 'font',
+        }));
+      return { contentMs, served };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+const HOME_REPLIES = [
+  '/api/hotnews',
+  '/api/breakingnews',
+  '/api/sliders',
+  '/api/allebooks',
+  '/api/blog',
+  '/api/news',
+];
+
+async function faults(url: string, delayMs: number | undefined): Promise<void> {
+  await fetch(`${url}/__faults`, { method: 'DELETE' });
+  if (delayMs === undefined) return;
+  for (const p of HOME_REPLIES) {
+    const reply = await fetch(`${url}/__faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: p, delayMs }),
+    });
+    if (!reply.ok) throw new Error(`Could not set a delay on ${p}: ${reply.status}`);
+  }
+}
+
+export interface WebFigures {
+  first: HomeLoad;
+  undelayedMs: number;
+  delayedMs: number;
+}
+
+/** Cold home visits, undelayed and with every reply held `delayMs`, taking turns. */
+export async function measureHome(url: string, rounds = 5, delayMs = 300): Promise<WebFigures> {
+  const browser = await launchBrowser();
+  try {
+    await faults(url, undefined);
+    const first = await loadHome(browser, url); // also warms the backend
+    const plain: number[] = [];
+    const held: number[] = [];
+    for (let i = 0; i < rounds; i += 1) {
+      await faults(url, undefined);
+      plain.push((await loadHome(browser, url)).contentMs);
+      await faults(url, delayMs);
+      held.push((await loadHome(browser, url)).contentMs);
+    }
+    await faults(url, undefined);
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+    return { first, undelayedMs: median(plain), delayedMs: median(held) };
+  } finally {
+    await browser.close();
+  }
+}
