@@ -27,6 +27,26 @@ import { ToastHost } from './ui/toast';
  */
 export const screens: Partial<Record<RouteName, ComponentType>> = {
   '/': HomeScreen,
+  '/newsHome': lazyScreen(() => import('./screens/news/news_screen').then((m) => m.NewsScreen)),
+  '/newsListing': lazyScreen(() =>
+    import('./screens/news/news_listing_screen').then((m) => m.NewsListing),
+  ),
+  '/newsDetail': lazyScreen(() =>
+    import('./screens/news/news_detail_screen').then((m) => m.NewsDetailScreen),
+  ),
+  '/blogDashboard': lazyScreen(() =>
+    import('./screens/blog/blog_screen').then((m) => m.BlogScreen),
+  ),
+  '/blogDetail': lazyScreen(() =>
+    import('./screens/blog/blog_detail_screen').then((m) => m.BlogDetailScreen),
+  ),
+  '/radio': lazyScreen(() => import('./screens/radio/radio_screen').then((m) => m.RadioScreen)),
+  '/horoscope': lazyScreen(() =>
+    import('./screens/horoscope/horoscope_sceen').then((m) => m.Horoscope),
+  ),
+  '/goldSliver': lazyScreen(() =>
+    import('./screens/goldSliver/goldSliver_screen').then((m) => m.GoldSliverScreen),
+  ),
   '/login': lazyScreen(() => import('./screens/Auth/login_screen').then((m) => m.LoginScreen)),
   '/register': lazyScreen(() =>
     import('./screens/Auth/register_screen').then((m) => m.RegisterScreen),
