@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { screens } from '../main';
+import { parseJson } from '../net/json';
 import type { RouteName } from '../navigation/routes';
 import { renderApp, resetFakes, settle } from '../../test/support/render';
 import { ScriptedServer, type ScriptedReply } from '../../test/support/scripted_server';
@@ -15,6 +16,16 @@ const destinations: RouteName[] = [
   '/newsDetail',
 ];
 const Blank = () => null;
+
+/** What the app's own JSON reader says of `text`. */
+function parserText(text: string): string {
+  try {
+    parseJson(text);
+  } catch (error) {
+    return (error as Error).message;
+  }
+  throw new Error(`${text} parsed`);
+}
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -138,10 +149,10 @@ test('a reply that does not fit its record fails that section with the decoder t
   renderApp();
   await waitFor(() => expect(screen.getAllByText(/^Exception: /)).toHaveLength(2));
   const failures = screen.getAllByText(/^Exception: /).map((t) => String(t.props.children));
-  expect(failures).toHaveLength(2);
-  expect(failures.every((f) => f.length > 'Exception: '.length && !f.endsWith(': Error'))).toBe(
-    true,
-  );
+  expect(failures).toEqual([
+    `Exception: ${parserText('not json')}`,
+    'Exception: DecodeError: $.data.data.data[0].id: expected an integer, found the text "31"',
+  ]);
   expect(screen.getByText('Slide one')).toBeTruthy();
 });
 
