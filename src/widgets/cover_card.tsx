@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../ui/fonts';
+import { shadow } from '../ui/Scaffold';
 import { colors } from '../ui/theme';
 
 /** Room kept at the foot of the text column for the card's button. */
@@ -117,7 +118,13 @@ export const cardText = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, marginHorizontal: 20, marginVertical: 10 },
+  card: {
+    backgroundColor: colors.white,
+    marginHorizontal: 20,
+    marginVertical: 10,
+    borderRadius: 4,
+    ...shadow(2),
+  },
   row: { flex: 1, flexDirection: 'row' },
   cover: { flex: 4, padding: 8 },
   fill: { flex: 1 },

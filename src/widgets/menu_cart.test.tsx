@@ -24,6 +24,7 @@ test.each([
   });
   fireEvent.press(screen.getByRole('button', { name: /^Open cart/ }));
   expect(app.stack()).toEqual(['/', target]);
+  await settle(); // the opened screen's own session check lands inside act
 });
 
 test('the badge shows the number of entries and disappears at zero', async () => {

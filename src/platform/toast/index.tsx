@@ -26,8 +26,17 @@ const config: ToastConfig = {
   ),
 };
 
+/**
+ * A layer over the whole app that clips the hidden toast: parked below the bottom edge, it
+ * would otherwise make a browser page taller than the window, and focusing or scrolling
+ * to a control would then shift the whole app up.
+ */
 function Host() {
-  return <Toast config={config} position="bottom" bottomOffset={48} />;
+  return (
+    <View style={styles.layer} pointerEvents="box-none">
+      <Toast config={config} position="bottom" bottomOffset={48} />
+    </View>
+  );
 }
 
 export const toastAdapter = {
@@ -44,6 +53,7 @@ export const toastAdapter = {
 } satisfies ToastAdapter;
 
 const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   bubble: {
     maxWidth: '90%',
     paddingHorizontal: 16,

@@ -43,9 +43,7 @@ export function PurchaseCard({
     >
       <BookCardLines name={title.name} author={title.authorName} price={title.price} />
       <View style={styles.publishRow}>
-        <Text style={styles.published} numberOfLines={1}>
-          {`Publish at ${title.publishedDate}`}
-        </Text>
+        <Text style={styles.published}>{`Publish at ${title.publishedDate}`}</Text>
         {title.rating !== undefined ? (
           <StarRating rating={title.rating} size={15} color={colors.green500} />
         ) : null}
@@ -55,11 +53,13 @@ export function PurchaseCard({
 }
 
 const styles = StyleSheet.create({
+  // On a narrow card the stars go under the date rather than cut it short.
   publishRow: {
     alignSelf: 'stretch',
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  published: { fontFamily: fonts.laila, fontSize: 12, flexShrink: 1, marginRight: 4 },
+  published: { fontFamily: fonts.laila, fontSize: 12, marginRight: 4 },
 });

@@ -85,9 +85,15 @@ export function TransactionHistoryScreen() {
 }
 
 const styles = StyleSheet.create({
-  card: { ...raisedCard, paddingHorizontal: 12, paddingVertical: 14 },
+  card: {
+    ...raisedCard,
+    justifyContent: 'space-evenly',
+    paddingHorizontal: 8,
+    paddingVertical: 14,
+  },
   pressed: { opacity: 0.85 },
-  part: { flex: 1, paddingHorizontal: 6 },
+  // Sized by their texts with even gaps between, narrowing only when the line is too short.
+  part: { flexShrink: 1, paddingHorizontal: 4 },
   start: { alignItems: 'flex-start' },
   middle: { alignItems: 'center' },
   rule: { width: 1, height: 20, backgroundColor: colors.grey },
