@@ -33,7 +33,7 @@ export function BlogSliderWidget({ blogs }: { blogs: BlogEntry[] }) {
         >
           <Image
             source={blog.image ? { uri: blog.image } : null}
-            style={StyleSheet.absoluteFill}
+            style={slideStyles.picture}
             contentFit="cover"
           />
           <LinearGradient

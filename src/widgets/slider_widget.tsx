@@ -33,7 +33,7 @@ function SliderSlide({ slide }: { slide: Slide }) {
     <View style={slideStyles.frame}>
       <Image
         source={slide.image ? { uri: slide.image } : null}
-        style={StyleSheet.absoluteFill}
+        style={slideStyles.picture}
         contentFit="cover"
         onLoadStart={() => setLoading(true)}
         onLoad={() => setLoading(false)}
@@ -60,6 +60,8 @@ function SliderSlide({ slide }: { slide: Slide }) {
 
 export const slideStyles = StyleSheet.create({
   frame: { flex: 1, margin: 5, borderRadius: 5, overflow: 'hidden' },
+  // Never the pointer's target: a browser would drag the image itself, not the carousel.
+  picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'none' },
 });
 
 const styles = StyleSheet.create({
