@@ -1,7 +1,7 @@
 // Expo's web export moves every module that two lazily loaded chunks share into one
 // "__common" chunk and loads it with the entry, before the first screen. This keeps it out
-// of the first load: the entry stops requiring it, and every later chunk load waits for it
-// first. Only the entry's file changes (and takes a new content hash); nothing else moves.
+// of the first load: the entry stops requiring it, and the first chunk loaded later brings it
+// along. Only the entry's file changes (and takes a new content hash); nothing else moves.
 const crypto = require('node:crypto');
 
 const SHARED = /(^|\/)__common-[0-9a-f]+\.js$/;
@@ -11,7 +11,8 @@ const RUNS = /\n(__r\(\d+\);\n?)+$/;
 
 /**
  * Put in the entry before it runs its modules: whenever Expo installs the bundle loader, it is
- * wrapped so that the shared chunk is loaded (once) before any other chunk.
+ * wrapped so that every chunk load also loads the shared chunk (once), side by side. Chunks only
+ * define modules, so either may arrive first; both are there before the import resolves.
  */
 function loader(sharedUrl) {
   return (
@@ -19,7 +20,7 @@ function loader(sharedUrl) {
     'function wrap(load){return function(p){shared=shared||load(' +
     JSON.stringify(sharedUrl) +
     ').catch(function(e){shared=undefined;throw e});' +
-    'return shared.then(function(){return load(p)})}}' +
+    'return Promise.all([shared,load(p)]).then(function(){})}}' +
     'if(typeof g[k]==="function"){g[k]=wrap(g[k]);return}' +
     'Object.defineProperty(g,k,{configurable:true,enumerable:true,get:function(){return current},' +
     'set:function(f){current=typeof f==="function"?wrap(f):f}})})(globalThis);\n'

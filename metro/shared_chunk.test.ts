@@ -28,7 +28,7 @@ function exported() {
   ];
 }
 
-test('the shared chunk leaves the first load; the entry loads it before any other chunk', async () => {
+test('the shared chunk leaves the first load and comes, once, with the first chunk loaded', async () => {
   const [entry, map, shared, screen] = deferSharedChunk(exported());
   expect(shared.metadata.isAsync).toBe(true);
   expect(entry.metadata.requires).not.toContain(sharedName);
