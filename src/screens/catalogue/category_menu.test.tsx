@@ -99,7 +99,10 @@ describe.each(menus)('%s', (route, title, address, listing) => {
     ],
   ])('%s', async (_, presses, args) => {
     const app = await openMenu(route, address, categories);
-    for (const row of presses) pressRow(...(typeof row === 'string' ? ([row, -1] as const) : row));
+    for (const row of presses) {
+      const [name, which] = typeof row === 'string' ? [row, -1] : row;
+      pressRow(name, which);
+    }
     await settleUntil(() => expect(app.stack()).toEqual(['/', route, listing]));
     expect(app.topArgs()).toEqual(args);
   });

@@ -74,7 +74,8 @@ export interface ListingRow {
   key: string;
   name: string;
   authorName: string;
-  priceLine: string;
+  /** The text form of the price; the card writes it between "Rs " and "/-  ". */
+  price: string;
   publishedDate: string;
   rating: number;
   image: string;
@@ -110,7 +111,7 @@ function rowOf(
     key: `${index}:${record.id}`,
     name: shownName,
     authorName: record.authorName,
-    priceLine: `Rs ${textOf(record.price)}/-  `,
+    price: textOf(record.price),
     publishedDate: record.publishedDate,
     rating: Number(record.rating),
     image: record.image,

@@ -1,22 +1,22 @@
 // A catalogue listing: one page of books chosen by the route arguments, as cards.
 import { useRoute } from '@react-navigation/native';
-import { Image } from 'expo-image';
-import { memo, useCallback, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback } from 'react';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useNav, type RouteArgs } from '../../navigation/ops';
 import { dataRequest } from '../../net/http';
 import { useSessionCheck } from '../../providers/session_check';
+import { fonts } from '../../ui/fonts';
+import { RecordList } from '../../ui/RecordList';
 import { Scaffold } from '../../ui/Scaffold';
 import { StarRating } from '../../ui/StarRating';
 import { colors } from '../../ui/theme';
 import { ThreeState } from '../../ui/ThreeState';
 import { useAddToCart } from '../../ui/useAddToCart';
 import { useFocusRequest } from '../../ui/useRequest';
+import { BookCardLines, CardButton, CoverCard } from '../../widgets/cover_card';
 import { MenuCart } from '../../widgets/menu_cart';
 import { listingAddress, type ListingArgs, type ListingKind, type ListingRow } from './kinds';
-
-const CARD_HEIGHT = 190;
 
 export function listingArgs(params: RouteArgs | undefined): ListingArgs {
   return {
@@ -50,40 +50,17 @@ export function CatalogueListing({ kind }: { kind: ListingKind }) {
   return (
     <Scaffold title={args.title} actions={<MenuCart />} background={colors.listBackground}>
       <ThreeState request={request}>
-        {(rows) =>
-          rows.length === 0 ? (
-            <View style={styles.empty}>
-              <Text style={styles.emptyText}>No Records Found</Text>
-            </View>
-          ) : (
-            <FlatList
-              testID="listing"
-              data={rows}
-              renderItem={renderCard}
-              keyExtractor={rowKey}
-              getItemLayout={cardLayout}
-              contentContainerStyle={styles.list}
-            />
-          )
-        }
+        {(rows) => (
+          <RecordList data={rows} renderItem={renderCard} keyOf={rowKey} testID="listing" />
+        )}
       </ThreeState>
     </Scaffold>
   );
 }
 
 const rowKey = (row: ListingRow) => row.key;
-const ROW_PITCH = CARD_HEIGHT + 10;
-const cardLayout = (_: unknown, index: number) => ({
-  length: ROW_PITCH,
-  offset: ROW_PITCH * index,
-  index,
-});
 
-/**
- * The card opens the detail page from anywhere but its button. The opening press lies
- * beneath the content rather than around it, so the button stays its own control for
- * assistive technology.
- */
+/** A card: the cover and the book's lines open its page; "Add to cart" is its own button. */
 const ListingCard = memo(function ListingCard({
   row,
   onOpen,
@@ -93,92 +70,42 @@ const ListingCard = memo(function ListingCard({
   onOpen: (row: ListingRow) => void;
   onAdd: (row: ListingRow) => void;
 }) {
-  const open = useMemo(() => () => onOpen(row), [onOpen, row]);
   return (
-    <View style={styles.card}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={open}
-        accessibilityRole="button"
-        accessibilityLabel={row.name}
-        accessibilityHint="Opens the book's page"
-      />
-      <View style={styles.cardContent} pointerEvents="box-none">
-        <View style={styles.cover} pointerEvents="none">
-          <Image
-            source={row.image ? { uri: row.image } : null}
-            style={styles.coverImage}
-            contentFit="contain"
-            accessibilityLabel={row.name}
-            accessibilityIgnoresInvertColors
+    <CoverCard
+      height={190}
+      image={row.image}
+      title={row.name}
+      onPress={() => onOpen(row)}
+      action={
+        row.canAddToCart ? (
+          <CardButton
+            label="Add to cart"
+            accessibilityLabel={`Add to cart: ${row.name}`}
+            onPress={() => onAdd(row)}
           />
-        </View>
-        <View style={styles.details} pointerEvents="box-none">
-          <View pointerEvents="none">
-            <Text style={styles.name} numberOfLines={2}>
-              {row.name}
-            </Text>
-            <Text style={styles.author} numberOfLines={1}>
-              {row.authorName}
-            </Text>
-            <Text style={styles.price}>{row.priceLine}</Text>
-            <View style={styles.publishRow}>
-              <Text style={styles.published} numberOfLines={1}>
-                {`Publish at ${row.publishedDate}`}
-              </Text>
-              <StarRating rating={row.rating} size={16} />
-            </View>
-          </View>
-          {row.canAddToCart ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Add to cart: ${row.name}`}
-              onPress={() => onAdd(row)}
-              style={({ pressed }) => [styles.addButton, pressed && styles.addPressed]}
-            >
-              <Text style={styles.addText}>Add to cart</Text>
-            </Pressable>
-          ) : null}
-        </View>
+        ) : undefined
+      }
+    >
+      <BookCardLines name={row.name} author={row.authorName} price={row.price} />
+      <View style={styles.publishRow}>
+        <Text style={styles.published} numberOfLines={1}>
+          {`Publish at ${row.publishedDate}`}
+        </Text>
+        <StarRating rating={row.rating} size={15} />
       </View>
-    </View>
+    </CoverCard>
   );
 });
 
 const styles = StyleSheet.create({
-  list: { paddingVertical: 5 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 16, color: colors.black87 },
-  card: {
-    height: CARD_HEIGHT,
-    marginHorizontal: 10,
-    marginVertical: 5,
-    backgroundColor: colors.white,
-    borderRadius: 4,
-  },
-  cardContent: { flex: 1, flexDirection: 'row', padding: 10 },
-  cover: { flex: 4, marginRight: 12 },
-  coverImage: { flex: 1 },
-  details: { flex: 6, justifyContent: 'space-between' },
-  name: { fontSize: 17, fontWeight: '600', color: colors.black87 },
-  author: { fontSize: 14, color: colors.grey800, marginTop: 4 },
-  price: { fontSize: 15, fontWeight: '600', color: colors.black87, marginTop: 4 },
+  // A long date pushes the stars onto a line of their own rather than being cut.
   publishRow: {
+    alignSelf: 'stretch',
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    flexWrap: 'wrap',
-    marginTop: 6,
+    columnGap: 4,
   },
-  published: { fontSize: 12, color: colors.grey800, marginRight: 6, flexShrink: 1 },
-  addButton: {
-    alignSelf: 'flex-start',
-    backgroundColor: colors.primary,
-    borderRadius: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    elevation: 2,
-  },
-  addPressed: { opacity: 0.8 },
-  addText: { color: colors.white, fontSize: 14, fontWeight: '500' },
+  published: { fontFamily: fonts.laila, fontSize: 12, maxWidth: '100%' },
 });
