@@ -230,7 +230,7 @@ export interface WebFigures {
 }
 
 /** Cold home visits, undelayed and with every reply held `delayMs`, taking turns. */
-export async function measureHome(url: string, rounds = 5, delayMs = 300): Promise<WebFigures> {
+export async function measureHome(url: string, rounds = 7, delayMs = 300): Promise<WebFigures> {
   const browser = await launchBrowser();
   try {
     await faults(url, undefined);
