@@ -166,3 +166,34 @@ test('add two titles, delete one by swiping, pay, and find the other in the hist
   // Nothing along the way shifted the app inside the window.
   expect(await page.evaluate(() => document.scrollingElement?.scrollTop)).toBe(0);
 });
+
+test('Back leaves the provider page at once, after a cancel too; Back from the history is the cart', async () => {
+  const { page } = browser;
+  const { name: section, forSale } = await firstSection();
+  await openHome(page);
+  await signIn(page, DEMO_EMAIL, demoPassword());
+  await visible(page.getByText('Login Successfull')).waitFor();
+  await openCart(page);
+  await emptyCart(page);
+  await back(page);
+  await visible(page.getByRole('button', { name: `See all ${section}` })).click();
+  const [title] = await addTitles(page, forSale, 1);
+  await openCart(page);
+
+  await visible(page.getByRole('button', { name: 'Checkout' })).click();
+  const provider = page.frameLocator('iframe[title="Payment page"]');
+  await provider.getByRole('button', { name: 'Cancel' }).click();
+  await provider.getByText('Payment cancelled').waitFor();
+  await shot(page, 'cart-10-cancelled');
+  await back(page);
+  await visible(page.getByText(title.name)).waitFor();
+  expect(new URL(page.url()).pathname).toBe('/cartListing');
+
+  await visible(page.getByRole('button', { name: 'Checkout' })).click();
+  await provider.getByRole('button', { name: /^Pay / }).click();
+  await visible(page.getByText('Transaction History')).waitFor();
+  // The cart beneath still shows what it loaded before the payment.
+  await page.goBack();
+  await page.waitForURL(/\/cartListing$/);
+  await visible(page.getByText(title.name)).waitFor();
+});

@@ -15,11 +15,52 @@ function frameAddress(frame: HTMLIFrameElement): string | undefined {
 }
 
 /**
+ * A same-origin form is sent from here and its outcome shown in place, for the same reason
+ * as links: a submitted form would add an entry to the shared history (the payment
+ * provider's "Pay" and "Cancel" are forms). A reply that redirects replaces the frame's
+ * page with where it led, which the frame then reports like any load; any other reply is
+ * written into the frame as it came. Forms to other origins go as the browser sends them.
+ */
+function submitInPlace(win: Window, page: Document, event: SubmitEvent): void {
+  const form = event.target as HTMLFormElement | null;
+  if (!form || event.defaultPrevented || (form.target && form.target !== '_self')) return;
+  const action = new URL(form.getAttribute('action') ?? '', win.location.href);
+  if (action.origin !== win.location.origin) return;
+  event.preventDefault();
+  const data = new FormData(form, event.submitter);
+  if (form.method.toLowerCase() !== 'post') {
+    action.search = new URLSearchParams(data as unknown as Record<string, string>).toString();
+    win.location.replace(action.href);
+    return;
+  }
+  const body =
+    form.enctype === 'multipart/form-data'
+      ? data
+      : new URLSearchParams(data as unknown as Record<string, string>);
+  void fetch(action.href, { method: 'POST', body, credentials: 'same-origin' }).then(
+    async (reply) => {
+      if (reply.redirected) {
+        win.location.replace(reply.url);
+        return;
+      }
+      const html = await reply.text();
+      page.open();
+      page.write(html);
+      page.close();
+    },
+    () => undefined,
+  );
+}
+
+/** The listeners put on each frame page, so a page written in place gets them once. */
+const followed = new WeakMap<Document, AbortController>();
+
+/**
  * Links followed inside a same-origin page replace the frame's history entry instead of
  * adding one: the tab's history is shared with the frame, so every added entry would be
  * walked back by the app's Back first, leaving the address bar on a closed screen. A link
  * within the page scrolls the frame alone; the browser's own jump would also scroll the
- * app around the frame and push its title bar out of sight.
+ * app around the frame and push its title bar out of sight. Forms go the same way.
  */
 function followLinksInPlace(frame: HTMLIFrameElement): void {
   let page: Document | null = null;
@@ -28,7 +69,12 @@ function followLinksInPlace(frame: HTMLIFrameElement): void {
   } catch {
     return;
   }
-  page?.addEventListener('click', (event) => {
+  if (!page) return;
+  followed.get(page)?.abort();
+  const listening = new AbortController();
+  followed.set(page, listening);
+  const options = { signal: listening.signal };
+  const onClick = (event: MouseEvent) => {
     const win = frame.contentWindow;
     // The page's elements belong to the frame's own window: no instanceof across the two.
     const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
@@ -47,7 +93,11 @@ function followLinksInPlace(frame: HTMLIFrameElement): void {
     } else {
       win.location.replace(to.href);
     }
-  });
+  };
+  page.addEventListener('click', onClick, options);
+  const win = frame.contentWindow;
+  const doc = page;
+  if (win) doc.addEventListener('submit', (event) => submitInPlace(win, doc, event), options);
 }
 
 /**
