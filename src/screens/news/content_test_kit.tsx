@@ -35,6 +35,8 @@ export async function openOver(route: RouteName, args?: RouteArgs, script?: () =
   await settle(); // home's own requests land before the test goes on
   script?.();
   await act(async () => app.navigationRef.dispatch(StackActions.push(route, args)));
+  // Its first replies land, and the lists they fill lay out, before the test goes on.
+  await settle(150);
   return app;
 }
 
