@@ -13,13 +13,11 @@ import { colors } from './theme';
 const PICTURE_HEIGHT = 300;
 
 /** The failure view of a detail page: every failure reads the same. */
-export function NoDataView() {
-  return (
-    <View style={styles.noData}>
-      <Text style={styles.noDataText}>Something went wrong</Text>
-    </View>
-  );
-}
+export const noDataView = () => (
+  <View style={styles.noData}>
+    <Text style={styles.noDataText}>Something went wrong</Text>
+  </View>
+);
 
 /** The page body: scrolls, inside the bottom safe area, waiting views centred. */
 export function ArticleBody({ children }: { children: ReactNode }) {

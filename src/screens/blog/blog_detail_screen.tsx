@@ -6,7 +6,7 @@ import { BlogDetailModel } from '../../models/blog_model';
 import type { ParamList } from '../../navigation/routes';
 import { dataRequest } from '../../net/http';
 import { textOf } from '../../net/json';
-import { ArticleBody, ArticlePicture, ArticleTitleRow, NoDataView } from '../../ui/Article';
+import { ArticleBody, ArticlePicture, ArticleTitleRow, noDataView } from '../../ui/Article';
 import { fonts } from '../../ui/fonts';
 import { Scaffold } from '../../ui/Scaffold';
 import { ThreeState } from '../../ui/ThreeState';
@@ -16,7 +16,7 @@ import { MenuCart } from '../../widgets/menu_cart';
 /** One blog entry in full; its description is plain text, tags and all. */
 export function BlogDetailScreen() {
   const { blogTitle, blogId } = useRoute<RouteProp<ParamList, '/blogDetail'>>().params ?? {};
-  const detail = useFocusRequest(
+  const _blogDetail = useFocusRequest(
     (signal) =>
       dataRequest(`${Api.blodDetail}/${textOf(blogId)}`, BlogDetailModel.fromJson, { signal }),
     [blogId],
@@ -25,7 +25,7 @@ export function BlogDetailScreen() {
   return (
     <Scaffold title={blogTitle ?? ''} elevation={10} actions={<MenuCart />}>
       <ArticleBody>
-        <ThreeState request={detail} failed={() => <NoDataView />}>
+        <ThreeState request={_blogDetail} failed={noDataView}>
           {({ data: blog }) => (
             <View>
               {blog.image ? (

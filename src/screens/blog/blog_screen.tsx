@@ -47,7 +47,7 @@ export function randomColour(draw: () => number = Math.random): string {
 /** The blog entries as coloured cards, with adverts under the first ones. */
 export function BlogScreen() {
   // Once per opening: the list stays as it came for the life of the page.
-  const blog = useRequest(
+  const _blogDashboard = useRequest(
     (signal) => dataRequest(Api.blodDashboard, BlogModel.fromJson, { signal }),
     [],
   );
@@ -60,7 +60,7 @@ export function BlogScreen() {
       background={colors.listBackground}
     >
       <SafeAreaView edges={['bottom']} style={styles.fill}>
-        <ThreeState request={blog}>{(model) => <BlogList model={model} />}</ThreeState>
+        <ThreeState request={_blogDashboard}>{(model) => <BlogList model={model} />}</ThreeState>
       </SafeAreaView>
     </Scaffold>
   );

@@ -6,7 +6,7 @@ import { NewsDetailModel } from '../../models/news_model';
 import type { ParamList } from '../../navigation/routes';
 import { dataRequest } from '../../net/http';
 import { textOf } from '../../net/json';
-import { ArticleBody, ArticlePicture, ArticleTitleRow, NoDataView } from '../../ui/Article';
+import { ArticleBody, ArticlePicture, ArticleTitleRow, noDataView } from '../../ui/Article';
 import { HtmlView, preloadHtmlView } from '../../ui/HtmlView';
 import { Scaffold } from '../../ui/Scaffold';
 import { ThreeState } from '../../ui/ThreeState';
@@ -21,7 +21,7 @@ preloadHtmlView();
 /** One news item in full: picture, title with share, and its HTML body. */
 export function NewsDetailScreen() {
   const { newsTitle, newsId } = useRoute<RouteProp<ParamList, '/newsDetail'>>().params ?? {};
-  const detail = useFocusRequest(
+  const _newsDetail = useFocusRequest(
     (signal) =>
       dataRequest(`${Api.newsDetail}${textOf(newsId)}`, NewsDetailModel.fromJson, { signal }),
     [newsId],
@@ -30,7 +30,7 @@ export function NewsDetailScreen() {
   return (
     <Scaffold title={newsTitle ?? ''} elevation={10} actions={<MenuCart />}>
       <ArticleBody>
-        <ThreeState request={detail} failed={() => <NoDataView />}>
+        <ThreeState request={_newsDetail} failed={noDataView}>
           {({ data: news }) => (
             <View>
               {news.image ? (

@@ -28,7 +28,7 @@ export function newsListingUrl(categoryId: string | undefined, searchText: strin
 export function NewsListing() {
   const { title, categoryId, searchText } =
     useRoute<RouteProp<ParamList, '/newsListing'>>().params ?? {};
-  const listing = useFocusRequest(
+  const _newsCollection = useFocusRequest(
     (signal) =>
       dataRequest(newsListingUrl(categoryId, searchText), NewsListingModel.fromJson, { signal }),
     [categoryId, searchText],
@@ -42,7 +42,7 @@ export function NewsListing() {
       background={colors.listBackground}
     >
       <SafeAreaView edges={['bottom']} style={styles.fill}>
-        <ThreeState request={listing}>
+        <ThreeState request={_newsCollection}>
           {({ data: page }) =>
             page.data.length > 0 ? (
               <FlatList

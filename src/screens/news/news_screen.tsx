@@ -34,16 +34,17 @@ const NO_NEWS: NewsArchive[] = [];
 /** The news section's entry page: greeting, categories, search and the latest news. */
 export function NewsScreen() {
   const nav = useNav();
-  const categories = useRequest(
+  const _newsCategory = useRequest(
     (signal) => dataRequest(Api.allNewsCategory, NewsCategoryModel.fromJson, { signal }),
     [],
   );
-  const news = useFocusRequest(
+  const _newsCollection = useFocusRequest(
     (signal) => dataRequest(Api.newsDashboard, NewsModel.fromJson, { signal }),
     [],
   );
   const [sheetOpen, setSheetOpen] = useState(false);
 
+  const _onButtonPressed = useCallback(() => setSheetOpen(true), []);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
   const chooseCategory = useCallback(
     (category: Category) => {
@@ -57,7 +58,8 @@ export function NewsScreen() {
     [nav],
   );
 
-  const adverts = news.state === 'done' ? news.value.data.advertisement : undefined;
+  const adverts =
+    _newsCollection.state === 'done' ? _newsCollection.value.data.advertisement : undefined;
   const renderNews = useCallback<ListRenderItem<NewsArchive>>(
     ({ item, index }) => <NewsRow news={item} advert={adverts?.[index]} />,
     [adverts],
@@ -68,16 +70,18 @@ export function NewsScreen() {
       <SafeAreaView edges={['bottom']} style={styles.page}>
         <FlatList
           testID="news-list"
-          data={news.state === 'done' ? news.value.data.data.data : NO_NEWS}
+          data={_newsCollection.state === 'done' ? _newsCollection.value.data.data.data : NO_NEWS}
           keyExtractor={keyOf}
           renderItem={renderNews}
           alwaysBounceVertical
           keyboardShouldPersistTaps="handled"
           ListHeaderComponent={
             <>
-              <Greeting onMoreCategory={() => setSheetOpen(true)} />
+              <Greeting onMoreCategory={_onButtonPressed} />
               <NewsSearch />
-              {news.state === 'done' ? null : <ThreeState request={news}>{() => null}</ThreeState>}
+              {_newsCollection.state === 'done' ? null : (
+                <ThreeState request={_newsCollection}>{() => null}</ThreeState>
+              )}
             </>
           }
           ListFooterComponent={<View style={styles.footer} />}
@@ -85,7 +89,7 @@ export function NewsScreen() {
       </SafeAreaView>
       <CategorySheet
         visible={sheetOpen}
-        categories={categories}
+        categories={_newsCategory}
         onClose={closeSheet}
         onChoose={chooseCategory}
       />
