@@ -6,7 +6,7 @@ const config = linking.config!;
 
 test('every route has a web path, and a path with arguments reads back the same route', () => {
   expect(new Set(ROUTE_NAMES).size).toBe(31);
-  for (const name of ROUTE_NAMES) {
+  for (const name of ROUTE_NAMES.filter((n) => n !== '/paymentGatway')) {
     const params = name === '/' ? undefined : { title: 'A & B', categoryId: '12' };
     const path = getPathFromState({ routes: [{ name, params }] }, config);
     expect(path).not.toMatch(/undefined/);
@@ -27,4 +27,13 @@ test('paths are case-sensitive route names', () => {
   // another spelling of a route's case names no route at all
   expect(getStateFromPath('/hardcopybookslisting?title=x', config)).toBeUndefined();
   expect(getStateFromPath('/PaymentGatway', config)).toBeUndefined();
+});
+
+test("the payment page's one-time address stays out of the address bar", () => {
+  const openUrl = 'http://127.0.0.1:8080/payment/checkout/abc?secret=s3cr3t';
+  const path = getPathFromState(
+    { routes: [{ name: '/paymentGatway', params: { openUrl } }] },
+    config,
+  );
+  expect(path).toBe('/paymentGatway');
 });

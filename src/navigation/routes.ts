@@ -76,17 +76,36 @@ export const ROUTE_NAMES = [
   '/audiocategoryListMenu',
 ] as const satisfies readonly RouteName[];
 
+type WebPath = { path: string; exact?: boolean; stringify?: Record<string, () => string> };
+
+/**
+ * Arguments kept out of the address bar: the payment page's address holds a one-time
+ * secret, which must not land in the browser's history.
+ */
+const UNLISTED: Partial<Record<RouteName, string[]>> = { '/paymentGatway': ['openUrl'] };
+
+const leftOut = () => undefined as unknown as string;
+
+function webPath(name: RouteName): WebPath {
+  // "exact" on the empty home path would print as "/undefined".
+  if (name === '/') return { path: '' };
+  const unlisted = UNLISTED[name];
+  return {
+    path: name.slice(1),
+    exact: true,
+    // The query writer leaves out an argument whose text is undefined.
+    ...(unlisted && { stringify: Object.fromEntries(unlisted.map((key) => [key, leftOut])) }),
+  };
+}
+
 /** Web paths: the route name without its leading "/"; arguments travel in the query. */
 export const linking: LinkingOptions<ParamList> = {
   prefixes: [],
   config: {
     initialRouteName: '/',
-    // "exact" on the empty home path would print as "/undefined".
-    screens: Object.fromEntries(
-      ROUTE_NAMES.map((name) => [
-        name,
-        name === '/' ? { path: '' } : { path: name.slice(1), exact: true },
-      ]),
-    ) as Record<RouteName, { path: string; exact?: boolean }>,
+    screens: Object.fromEntries(ROUTE_NAMES.map((name) => [name, webPath(name)])) as Record<
+      RouteName,
+      WebPath
+    >,
   },
 };
