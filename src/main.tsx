@@ -5,18 +5,16 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { useState, type ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linking, type ParamList, type RouteName } from './navigation/routes';
 import { CartItemProvider } from './providers/cartItem_provider';
 import { HoldersProvider, type Holders } from './providers/holders';
 import { LoginProvider } from './providers/login_provider';
+import { GestureRoot } from './platform/gestures';
 import { HomeScreen } from './screens/home_screen';
-import { fontAssets } from './ui/fonts';
+import { declareFonts } from './ui/fonts';
 import { lazyScreen } from './ui/lazyScreen';
 import { colors } from './ui/theme';
 import { ToastHost } from './ui/toast';
@@ -141,7 +139,7 @@ export function AppShell({
   navigationRef?: NavigationContainerRefWithCurrent<ParamList>;
 }) {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider>
         <HoldersProvider holders={holders}>
           <NavigationContainer
@@ -161,16 +159,14 @@ export function AppShell({
           <ToastHost />
         </HoldersProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
+// Faces are declared, never awaited: the first screen renders at once and its requests start.
+declareFonts();
+
 export default function MyApp() {
   const [holders] = useState(createHolders);
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
-  // Fonts first, so no screen flashes in the fallback face; a failed load still starts.
-  if (!fontsLoaded && !fontError) return null;
   return <AppShell holders={holders} />;
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });
