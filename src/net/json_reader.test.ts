@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
-import { isLosslessNumber } from 'lossless-json';
 
-import { orderedEntries, parseJson, type JsonValue } from './json';
+import { isLosslessNumber, orderedEntries, parseJson, type JsonValue } from './json';
 
 /** The reader's value with numbers as the platform reader would hold them. */
 function plain(value: JsonValue): unknown {
