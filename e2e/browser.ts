@@ -3,6 +3,8 @@ import { existsSync } from 'node:fs';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { watchContext } from './secrets';
+
 /** Chromium from CHROMIUM_PATH or PATH; playwright never downloads a browser here. */
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -20,8 +22,9 @@ export function chromiumPath(): string {
   );
 }
 
+/** Chromium whose every context is watched for secrets in the open (./secrets). */
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -33,6 +36,13 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    watchContext(context);
+    return context;
+  };
+  return browser;
 }
 
 /** A phone-sized page that fails the test on any uncaught page error. */

@@ -5,7 +5,31 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { launchBrowser } from './browser';
+import { probeAll, routeTable } from './harness';
+import { loadSeed } from './routes';
+
 const root = path.resolve(__dirname, '..');
+
+/**
+ * Build-time settings of the web app the browser tests run: a short request time-out, so a
+ * reply that never comes fails within a test's patience.
+ */
+export const E2E_BUILD_SETTINGS = { EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '4000' };
+
+/**
+ * The browser tests build into their own folder (never the dist/ that `npm start` serves),
+ * and a build made with other settings is thrown away, since staleness is judged by file
+ * times alone.
+ */
+function prepareWebDist(): string {
+  const dist = path.resolve(process.env.QUILLORA_WEB_DIST || path.join(root, 'dist-e2e'));
+  const stamp = path.join(dist, 'e2e-build-settings.json');
+  const wanted = JSON.stringify(E2E_BUILD_SETTINGS);
+  const built = fs.existsSync(stamp) ? fs.readFileSync(stamp, 'utf8') : '';
+  if (built !== wanted) fs.rmSync(path.join(dist, 'index.html'), { force: true });
+  return dist;
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -24,10 +48,13 @@ export default async function globalSetup(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-e2e-'));
   // A password made for this run: nothing built in, nothing printed.
   const demoPassword = randomBytes(12).toString('base64url');
+  const dist = prepareWebDist();
   const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['backend/src/start.ts'], {
     cwd: root,
     env: {
       ...process.env,
+      ...E2E_BUILD_SETTINGS,
+      QUILLORA_WEB_DIST: dist,
       PORT: String(port),
       HOST: '127.0.0.1',
       QUILLORA_DB: path.join(dir, 'e2e.db'),
@@ -58,7 +85,23 @@ export default async function globalSetup(): Promise<void> {
     await new Promise((r) => setTimeout(r, 500));
   }
 
+  fs.writeFileSync(path.join(dist, 'e2e-build-settings.json'), JSON.stringify(E2E_BUILD_SETTINGS));
+
   process.env.E2E_BASE_URL = url;
   process.env.E2E_DEMO_PASSWORD = demoPassword;
   (globalThis as { __e2eBackend?: unknown }).__e2eBackend = { child, dir };
+
+  // Which routes the app has today: each test file covers those and skips the others.
+  const browser = await launchBrowser();
+  try {
+    const seed = await loadSeed(url);
+    const found = await probeAll(browser, seed);
+    const file = path.join(dir, 'routes.json');
+    fs.writeFileSync(file, JSON.stringify(found));
+    process.env.E2E_ROUTES_FILE = file;
+    const count = Object.values(found).filter((r) => r === 'registered').length;
+    process.stdout.write(`\nRoutes (${count} of 31 registered):\n${routeTable(found, seed)}\n`);
+  } finally {
+    await browser.close();
+  }
 }

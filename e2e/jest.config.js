@@ -9,5 +9,6 @@ module.exports = {
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: [babelPresetExpo] }] },
   globalSetup: '<rootDir>/e2e/global-setup.ts',
   globalTeardown: '<rootDir>/e2e/global-teardown.ts',
+  setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
   testTimeout: 90_000,
 };

@@ -1,9 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, phonePage } from './browser';
+import { rememberSecret } from './secrets';
 
 export const baseUrl = () => {
   const url = process.env.E2E_BASE_URL;
@@ -12,7 +14,11 @@ export const baseUrl = () => {
 };
 
 export const DEMO_EMAIL = 'reader@quillora.test';
-export const demoPassword = () => process.env.E2E_DEMO_PASSWORD ?? '';
+export const demoPassword = () => {
+  const password = process.env.E2E_DEMO_PASSWORD ?? '';
+  rememberSecret(password);
+  return password;
+};
 
 const SHOTS = path.resolve(__dirname, '..', 'test-results');
 
@@ -82,4 +88,53 @@ export async function submitLogin(page: Page, email: string, password: string): 
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await openLogin(page);
   await submitLogin(page, email, password);
+}
+
+/** The signed-in reader as the sign-in reply told the app (kept in memory, never printed). */
+export interface Session {
+  uid: number;
+  token: string;
+}
+
+/** Signs in from the login screen and returns the session the server issued. */
+export async function signInAt(page: Page, email: string, password: string): Promise<Session> {
+  rememberSecret(password);
+  await page.goto(`${baseUrl()}/login`);
+  const reply = page.waitForResponse((r) => r.url().endsWith('/api/auth/login'));
+  await submitLogin(page, email, password);
+  const body = await (await reply).json();
+  if (!body?.data?.access_token) throw new Error(`sign-in refused (${(await reply).status()})`);
+  await visible(page.getByText('Login Successfull')).waitFor();
+  return { uid: body.data.id, token: body.data.access_token };
+}
+
+/** A new reader, registered and activated through the API and the outbox. */
+export async function newReader(
+  name = 'Test Reader',
+): Promise<{ email: string; password: string }> {
+  const email = `reader-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@quillora.test`;
+  const password = `pw-${randomBytes(9).toString('base64url')}`;
+  rememberSecret(password);
+  const form = new URLSearchParams({
+    name,
+    email,
+    phone_no: '9800000000',
+    password,
+    password_confirmation: password,
+    address: '12 Lake Road',
+  });
+  const reg = await fetch(`${baseUrl()}/api/reg`, { method: 'POST', body: form });
+  if (!reg.ok) throw new Error(`registration refused: ${reg.status}`);
+  await fetch(await outboxLink(email, '/activate?token='));
+  return { email, password };
+}
+
+/** The link of the newest mail to that address whose link contains `kind`. */
+export async function outboxLink(email: string, kind: string): Promise<string> {
+  const outbox = await (await fetch(`${baseUrl()}/dev/outbox.json`)).json();
+  const mail = outbox.data.find(
+    (m: { to_email: string; link: string }) => m.to_email === email && m.link.includes(kind),
+  );
+  if (!mail) throw new Error(`no mail with ${kind} in the outbox`);
+  return mail.link;
 }

@@ -1,0 +1,163 @@
+// Accessibility: axe-core, injected into the page, on every route the app has (signed in, so
+// the reader's own screens show their content). No critical or serious violation may remain,
+// except colour contrast between the app's own prescribed colours (white on the primary blue,
+// the red and green toasts, light-blue headings, grey secondary texts).
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser } from './browser';
+import {
+  appBarTitle,
+  isPresent,
+  openInApp,
+  registration,
+  shownLocator,
+  table,
+  urlOf,
+} from './harness';
+import { loadSeed, ROUTES, type RouteCase, type Seed } from './routes';
+import { baseUrl, DEMO_EMAIL, demoPassword, signInAt } from './support';
+
+const AXE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Colours the app is told to use; contrast between two of them is not ours to change. */
+const PRESCRIBED = new Set(
+  [
+    '#ffffff', // white texts and backgrounds
+    '#2196f3', // primary (app bars, drawer header)
+    '#197ba4', // CustomColors.blue (main buttons)
+    '#f44336', // red 500 (failure toasts, badge, breaking news)
+    '#4caf50', // green 500 (success toasts, stars)
+    '#03a9f4', // light blue (headings, "See all", stars)
+    '#9e9e9e', // grey 500 (blog descriptions, secondary texts)
+    '#707070', // news category names
+    '#f1f1f1', // list backgrounds
+    '#737373', // the category sheet's frame
+  ].map((c) => c.toLowerCase()),
+);
+
+interface NodeResult {
+  target: unknown;
+  any: { data?: { fgColor?: string; bgColor?: string } }[];
+}
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: NodeResult[];
+}
+
+interface RouteResult {
+  serious: { id: string; help: string; count: number; sample: string }[];
+  excusedContrast: number;
+  minor: number;
+  error?: string;
+}
+
+const results = new Map<string, RouteResult>();
+let browser: Browser;
+let context: BrowserContext;
+let seed: Seed;
+
+function prescribedPair(node: NodeResult): boolean {
+  const data = node.any.find((check) => check.data?.fgColor)?.data;
+  return (
+    !!data &&
+    PRESCRIBED.has(String(data.fgColor).toLowerCase()) &&
+    PRESCRIBED.has(String(data.bgColor).toLowerCase())
+  );
+}
+
+async function audit(page: Page, rc: RouteCase): Promise<RouteResult> {
+  if (rc.account) await openInApp(page, rc, seed);
+  else {
+    await page.goto(urlOf(rc, seed));
+    await appBarTitle(page, rc.title(seed)).waitFor({ timeout: 15_000 });
+  }
+  const content = rc.fetches[0]?.content(seed);
+  if (content && !rc.fetches[0].reveal)
+    await shownLocator(page, content).waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(1200); // pictures arrive, carousels settle
+  await page.addScriptTag({ content: AXE });
+  // A text, not a function: the test transform would rewrite an async function for Node.
+  const violations = (await page.evaluate(
+    "axe.run({ resultTypes: ['violations'] }).then((report) => report.violations)",
+  )) as Violation[];
+
+  const result: RouteResult = { serious: [], excusedContrast: 0, minor: 0 };
+  for (const v of violations) {
+    if (v.impact !== 'critical' && v.impact !== 'serious') {
+      result.minor += v.nodes.length;
+      continue;
+    }
+    const nodes = v.id === 'color-contrast' ? v.nodes.filter((n) => !prescribedPair(n)) : v.nodes;
+    result.excusedContrast += v.nodes.length - nodes.length;
+    if (nodes.length)
+      result.serious.push({
+        id: `${v.id} (${v.impact})`,
+        help: v.help,
+        count: nodes.length,
+        sample: JSON.stringify(nodes[0].target),
+      });
+  }
+  return result;
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const first = await context.newPage();
+  seed = await loadSeed(baseUrl(), await signInAt(first, DEMO_EMAIL, demoPassword()));
+  const queue = ROUTES.filter((rc) => isPresent(rc.route));
+  const pages = [first, ...(await Promise.all([1, 2, 3].map(() => context.newPage())))];
+  await Promise.all(
+    pages.map(async (page) => {
+      for (let rc = queue.shift(); rc; rc = queue.shift()) {
+        try {
+          results.set(rc.route, await audit(page, rc));
+        } catch (error) {
+          const message = (error as Error).message.split('\n')[0];
+          results.set(rc.route, { serious: [], excusedContrast: 0, minor: 0, error: message });
+        }
+      }
+    }),
+  );
+}, 240_000);
+
+afterAll(async () => {
+  await browser?.close();
+  const rows = ROUTES.map((rc) => {
+    const r = results.get(rc.route);
+    if (!r) return [rc.route, registration(rc.route), '', '', '', ''];
+    const serious = r.serious.reduce((sum, v) => sum + v.count, 0);
+    return [
+      rc.route,
+      r.error ? `error: ${r.error}` : 'checked',
+      String(serious),
+      String(r.excusedContrast),
+      String(r.minor),
+      r.serious.map((v) => `${v.id} ×${v.count}`).join(', '),
+    ];
+  });
+  const report = [
+    'Accessibility (axe-core): critical/serious violations per route',
+    '',
+    table(['route', 'state', 'critical+serious', 'prescribed contrast', 'minor', 'rules'], rows),
+  ].join('\n');
+  fs.mkdirSync(path.resolve(__dirname, '../test-results'), { recursive: true });
+  fs.writeFileSync(path.resolve(__dirname, '../test-results/a11y.md'), `${report}\n`);
+  process.stdout.write(`\n${report}\n`);
+});
+
+describe('no critical or serious accessibility violation', () => {
+  for (const rc of ROUTES) {
+    const present = isPresent(rc.route);
+    (present ? test : test.skip)(present ? rc.route : `${rc.route} (not registered)`, () => {
+      const r = results.get(rc.route)!;
+      expect(r.error).toBeUndefined();
+      expect(r.serious).toEqual([]);
+    });
+  }
+});
