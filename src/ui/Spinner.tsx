@@ -5,8 +5,13 @@ import { colors } from './theme';
 /** The centred circular progress spinner. */
 export function Spinner({ centred = true }: { centred?: boolean }) {
   return (
-    <View style={centred ? styles.centre : undefined} accessibilityLabel="Loading">
-      <ActivityIndicator size="large" color={colors.primary} testID="spinner" />
+    <View style={centred ? styles.centre : undefined}>
+      <ActivityIndicator
+        size="large"
+        color={colors.primary}
+        testID="spinner"
+        accessibilityLabel="Loading"
+      />
     </View>
   );
 }

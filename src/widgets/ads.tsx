@@ -6,6 +6,13 @@ import { NaturalImage } from './network_image';
 export function Ads({ image }: { image: string | undefined }) {
   if (!image) return <View testID="ads-empty" />;
   return (
-    <NaturalImage uri={image} fit="fill" fitWidth style={{ marginVertical: 20 }} testID="ads" />
+    <NaturalImage
+      uri={image}
+      fit="fill"
+      fitWidth
+      style={{ marginVertical: 20 }}
+      testID="ads"
+      label="Advertisement"
+    />
   );
 }

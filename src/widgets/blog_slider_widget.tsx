@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { textOf } from '../net/json';
 import { useNav } from '../navigation/ops';
 import { ImageCarousel } from './image_carousel';
+import { pictureLabel } from './network_image';
 import { slideStyles } from './slider_widget';
 
 /** What a blog slide shows; a `BlogArchive` fits. */
@@ -35,6 +36,7 @@ export function BlogSliderWidget({ blogs }: { blogs: BlogEntry[] }) {
             source={blog.image ? { uri: blog.image } : null}
             style={slideStyles.picture}
             contentFit="cover"
+            {...pictureLabel()}
           />
           <LinearGradient
             colors={['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.784)']}

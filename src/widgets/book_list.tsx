@@ -27,16 +27,14 @@ export function useOpenBook({ bookId, name, kind }: BookTileProps) {
   return () => nav.open(detailRouteFor(kind), { bookId, bookName: name });
 }
 
-/** A plain book tile: cover, name, price and author; a tap opens the detail page. */
+/**
+ * A plain book tile: cover, name, price and author; a tap opens the detail page. Its texts
+ * name the button, so a screen reader says what the eye sees; the cover adds nothing to them.
+ */
 export function BookList(props: BookTileProps) {
   const open = useOpenBook(props);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.name}
-      onPress={open}
-      style={[tileStyles.tile, { height: 310 }]}
-    >
+    <Pressable accessibilityRole="button" onPress={open} style={[tileStyles.tile, { height: 310 }]}>
       <NaturalImage uri={props.image} />
       <Text style={tileStyles.name} numberOfLines={2}>
         {props.name}

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fonts } from '../ui/fonts';
 import { colors } from '../ui/theme';
 import { tileStyles, useOpenBook, type BookTileProps } from './book_list';
-import { NaturalImage } from './network_image';
+import { NaturalImage, pictureLabel } from './network_image';
 
 const ribbon = require('../../assets/images/ribbon.png');
 const RIBBON_WIDTH = 90;
@@ -16,20 +16,15 @@ export function ribbonLabel(freeFlag: string): string {
   return freeFlag === '0' ? 'Upcomming' : 'Free Book';
 }
 
-/** A book tile with a ribbon over the cover's top-left corner. */
+/** A book tile with a ribbon over the cover's top-left corner; its texts name it. */
 export function BookRibbon(props: BookTileProps & { free: string }) {
   const open = useOpenBook(props);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.name}
-      onPress={open}
-      style={[tileStyles.tile, { height: 330 }]}
-    >
+    <Pressable accessibilityRole="button" onPress={open} style={[tileStyles.tile, { height: 330 }]}>
       <View>
         <NaturalImage uri={props.image} withProgress />
         <View style={styles.ribbon} pointerEvents="none">
-          <Image source={ribbon} style={styles.ribbonImage} contentFit="fill" />
+          <Image source={ribbon} style={styles.ribbonImage} contentFit="fill" {...pictureLabel()} />
           <Text style={styles.label}>{ribbonLabel(props.free)}</Text>
         </View>
       </View>

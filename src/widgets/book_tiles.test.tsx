@@ -36,7 +36,7 @@ describe.each([
   ])('from a %s', async (_, widget) => {
     show(widget);
     const app = renderApp();
-    fireEvent.press(screen.getByLabelText('Gitanjali'));
+    fireEvent.press(screen.getByRole('button', { name: /Gitanjali/ }));
     await waitFor(() => expect(app.stack()).toEqual(['/', route]));
     expect(app.topArgs()).toEqual({ bookId: '42', bookName: 'Gitanjali' });
   });
@@ -52,18 +52,22 @@ test('a plain tile shows name, price with "/-" and author; the ribbon reads from
     </>,
   );
   renderApp();
-  const plain = within(screen.getByLabelText('Gitanjali'));
+  // A tile is named by all it shows (no label of its own), so a screen reader reads what the
+  // eye sees.
+  const plain = screen.getByRole('button', { name: 'Gitanjali' });
+  expect(plain.props.accessibilityLabel).toBeUndefined();
   for (const text of ['Gitanjali', 'Rs 120/-', 'Tagore'])
-    expect(plain.getByText(text)).toBeTruthy();
-  expect(plain.queryByText(/Free Book|Upcomming/)).toBeNull();
+    expect(within(plain).getByText(text)).toBeTruthy();
   const label = (free: string) =>
-    within(screen.getByLabelText(`Flag ${free}`)).getByText(/Free Book|Upcomming/).props.children;
+    within(screen.getByRole('button', { name: `Flag ${free}` })).getByText(/Free Book|Upcomming/)
+      .props.children;
   expect(['0', '1', '', '2'].map(label)).toEqual([
     'Upcomming',
     'Free Book',
     'Free Book',
     'Free Book',
   ]);
+  expect(within(plain).queryByText(/Free Book|Upcomming/)).toBeNull();
 });
 
 test('an advert without a picture takes no room; with one it shows the picture', () => {
@@ -97,7 +101,7 @@ test('a news box shows the summary without tags and opens the item', async () =>
   );
   const app = renderApp();
   expect(screen.getByText('Heavy rain &amp; wind')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Rains'));
+  fireEvent.press(screen.getByRole('button', { name: 'Rains' }));
   await waitFor(() => expect(app.stack()).toEqual(['/', '/newsDetail']));
   expect(app.topArgs()).toEqual({ newsTitle: 'Rains', newsId: '9007199254740993' });
 });

@@ -263,6 +263,7 @@ function SlidePosition({
   return (
     <View
       style={styles.position}
+      role="status"
       accessible
       accessibilityLabel={`Slide ${index + 1} of ${count}`}
       accessibilityLiveRegion="polite"

@@ -4,6 +4,14 @@ import { View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-nat
 import { useImageSize } from '../platform/imageSize';
 import { ThinProgressBar } from '../ui/Spinner';
 
+/**
+ * What assistive technology is told of a picture: its label, or nothing at all for a
+ * decorative one (a picture beside or inside a text that already names it).
+ */
+export function pictureLabel(label?: string) {
+  return { accessible: label !== undefined, accessibilityLabel: label ?? '' };
+}
+
 // Caps the picture at its parent's width even where the parent sizes itself to content.
 const wrapper: ViewStyle = { maxWidth: '100%' };
 const stretch: ViewStyle = { alignSelf: 'stretch' };
@@ -20,8 +28,11 @@ export function NaturalImage({
   fitWidth = false,
   style,
   testID,
+  label,
 }: {
   uri: string | undefined;
+  /** Names the picture; without one it is decorative. */
+  label?: string;
   withProgress?: boolean;
   fit?: 'contain' | 'fill';
   /** As wide as the parent, keeping the picture's proportions. */
@@ -50,6 +61,7 @@ export function NaturalImage({
         source={{ uri }}
         style={box}
         contentFit={fit}
+        {...pictureLabel(label)}
         accessibilityIgnoresInvertColors
         testID="natural-image"
       />

@@ -6,6 +6,7 @@ import { useNav } from '../navigation/ops';
 import { fonts } from '../ui/fonts';
 import { colors } from '../ui/theme';
 import { removeAllHtmlTags } from '../utli/constants';
+import { pictureLabel } from './network_image';
 
 /** What a news card shows; a `NewsArchive` fits. */
 export interface NewsItem {
@@ -20,13 +21,16 @@ export function newsDetailArgs(item: NewsItem) {
   return { newsTitle: textOf(item.title), newsId: textOf(item.id) };
 }
 
-/** A compact news card: picture, title and a plain summary; a tap opens the item. */
+/**
+ * A compact news card: picture, title and a plain summary; a tap opens the item. The texts
+ * name the button; the picture is decorative.
+ */
 export function NewsBox({ news }: { news: NewsItem }) {
   const nav = useNav();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={news.title ?? 'News'}
+      accessibilityLabel={news.title || news.description ? undefined : 'News'}
       onPress={() => nav.open('/newsDetail', newsDetailArgs(news))}
       style={styles.card}
       testID="news-box"
@@ -35,6 +39,7 @@ export function NewsBox({ news }: { news: NewsItem }) {
         source={news.image ? { uri: news.image } : null}
         style={styles.picture}
         contentFit="cover"
+        {...pictureLabel()}
       />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={2}>

@@ -6,6 +6,7 @@ import { fonts } from '../ui/fonts';
 import { ThinProgressBar } from '../ui/Spinner';
 import { colors } from '../ui/theme';
 import { ImageCarousel } from './image_carousel';
+import { pictureLabel } from './network_image';
 
 /** What a slide shows; a `SliderImage` fits. */
 export interface Slide {
@@ -35,6 +36,8 @@ function SliderSlide({ slide }: { slide: Slide }) {
         source={slide.image ? { uri: slide.image } : null}
         style={slideStyles.picture}
         contentFit="cover"
+        // The slide's caption says what the picture shows.
+        {...pictureLabel()}
         onLoadStart={() => setLoading(true)}
         onLoad={() => setLoading(false)}
         onError={() => setLoading(false)}

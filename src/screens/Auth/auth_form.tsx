@@ -29,7 +29,8 @@ export function AuthForm({ loading, children }: { loading: boolean; children: Re
 /**
  * A single-line field with a rounded outline. `secret` obscures it and keeps its text
  * from leaving: native secure fields already drop Copy and Cut from their menu (paste
- * and select-all stay), and on web the copy and cut events are cancelled.
+ * and select-all stay), and on web the copy and cut events are cancelled. A `'new'`
+ * secret asks password managers for a new password instead of the saved one.
  */
 export function AuthField({
   hint,
@@ -41,12 +42,12 @@ export function AuthField({
   hint: string;
   value: string;
   onChangeText: (text: string) => void;
-  secret?: boolean;
+  secret?: boolean | 'new';
   autoCapitalize?: 'none' | 'sentences' | 'words';
 }) {
   const ref = useRef<TextInput>(null);
 
-  useNoCopyOut(ref, secret === true);
+  useNoCopyOut(ref, secret !== false);
 
   return (
     <TextInput
@@ -64,8 +65,9 @@ export function AuthField({
             secureTextEntry: true,
             spellCheck: false,
             smartInsertDelete: false,
-            autoComplete: 'password' as const,
-            textContentType: 'password' as const,
+            autoComplete:
+              secret === 'new' ? ('new-password' as const) : ('current-password' as const),
+            textContentType: secret === 'new' ? ('newPassword' as const) : ('password' as const),
           }
         : null)}
     />

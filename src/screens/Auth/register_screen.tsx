@@ -67,12 +67,12 @@ export function RegisterScreen() {
           onChangeText={setAddress}
           autoCapitalize="sentences"
         />
-        <AuthField hint="Password" value={password} onChangeText={setPassword} secret />
+        <AuthField hint="Password" value={password} onChangeText={setPassword} secret="new" />
         <AuthField
           hint="Confirm Password"
           value={confirmation}
           onChangeText={setConfirmation}
-          secret
+          secret="new"
         />
         <WideButton title="Register" onPress={() => void register()} />
       </AuthForm>
