@@ -27,15 +27,23 @@ test('absent ids travel as the text "null", an absent type as JSON null', async 
   expect(holders.cart.items).toEqual([{ productId: '12', authorId: 'null' }]);
 });
 
-test('a 200 whose body is JSON but no message object still counts, then fails without a toast', async () => {
-  server.on('PUT', '/api/auth/cart', { body: '[1]' });
-  const holders = createHolders();
-  await expect(
-    addToCartInsert(cartProductOf({ id: 1n, authorId: 2n }), session, nav, holders),
-  ).rejects.toThrow();
-  expect(holders.cart.items).toHaveLength(1);
-  expect(shownToasts).toEqual([]);
-});
+test.each<[number, string, number]>([
+  [200, '[1]', 1],
+  [200, '{"status":200}', 1],
+  [200, '{"status":200,"message":7}', 1],
+  [422, '{"status":422}', 0],
+])(
+  'a %i whose body is JSON but no object with a text message fails without a toast: %s',
+  async (status, body, counted) => {
+    server.on('PUT', '/api/auth/cart', { status, body });
+    const holders = createHolders();
+    await expect(
+      addToCartInsert(cartProductOf({ id: 1n, authorId: 2n }), session, nav, holders),
+    ).rejects.toThrow();
+    expect(holders.cart.items).toHaveLength(counted);
+    expect(shownToasts).toEqual([]);
+  },
+);
 
 test('a 200 whose body is not JSON: nothing counted, nothing shown', async () => {
   server.on('PUT', '/api/auth/cart', { body: 'oops' });

@@ -54,9 +54,11 @@ export function pleaseLoginFirst(nav: Pick<Navigator, 'replaceWith'>): void {
   nav.replaceWith('/login');
 }
 
+/** The reply's message in a toast; a reply without a text message shows nothing and fails. */
 function toastMessage(kind: 'success' | 'failure', reply: JsonValue): void {
   const { message } = StatusAndMessageObjectResponse.fromJson(reply);
-  toastAdapter.show({ kind, text: textOf(message), length: 'short', seconds: 3, textSize: 14 });
+  if (message === undefined) throw new Error('The cart reply carries no message');
+  toastAdapter.show({ kind, text: message, length: 'short', seconds: 3, textSize: 14 });
 }
 
 /**
