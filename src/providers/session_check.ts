@@ -55,7 +55,12 @@ export async function check_if_already_login(
   }
 }
 
-/** Runs the check once when the screen is created; `done` turns true when it ends. */
+/**
+ * Runs the check when the screen is created; `done` turns true when it ends. A screen that
+ * takes its user from the login holder and finds none checks again when the holder gets
+ * one: opened straight from its address (a reload in a browser), it comes up before the
+ * home screen beneath has loaded the stored session. Once values are found they stay.
+ */
 export function useSessionCheck(source: SessionSource): {
   done: boolean;
   session: SessionValues | undefined;
@@ -66,11 +71,23 @@ export function useSessionCheck(source: SessionSource): {
   });
   useEffect(() => {
     let live = true;
-    void check_if_already_login(source, login).then((session) => {
-      if (live) setOutcome({ done: true, session });
-    });
+    let found = false;
+    let unfollow: (() => void) | undefined;
+    const check = () =>
+      void check_if_already_login(source, login).then((session) => {
+        if (!live || found) return;
+        found = session !== undefined;
+        if (found) unfollow?.();
+        setOutcome({ done: true, session });
+      });
+    if (source === 'holder' || source === 'storedTokenHolderId')
+      unfollow = login.subscribe(() => {
+        if (login.user) check();
+      });
+    check();
     return () => {
       live = false;
+      unfollow?.();
     };
   }, [source, login]);
   return { done: outcome.done, session: outcome.session };

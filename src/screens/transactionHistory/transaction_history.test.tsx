@@ -1,9 +1,10 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { PreferenceService } from '../../services/sharedPreferences';
-import { resetFakes, settle } from '../../../test/support/render';
+import { renderApp, resetFakes, settle } from '../../../test/support/render';
 import { ScriptedServer } from '../../../test/support/scripted_server';
-import { authCalls, bearers, openSignedIn, TOKEN } from '../cart/signed_in_kit';
+import { authCalls, bearers, openSignedIn, signedInUser, TOKEN } from '../cart/signed_in_kit';
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -112,4 +113,26 @@ test('the detail shows a failed request as text', async () => {
   await openSignedIn('/transactionHistoryDetail', { transactionId: '31' });
   expect(await screen.findByText('Exception: Error')).toBeTruthy();
   expect(screen.getByText('Transaction Details')).toBeTruthy();
+});
+
+// Opened straight from its address (a reload in a browser), the screen comes up before the
+// home screen beneath has loaded the stored session into the login holder.
+test.each([
+  ['/transactionHistory', undefined, '/api/auth/orders/9', '02 Mar 2024'],
+  ['/transactionHistoryDetail', { transactionId: '31' }, '/api/auth/order_details/9/31', 'Ebooks'],
+] as const)('%s asks once the holder has its user', async (route, args, path, shown) => {
+  server.json('/api/auth/orders/9', orders);
+  server.json('/api/auth/order_details/9/31', items);
+  const app = renderApp();
+  await screen.findByLabelText('Open navigation menu');
+  await settle();
+  await act(async () => app.navigationRef.dispatch(StackActions.push(route, args)));
+  await settle();
+  expect(authCalls(server)).toEqual([]);
+
+  act(() => app.holders.login.login({ data: signedInUser }));
+  expect(await screen.findByText(shown)).toBeTruthy();
+  act(() => app.holders.login.login({ data: signedInUser }));
+  await settle();
+  expect(authCalls(server)).toEqual([`GET ${path}`]);
 });
