@@ -67,6 +67,17 @@ export async function openInApp(page: Page, rc: RouteCase, seed: Seed): Promise<
   await appBarTitle(page, rc.title(seed)).waitFor({ timeout: 15_000 });
 }
 
+/**
+ * Moves the open app to a web address as the browser's own history navigation does, without
+ * loading the page anew (the holders keep what they have read).
+ */
+export async function followAddress(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
 /** Opens the route and tells whether the app has it: its title, the home page, or neither. */
 export async function probeRoute(page: Page, rc: RouteCase, seed: Seed): Promise<Registration> {
   await page.goto(urlOf(rc, seed));
