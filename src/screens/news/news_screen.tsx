@@ -122,7 +122,7 @@ function Greeting({ onMoreCategory }: { onMoreCategory: () => void }) {
       <Text style={styles.greetingText}>{'What do you want to \n read today?'}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="More category"
+        accessibilityLabel="MORE CATEGORY"
         onPress={onMoreCategory}
         style={styles.more}
       >

@@ -71,7 +71,8 @@ describe('news home', () => {
 
   test('the sheet shows "Loading", then the categories; a tap closes it and opens the listing', async () => {
     const app = await openNewsHome({ delayMs: 300 });
-    fireEvent.press(screen.getByRole('button', { name: 'More category' }));
+    // Named as it reads, like the catalogue dashboards' button.
+    fireEvent.press(screen.getByLabelText('MORE CATEGORY'));
     expect(within(screen.getByTestId('category-sheet')).getByText('Loading')).toBeTruthy();
 
     const sheet = await screen.findByTestId('category-sheet');
@@ -87,7 +88,7 @@ describe('news home', () => {
 
   test('the categories are asked for once per opening, however often the sheet opens', async () => {
     const app = await openNewsHome({});
-    const more = () => fireEvent.press(screen.getAllByRole('button', { name: 'More category' })[0]);
+    const more = () => fireEvent.press(screen.getAllByRole('button', { name: 'MORE CATEGORY' })[0]);
     more();
     fireEvent.press(await screen.findByRole('button', { name: 'Close categories' }));
     await settle();
@@ -107,7 +108,7 @@ describe('news home', () => {
   test('a failed categories request shows its text in the sheet only', async () => {
     await openNewsHome({ categories: { status: '200', data: { data: [] } } });
     await screen.findAllByTestId('news-box');
-    fireEvent.press(screen.getByRole('button', { name: 'More category' }));
+    fireEvent.press(screen.getByRole('button', { name: 'MORE CATEGORY' }));
     const sheet = screen.getByTestId('category-sheet');
     await waitFor(() => expect(within(sheet).getByText(/^Exception: \S/)).toBeTruthy());
     expect(screen.getAllByText(/^Exception: /)).toHaveLength(1);
