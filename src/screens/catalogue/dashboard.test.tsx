@@ -204,6 +204,21 @@ test.each<[number, number, number[]]>([
   expect(withBanner).toEqual(after);
 });
 
+test('a section without records keeps its heading, with no "See all", and its advert', async () => {
+  const body = dashboardText(
+    [
+      ['Novels', [record('ebooks', 'Malgudi', 3)]],
+      ['Empty', []],
+      ['Poetry', [record('ebooks', 'Gitanjali', 5)]],
+    ],
+    ['http://img.test/ad0.png', 'http://img.test/ad1.png'],
+  );
+  await openDashboard('ebooks', { body });
+  expect(sectionTitles()).toEqual(['Novels', 'Empty', 'Poetry']);
+  expect(screen.queryByRole('button', { name: 'See all Empty' })).toBeNull();
+  expect(within(screen.getByTestId('dashboard-section-1')).getByTestId('ads')).toBeTruthy();
+});
+
 test('nothing opens for an empty search, typed or cleared', async () => {
   const app = await openDashboard('ebooks', { body: dashboardText([]) });
   pressTop('Search');

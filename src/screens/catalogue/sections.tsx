@@ -41,21 +41,19 @@ export const CatalogueSection = memo(function CatalogueSection({
   );
   return (
     <View testID={testID}>
-      {/* A section without records has no category to open and nothing to show. */}
+      {/* A section without records has no category for "See all" to open, nor tiles. */}
+      <Heading title={title} size={headingSize} onSeeAll={tiles.length ? seeAll : undefined} />
       {tiles.length ? (
-        <>
-          <Heading title={title} size={headingSize} onSeeAll={seeAll} />
-          <FlatList
-            horizontal
-            data={tiles}
-            renderItem={renderTile}
-            keyExtractor={tileKey}
-            style={styles.row}
-            contentContainerStyle={styles.rowContent}
-            showsHorizontalScrollIndicator={false}
-            initialNumToRender={4}
-          />
-        </>
+        <FlatList
+          horizontal
+          data={tiles}
+          renderItem={renderTile}
+          keyExtractor={tileKey}
+          style={styles.row}
+          contentContainerStyle={styles.rowContent}
+          showsHorizontalScrollIndicator={false}
+          initialNumToRender={4}
+        />
       ) : null}
       {advert ? <Ads image={advert.image} /> : null}
     </View>
