@@ -26,7 +26,7 @@ export function AudioDetailScreen() {
   const { session } = useSessionCheck('stored');
   const controller = useTrackController();
   const request = useFocusRequest(
-    () => dataRequest(`${Api.audioListing}/${bookId}`, audioDetailFromJson),
+    (signal) => dataRequest(`${Api.audioListing}/${bookId}`, audioDetailFromJson, { signal }),
     [bookId],
   );
   return (

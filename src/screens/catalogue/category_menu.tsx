@@ -38,7 +38,8 @@ export function subCategoryArgs(sub: BookArchiveSubCategory): RouteArgs {
 
 export function CategoryMenu({ kind }: { kind: MenuKind }) {
   const request = useRequest(
-    () => dataRequest(kind.address, (json) => BookCategorySubcategoryModel.fromJson(json)),
+    (signal) =>
+      dataRequest(kind.address, (json) => BookCategorySubcategoryModel.fromJson(json), { signal }),
     [kind],
   );
   const nav = useNav();

@@ -29,7 +29,10 @@ export function CatalogueDashboard({ kind }: { kind: DashboardKind }) {
   useEffect(() => {
     dataRequest(kind.categoryAddress, kind.readCategories).catch(() => undefined);
   }, [kind]);
-  const request = useRequest(() => dataRequest(kind.dashboardAddress, kind.readDashboard), [kind]);
+  const request = useRequest(
+    (signal) => dataRequest(kind.dashboardAddress, kind.readDashboard, { signal }),
+    [kind],
+  );
 
   const adverts = request.value?.adverts;
   const renderSection = useCallback<ListRenderItem<TileSection>>(

@@ -361,3 +361,27 @@ test('a 401 that arrives after the listing closed still returns to a fresh home 
   await settleUntil(() => expect(app.stack()).toEqual(['/', '/']), 3000);
   expect(app.holders.login.user).toBeUndefined();
 });
+
+test.each<[RouteName, RouteArgs | undefined, string]>([
+  ['/booksHome', undefined, '/api/allebooks'],
+  ['/booksListing', args({}), '/api/categoryebook/12'],
+  ['/categoryListMenu', undefined, '/api/allcategorysubcategoryebooks'],
+  ['/bookDetail', { bookId: '42', bookName: 'B' }, '/api/ebook/42'],
+  ['/hardCopybookDetail', { bookId: '42', bookName: 'B' }, '/api/book/42'],
+  ['/audioDetail', { bookId: '42', bookName: 'B' }, '/api/audio/42'],
+])(
+  '%s closed while its request is pending abandons the transfer',
+  async (route, routeArgs, path) => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    server.on('GET', path, { hang: true });
+    const app = await openOver(server, route, routeArgs);
+    await settleUntil(() => expect(app.sent().map((r) => r.path)).toContain(path));
+    const transfer = fetchSpy.mock.calls.findLast(
+      ([url]) => new URL(String(url)).pathname === path,
+    );
+    await act(async () => app.navigationRef.goBack());
+    expect(transfer?.[1]?.signal?.aborted).toBe(true);
+    fetchSpy.mockRestore();
+    await settle(); // home, shown again, asks for its feed
+  },
+);

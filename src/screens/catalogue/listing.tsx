@@ -31,7 +31,10 @@ export function CatalogueListing({ kind }: { kind: ListingKind }) {
   const args = listingArgs(useRoute().params as RouteArgs | undefined);
   const check = useSessionCheck('stored');
   const address = listingAddress(kind, args);
-  const request = useFocusRequest(() => dataRequest(address, kind.readRows), [address]);
+  const request = useFocusRequest(
+    (signal) => dataRequest(address, kind.readRows, { signal }),
+    [address],
+  );
 
   const nav = useNav();
   const addToCart = useAddToCart();

@@ -54,7 +54,7 @@ function SessionCheckAtOpen() {
 export function BookDetailPage({ config }: { config: BookDetailConfig }) {
   const { bookId, bookName, fromPurchasesuser } = useDetailArgs();
   const request = useFocusRequest(
-    () => dataRequest(`${config.detailUrl}${bookId}`, bookDetailFromJson),
+    (signal) => dataRequest(`${config.detailUrl}${bookId}`, bookDetailFromJson, { signal }),
     [config.detailUrl, bookId],
   );
   return (
