@@ -41,7 +41,9 @@ test.each(catalogues)(
     const { page } = browser;
     const { title, first } = await firstSection(dashboard);
     await openDashboard(page, entry);
-    await visible(page.getByRole('button', { name: first, exact: true })).waitFor();
+    // A tile is named by all it shows: name, price and author.
+    const tile = page.getByTestId('dashboard-section-0').getByRole('button', { name: first });
+    await visible(tile).waitFor();
     await shot(page, `catalogue-dashboard-${name}`);
 
     await visible(page.getByRole('button', { name: `See all ${title}`, exact: true })).click();
