@@ -12,7 +12,8 @@ import { useRequest, type RequestState } from './useRequest';
 /**
  * A screen acting for the user: its session check first, then one authenticated GET with
  * what the check read. Nothing is sent when the check finds no user (the spinner stays).
- * `deps` start the request again; otherwise it runs once per opening.
+ * `deps` start the request again; otherwise it runs once per opening. A closed screen
+ * abandons its transfer.
  */
 export function useSessionRequest<T>(
   source: SessionSource,
@@ -22,7 +23,8 @@ export function useSessionRequest<T>(
 ): { request: RequestState<T>; session: SessionValues | undefined } {
   const { session } = useSessionCheck(source);
   const request = useRequest(
-    () => dataRequest(authRequest('GET', address(session!), session!.token), decode),
+    (signal) =>
+      dataRequest(authRequest('GET', address(session!), session!.token), decode, { signal }),
     [session, ...deps],
     { enabled: session !== undefined },
   );

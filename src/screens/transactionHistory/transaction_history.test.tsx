@@ -136,3 +136,18 @@ test.each([
   await settle();
   expect(authCalls(server)).toEqual([`GET ${path}`]);
 });
+
+test.each([
+  ['/transactionHistory', undefined, '/api/auth/orders/9'],
+  ['/transactionHistoryDetail', { transactionId: '31' }, '/api/auth/order_details/9/31'],
+] as const)(
+  '%s closed while its request is pending abandons the transfer',
+  async (route, args, path) => {
+    server.on('GET', path, { hang: true });
+    const app = await openSignedIn(route, args);
+    await waitFor(() => expect(authCalls(server)).toEqual([`GET ${path}`]));
+    await act(async () => app.navigationRef.goBack());
+    const sent = server.requests.find((r) => r.path === path)!;
+    await waitFor(() => expect(sent.abandoned).toBe(true));
+  },
+);
