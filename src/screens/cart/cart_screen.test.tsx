@@ -226,6 +226,22 @@ describe('checkout', () => {
     expect(shownToasts).toEqual([]);
   });
 
+  test('a reply that comes after the cart has closed is dropped', async () => {
+    server.on('GET', '/api/auth/authorizedpaymentgateway/9', {
+      body: { status: 200, url: 'http://pay.test/checkout/abc' },
+      delayMs: 150,
+    });
+    const app = await openCart();
+    await pressCheckout();
+    await act(async () => app.navigationRef.goBack());
+    await settle(300);
+    expect(authCalls(server)).toEqual([
+      'GET /api/auth/carts/9',
+      'GET /api/auth/authorizedpaymentgateway/9',
+    ]);
+    expect(app.stack()).toEqual(['/']);
+  });
+
   test('500: nothing happens', async () => {
     server.json('/api/auth/authorizedpaymentgateway/9', { message: 'down' }, 500);
     const app = await openCart();

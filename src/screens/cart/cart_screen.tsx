@@ -28,14 +28,17 @@ const DELETE_FAILED = 'Could not remove the item. Please try again.';
 /**
  * The checkout request: 200 opens the payment page on the reply's address; 401 means the
  * session has ended (store cleared, then home); anything else leaves the cart as it is.
+ * A reply that comes once the cart has closed (`shown` false) is dropped.
  */
 export async function checkPayment(
   session: SessionValues,
   nav: Navigator,
   holders: Holders,
+  shown: () => boolean = () => true,
 ): Promise<void> {
   const url = `${Api.authorizedPaymentGatway}${session.userId}`;
   const reply = await send(authRequest('GET', url, session.token));
+  if (!shown()) return;
   if (reply.status === 200) {
     const { url: openUrl } = PaymentGatwayResponseUrl.fromJson(replyJson(reply));
     nav.open('/paymentGatway', { openUrl: textOf(openUrl) });
@@ -118,7 +121,7 @@ export function CartScreen() {
   );
 
   const checkout = () => {
-    if (session) checkPayment(session, nav, holders).catch(() => undefined);
+    if (session) checkPayment(session, nav, holders, () => alive.current).catch(() => undefined);
   };
 
   const reloading = request.state === 'done' && request.value.generation !== generation;
