@@ -1,4 +1,4 @@
-import { decodeText } from './charset';
+import { decodeText, decodeUtf8, decodeUtf8ByHand } from './charset';
 
 const run = (length: number, ...pattern: number[]) =>
   Uint8Array.from({ length }, (_, i) => pattern[i % pattern.length]);
@@ -19,4 +19,23 @@ test.each([
   ],
 ])('%s', (_, bytes, contentType, expected) => {
   expect(decodeText(bytes, contentType)).toBe(expected);
+});
+
+// Valid bodies take the platform's decoder where there is one; both paths must agree.
+test.each([
+  ['ASCII', 'plain {"json": [1, 2.0]}'],
+  ['mixed widths', 'Namaste नमस्ते 📖 é'],
+  ['a byte-order mark', '\uFEFF{"a": "é"}'],
+])('%s reads the same by hand and by the platform', (_, text) => {
+  const bytes = new TextEncoder().encode(text);
+  const expected = text.replace(/^\uFEFF/, '');
+  expect(decodeUtf8(bytes)).toBe(expected);
+  expect(decodeUtf8ByHand(bytes)).toBe(expected);
+});
+
+test('one malformed byte in a long valid body is replaced alone', () => {
+  const text = 'é📖'.repeat(10_000);
+  const encoded = new TextEncoder().encode(text);
+  const bytes = new Uint8Array([...encoded, 0xff, ...encoded]);
+  expect(decodeUtf8(bytes)).toBe(`${text}\uFFFD${text}`);
 });

@@ -34,8 +34,26 @@ function decodeSingleByte(bytes: Uint8Array, max: number): string {
   return out;
 }
 
-/** UTF-8 with U+FFFD for malformed sequences; no platform decoder needed. */
+// The platform's own decoder where there is one (browsers, Node) is many times faster on long
+// replies. It is told to refuse malformed input, which then takes the loop below, so the
+// replacement characters are the same everywhere.
+const platformUtf8 =
+  typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true }) : undefined;
+
+/** UTF-8 with U+FFFD for malformed sequences. */
 export function decodeUtf8(bytes: Uint8Array): string {
+  if (platformUtf8) {
+    try {
+      return platformUtf8.decode(bytes);
+    } catch {
+      // malformed: decoded by hand
+    }
+  }
+  return decodeUtf8ByHand(bytes);
+}
+
+/** The same without a platform decoder (phones whose engine has none, malformed input). */
+export function decodeUtf8ByHand(bytes: Uint8Array): string {
   const codes: number[] = [];
   let out = '';
   let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
