@@ -2,6 +2,9 @@ import { Reports, type AudioAdapter, type TrackPlayer } from './types';
 
 export type { TrackPlayer } from './types';
 
+/** A position read just short of a whole second is asked again this much later, not at once. */
+const MIN_TICK_MS = 20;
+
 /**
  * The browser's own media element. Its play() settles when sound really starts (or is
  * refused, or interrupted by a pause), which is the start result the page asks for; a
@@ -14,7 +17,26 @@ function createPlayer(): TrackPlayer {
   const durations = new Reports();
   let loaded = '';
 
-  media.ontimeupdate = () => positions.emit(media.currentTime);
+  // The element reports its time only about four times a second, so a readout of whole
+  // seconds would turn up to a quarter of a second late, unevenly. Each report also sets
+  // one timer for the next whole second while sound plays; a pause, the end or release
+  // clears it, so nothing keeps running once the track or the page stops.
+  let nextSecond: ReturnType<typeof setTimeout> | undefined;
+  const stopTicking = () => {
+    clearTimeout(nextSecond);
+    nextSecond = undefined;
+  };
+  const report = () => {
+    stopTicking();
+    positions.emit(media.currentTime);
+    if (media.paused || media.ended) return;
+    const seconds =
+      (Math.floor(media.currentTime) + 1 - media.currentTime) / (media.playbackRate || 1);
+    nextSecond = setTimeout(report, Math.max(MIN_TICK_MS, seconds * 1000 + 5));
+  };
+  media.ontimeupdate = report;
+  media.onpause = stopTicking;
+  media.onended = stopTicking;
   media.ondurationchange = () => {
     if (Number.isFinite(media.duration) && media.duration > 0) durations.emit(media.duration);
   };
@@ -41,10 +63,13 @@ function createPlayer(): TrackPlayer {
     onPosition: (listener) => positions.add(listener),
     onDuration: (listener) => durations.add(listener),
     release() {
+      stopTicking();
       positions.clear();
       durations.clear();
       media.ontimeupdate = null;
       media.ondurationchange = null;
+      media.onpause = null;
+      media.onended = null;
       media.pause();
       media.removeAttribute('src');
       media.load();
