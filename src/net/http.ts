@@ -83,6 +83,8 @@ export async function send(
     timedOut = true;
     controller.abort();
   }, timeoutMs);
+  // Under Node (tests, scripts) a pending time-out alone must not keep the process alive.
+  (timer as { unref?: () => void }).unref?.();
   const abandon = () => controller.abort();
   if (signal?.aborted) abandon();
   signal?.addEventListener('abort', abandon);

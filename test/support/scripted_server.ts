@@ -38,6 +38,7 @@ export class ScriptedServer {
   readonly requests: RecordedRequest[] = [];
   private readonly answers = new Map<string, Answer>();
   private readonly pending = new Set<http.ServerResponse>();
+  private readonly delayed = new Set<NodeJS.Timeout>();
 
   private constructor(
     private readonly server: http.Server,
@@ -81,6 +82,9 @@ export class ScriptedServer {
   }
 
   async close(): Promise<void> {
+    // A delayed answer due after the close would hold the jest worker open until it fires.
+    for (const timer of this.delayed) clearTimeout(timer);
+    this.delayed.clear();
     for (const res of this.pending) res.destroy();
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
@@ -117,9 +121,17 @@ export class ScriptedServer {
         this.pending.add(res);
         return;
       }
-      const send = () => this.send(res, reply);
-      if (reply.delayMs) setTimeout(send, reply.delayMs);
-      else send();
+      if (!reply.delayMs) {
+        this.send(res, reply);
+        return;
+      }
+      this.pending.add(res);
+      const timer = setTimeout(() => {
+        this.delayed.delete(timer);
+        this.pending.delete(res);
+        this.send(res, reply);
+      }, reply.delayMs);
+      this.delayed.add(timer);
     });
   }
 
