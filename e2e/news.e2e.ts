@@ -110,7 +110,8 @@ test('news home → category sheet → listing → an item with its HTML body; r
   await expect(rendererLoaded()).resolves.toBe(false);
 
   const first = visible(page.getByTestId('news-box'));
-  const title = (await first.getAttribute('aria-label'))!;
+  // The card is named by its texts, the title first.
+  const title = (await first.innerText()).split('\n')[0];
   await first.click();
   await header(page, title).waitFor();
   const link = visible(page.getByRole('link', { name: 'our site' }));
