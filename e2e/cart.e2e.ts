@@ -132,6 +132,9 @@ test('add two titles, delete one by swiping, pay, and find the other in the hist
   // The badge is gone: the counter was emptied on success.
   await visible(page.getByRole('button', { name: 'Open cart', exact: true })).waitFor();
   await shot(page, 'cart-5-history');
+  // A reload shows the orders again once the stored session is back in the app.
+  await page.reload();
+  await order.waitFor();
 
   await order.click();
   await visible(page.getByText('Transaction Details')).waitFor();
