@@ -116,8 +116,8 @@ async function faultFor(cell: Cell): Promise<Record<string, unknown>> {
       return { ...at, drop: true };
     case '2 s late':
       // A sheet's request starts with its screen, before the sheet can be opened: give the
-      // test the time to open it while the reply is still on its way.
-      return { ...at, delayMs: cell.ep?.reveal ? 4000 : 2000 };
+      // test the time to open it while the reply is on its way (yet sooner than the time-out).
+      return { ...at, delayMs: cell.ep?.reveal ? TIMEOUT_MS - 500 : 2000 };
     case 'no reply':
       // Later than the app waits, and sooner than the test gives up: an app without a
       // time-out shows the content, and fails the cell.
@@ -148,7 +148,7 @@ function expectedFailure(ep: Endpoint, kind: Kind): string | RegExp {
     case 'dropped':
       return 'Exception: Failed to fetch';
     default:
-      return /^Exception: (?!Error$)\S/;
+      return /^Exception: .*\btimed out\b/;
   }
 }
 

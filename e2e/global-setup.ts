@@ -20,15 +20,18 @@ export const E2E_BUILD_SETTINGS = { EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '4000' };
 /**
  * The browser tests build into their own folder (never the dist/ that `npm start` serves),
  * and a build made with other settings is thrown away, since staleness is judged by file
- * times alone.
+ * times alone. The bundler caches each file's transform with the settings inlined into it
+ * and does not key that cache by them, so these builds keep a cache of their own too.
  */
-function prepareWebDist(): string {
+function prepareWebDist(): { dist: string; stamp: string; cacheRoot: string } {
   const dist = path.resolve(process.env.QUILLORA_WEB_DIST || path.join(root, 'dist-e2e'));
-  const stamp = path.join(dist, 'e2e-build-settings.json');
-  const wanted = JSON.stringify(E2E_BUILD_SETTINGS);
-  const built = fs.existsSync(stamp) ? fs.readFileSync(stamp, 'utf8') : '';
-  if (built !== wanted) fs.rmSync(path.join(dist, 'index.html'), { force: true });
-  return dist;
+  const cacheRoot = path.join(root, 'node_modules', '.cache', 'quillora-e2e-build');
+  fs.mkdirSync(cacheRoot, { recursive: true });
+  const stamp = JSON.stringify({ ...E2E_BUILD_SETTINGS, cache: cacheRoot });
+  const file = path.join(dist, 'e2e-build-settings.json');
+  const built = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+  if (built !== stamp) fs.rmSync(path.join(dist, 'index.html'), { force: true });
+  return { dist, stamp, cacheRoot };
 }
 
 function freePort(): Promise<number> {
@@ -48,13 +51,14 @@ export default async function globalSetup(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-e2e-'));
   // A password made for this run: nothing built in, nothing printed.
   const demoPassword = randomBytes(12).toString('base64url');
-  const dist = prepareWebDist();
+  const { dist, stamp, cacheRoot } = prepareWebDist();
   const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['backend/src/start.ts'], {
     cwd: root,
     env: {
       ...process.env,
       ...E2E_BUILD_SETTINGS,
       QUILLORA_WEB_DIST: dist,
+      TMPDIR: cacheRoot, // the bundler's cache lives under the temporary folder
       PORT: String(port),
       HOST: '127.0.0.1',
       QUILLORA_DB: path.join(dir, 'e2e.db'),
@@ -85,7 +89,7 @@ export default async function globalSetup(): Promise<void> {
     await new Promise((r) => setTimeout(r, 500));
   }
 
-  fs.writeFileSync(path.join(dist, 'e2e-build-settings.json'), JSON.stringify(E2E_BUILD_SETTINGS));
+  fs.writeFileSync(path.join(dist, 'e2e-build-settings.json'), stamp);
 
   process.env.E2E_BASE_URL = url;
   process.env.E2E_DEMO_PASSWORD = demoPassword;

@@ -199,7 +199,7 @@ test('ribbon tiles for free or upcoming books, plain tiles otherwise', async () 
     books: { body: { status: 200, data: { Novels: books }, advertisement: [] } },
   });
 
-  const tile = (name: string) => within(screen.getByRole('button', { name }));
+  const tile = (name: string) => within(screen.getByLabelText(name));
   expect(tile('Free one').getByText('Free Book')).toBeTruthy();
   expect(tile('Soon one').getByText('Upcomming')).toBeTruthy();
   for (const [name, price] of [
@@ -238,7 +238,7 @@ test.each([
   ['Malgudi Days', '/bookDetail', { bookId: '11', bookName: 'Malgudi Days' }],
 ])('"%s" opens %s', async (label, route, args) => {
   const app = await renderFilled();
-  fireEvent.press(screen.getAllByRole('button', { name: label })[0]);
+  fireEvent.press(screen.getAllByLabelText(label)[0]);
   await waitFor(() => expect(app.stack()).toEqual(['/', route]));
   expect(app.topArgs()).toEqual(args);
   await settle(); // the opened screen's own requests land inside act

@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../navigation/ops';
 import type { RouteName } from '../navigation/routes';
 import { fonts } from '../ui/fonts';
 import { colors } from '../ui/theme';
 import { NaturalImage } from './network_image';
+import { TapCard, TapCardTitle } from './tap_card';
 
 /** The detail page a tile opens: the comparison is exact, case included. */
 export function detailRouteFor(kind: string): RouteName {
@@ -27,23 +28,29 @@ export function useOpenBook({ bookId, name, kind }: BookTileProps) {
   return () => nav.open(detailRouteFor(kind), { bookId, bookName: name });
 }
 
-/**
- * A plain book tile: cover, name, price and author; a tap opens the detail page. Its texts
- * name the button, so a screen reader says what the eye sees; the cover adds nothing to them.
- */
+/** A plain book tile: cover, name, price and author; a tap opens the detail page. */
 export function BookList(props: BookTileProps) {
   const open = useOpenBook(props);
   return (
-    <Pressable accessibilityRole="button" onPress={open} style={[tileStyles.tile, { height: 310 }]}>
+    <TapCard label={props.name} onPress={open} style={[tileStyles.tile, { height: 310 }]}>
       <NaturalImage uri={props.image} />
-      <Text style={tileStyles.name} numberOfLines={2}>
-        {props.name}
-      </Text>
+      <TileName name={props.name} onPress={open} />
       <Text style={tileStyles.price}>{`${props.price}/-`}</Text>
       <View style={tileStyles.fill}>
         <Text style={tileStyles.author}>{props.authorName}</Text>
       </View>
-    </Pressable>
+    </TapCard>
+  );
+}
+
+/** The tile's name, its button (a nameless book still gets a label). */
+export function TileName({ name, onPress }: { name: string; onPress: () => void }) {
+  return (
+    <TapCardTitle onPress={onPress} label={name ? undefined : 'Book'}>
+      <Text style={tileStyles.name} numberOfLines={2} ellipsizeMode="clip">
+        {name}
+      </Text>
+    </TapCardTitle>
   );
 }
 

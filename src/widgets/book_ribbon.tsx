@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../ui/fonts';
 import { colors } from '../ui/theme';
-import { tileStyles, useOpenBook, type BookTileProps } from './book_list';
+import { TileName, tileStyles, useOpenBook, type BookTileProps } from './book_list';
+import { TapCard } from './tap_card';
 import { NaturalImage, pictureLabel } from './network_image';
 
 const ribbon = require('../../assets/images/ribbon.png');
@@ -16,11 +17,11 @@ export function ribbonLabel(freeFlag: string): string {
   return freeFlag === '0' ? 'Upcomming' : 'Free Book';
 }
 
-/** A book tile with a ribbon over the cover's top-left corner; its texts name it. */
+/** A book tile with a ribbon over the cover's top-left corner. */
 export function BookRibbon(props: BookTileProps & { free: string }) {
   const open = useOpenBook(props);
   return (
-    <Pressable accessibilityRole="button" onPress={open} style={[tileStyles.tile, { height: 330 }]}>
+    <TapCard label={props.name} onPress={open} style={[tileStyles.tile, { height: 330 }]}>
       <View>
         <NaturalImage uri={props.image} withProgress />
         <View style={styles.ribbon} pointerEvents="none">
@@ -28,12 +29,10 @@ export function BookRibbon(props: BookTileProps & { free: string }) {
           <Text style={styles.label}>{ribbonLabel(props.free)}</Text>
         </View>
       </View>
-      <Text style={tileStyles.name} numberOfLines={2} ellipsizeMode="clip">
-        {props.name}
-      </Text>
+      <TileName name={props.name} onPress={open} />
       <Text style={tileStyles.price}>{`${props.price}/-`}</Text>
       <Text style={tileStyles.author}>{props.authorName}</Text>
-    </Pressable>
+    </TapCard>
   );
 }
 

@@ -36,7 +36,7 @@ describe.each([
   ])('from a %s', async (_, widget) => {
     show(widget);
     const app = renderApp();
-    fireEvent.press(screen.getByRole('button', { name: /Gitanjali/ }));
+    fireEvent.press(screen.getByLabelText('Gitanjali'));
     await waitFor(() => expect(app.stack()).toEqual(['/', route]));
     expect(app.topArgs()).toEqual({ bookId: '42', bookName: 'Gitanjali' });
   });
@@ -52,22 +52,33 @@ test('a plain tile shows name, price with "/-" and author; the ribbon reads from
     </>,
   );
   renderApp();
-  // A tile is named by all it shows (no label of its own), so a screen reader reads what the
-  // eye sees.
-  const plain = screen.getByRole('button', { name: 'Gitanjali' });
-  expect(plain.props.accessibilityLabel).toBeUndefined();
+  const plain = within(screen.getByLabelText('Gitanjali'));
   for (const text of ['Gitanjali', 'Rs 120/-', 'Tagore'])
-    expect(within(plain).getByText(text)).toBeTruthy();
+    expect(plain.getByText(text)).toBeTruthy();
+  expect(plain.queryByText(/Free Book|Upcomming/)).toBeNull();
   const label = (free: string) =>
-    within(screen.getByRole('button', { name: `Flag ${free}` })).getByText(/Free Book|Upcomming/)
-      .props.children;
+    within(screen.getByLabelText(`Flag ${free}`)).getByText(/Free Book|Upcomming/).props.children;
   expect(['0', '1', '', '2'].map(label)).toEqual([
     'Upcomming',
     'Free Book',
     'Free Book',
     'Free Book',
   ]);
-  expect(within(plain).queryByText(/Free Book|Upcomming/)).toBeNull();
+});
+
+test.each([
+  ['BookList', <BookList key="t" {...tile} kind="Ebooks" />],
+  ['BookRibbon', <BookRibbon key="t" {...tile} kind="Ebooks" free="1" />],
+])('a %s is a group named by the book; its one button is the name it shows', (_, widget) => {
+  show(widget);
+  renderApp();
+  const group = screen.getByLabelText('Gitanjali');
+  expect(group.props.role).toBe('group');
+  const name = within(group).getByRole('button');
+  // The button's name is exactly its text; the price and author stand beside it.
+  expect(name.props.accessibilityLabel).toBeUndefined();
+  expect(within(name).getByText('Gitanjali')).toBeTruthy();
+  expect(within(name).queryByText(/Rs 120|Tagore|Free Book/)).toBeNull();
 });
 
 test('an advert without a picture takes no room; with one it shows the picture', () => {
@@ -101,7 +112,7 @@ test('a news box shows the summary without tags and opens the item', async () =>
   );
   const app = renderApp();
   expect(screen.getByText('Heavy rain &amp; wind')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Rains' }));
+  fireEvent.press(screen.getByLabelText('Rains'));
   await waitFor(() => expect(app.stack()).toEqual(['/', '/newsDetail']));
   expect(app.topArgs()).toEqual({ newsTitle: 'Rains', newsId: '9007199254740993' });
 });

@@ -1,18 +1,23 @@
 import { Image } from 'expo-image';
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../ui/fonts';
 import { shadow } from '../ui/Scaffold';
 import { colors } from '../ui/theme';
+import { TapCard, TapCardTitle } from './tap_card';
+
+/** The press of the card around, for its name line to be the card's button. */
+const CardPress = createContext<(() => void) | undefined>(undefined);
 
 /** Room kept at the foot of the text column for the card's button. */
 const ACTION_ROOM = 40;
 
 /**
  * A white card of fixed height: the cover on the left four tenths, a centred column of
- * texts on the right. With `onPress` the card is one button named by `title`; its own
- * `action` (a button) lies over the column's foot, beside that button rather than inside it.
+ * texts on the right. With `onPress` a tap anywhere opens it; for screen readers it is a
+ * group named by `title` whose button is the name line (`TapCard`). Its own `action` (a
+ * button) lies over the column's foot, beside the card's button rather than inside it.
  */
 export function CoverCard({
   height,
@@ -48,14 +53,9 @@ export function CoverCard({
   return (
     <View style={[styles.card, { height }]}>
       {onPress ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={title}
-          onPress={onPress}
-          style={styles.row}
-        >
-          {body}
-        </Pressable>
+        <TapCard label={title} onPress={onPress} style={styles.row}>
+          <CardPress.Provider value={onPress}>{body}</CardPress.Provider>
+        </TapCard>
       ) : (
         <View style={styles.row}>{body}</View>
       )}
@@ -78,11 +78,21 @@ export function BookCardLines({
   author: string;
   price: string;
 }) {
+  const open = useContext(CardPress);
+  const shown = (
+    <Text style={cardText.name} numberOfLines={2}>
+      {name}
+    </Text>
+  );
   return (
     <>
-      <Text style={cardText.name} numberOfLines={2}>
-        {name}
-      </Text>
+      {open ? (
+        <TapCardTitle onPress={open} label={name ? undefined : 'Book'}>
+          {shown}
+        </TapCardTitle>
+      ) : (
+        shown
+      )}
       <Text style={cardText.author}>{author}</Text>
       <Text style={cardText.price}>{`Rs ${price}/-  `}</Text>
     </>

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { textOf } from '../net/json';
 import { useNav } from '../navigation/ops';
@@ -7,6 +7,7 @@ import { fonts } from '../ui/fonts';
 import { colors } from '../ui/theme';
 import { removeAllHtmlTags } from '../utli/constants';
 import { pictureLabel } from './network_image';
+import { TapCard, TapCardTitle } from './tap_card';
 
 /** What a news card shows; a `NewsArchive` fits. */
 export interface NewsItem {
@@ -21,20 +22,12 @@ export function newsDetailArgs(item: NewsItem) {
   return { newsTitle: textOf(item.title), newsId: textOf(item.id) };
 }
 
-/**
- * A compact news card: picture, title and a plain summary; a tap opens the item. The texts
- * name the button; the picture is decorative.
- */
+/** A compact news card: picture, title and a plain summary; a tap opens the item. */
 export function NewsBox({ news }: { news: NewsItem }) {
   const nav = useNav();
+  const open = () => nav.open('/newsDetail', newsDetailArgs(news));
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={news.title || news.description ? undefined : 'News'}
-      onPress={() => nav.open('/newsDetail', newsDetailArgs(news))}
-      style={styles.card}
-      testID="news-box"
-    >
+    <TapCard label={news.title ?? 'News'} onPress={open} style={styles.card} testID="news-box">
       <Image
         source={news.image ? { uri: news.image } : null}
         style={styles.picture}
@@ -42,15 +35,17 @@ export function NewsBox({ news }: { news: NewsItem }) {
         {...pictureLabel()}
       />
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={2}>
-          {news.title ?? ''}
-        </Text>
+        <TapCardTitle onPress={open} label={news.title ? undefined : 'News'}>
+          <Text style={styles.title} numberOfLines={2}>
+            {news.title ?? ''}
+          </Text>
+        </TapCardTitle>
         <View style={styles.gap} />
         <Text style={styles.description} numberOfLines={2}>
           {removeAllHtmlTags(news.description ?? '')}
         </Text>
       </View>
-    </Pressable>
+    </TapCard>
   );
 }
 
