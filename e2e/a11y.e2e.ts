@@ -148,7 +148,6 @@ afterAll(async () => {
   ].join('\n');
   fs.mkdirSync(path.resolve(__dirname, '../test-results'), { recursive: true });
   fs.writeFileSync(path.resolve(__dirname, '../test-results/a11y.md'), `${report}\n`);
-  process.stdout.write(`\n${report}\n`);
 });
 
 describe('no critical or serious accessibility violation', () => {

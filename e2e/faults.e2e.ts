@@ -279,7 +279,6 @@ afterAll(async () => {
   const report = matrix();
   fs.mkdirSync(path.resolve(__dirname, '../test-results'), { recursive: true });
   fs.writeFileSync(path.resolve(__dirname, '../test-results/fault-matrix.md'), `${report}\n`);
-  process.stdout.write(`\n${report}\n`);
 });
 
 function mark(cell: Cell | undefined): string {

@@ -47,6 +47,7 @@ function freePort(): Promise<number> {
 
 /** Starts `npm start`'s own entry (web build when stale, then the backend) on a fresh database. */
 export default async function globalSetup(): Promise<void> {
+  const startedAt = Date.now();
   const port = await freePort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-e2e-'));
   // A password made for this run: nothing built in, nothing printed.
@@ -93,7 +94,7 @@ export default async function globalSetup(): Promise<void> {
 
   process.env.E2E_BASE_URL = url;
   process.env.E2E_DEMO_PASSWORD = demoPassword;
-  (globalThis as { __e2eBackend?: unknown }).__e2eBackend = { child, dir };
+  (globalThis as { __e2eBackend?: unknown }).__e2eBackend = { child, dir, startedAt };
 
   // Which routes the app has today: each test file covers those and skips the others.
   const browser = await launchBrowser();
