@@ -127,7 +127,7 @@ test('add two titles, delete one by swiping, pay, and find the other in the hist
   await visible(page.getByText('Payment Successfull')).waitFor();
   await visible(page.getByText('Transaction History')).waitFor();
   expect(new URL(page.url()).pathname).toBe('/transactionHistory');
-  const order = visible(page.getByRole('button', { name: /^Order \d+, / }));
+  const order = visible(page.getByRole('button', { name: /Order id: \d+, / }));
   await expect(order.getAttribute('aria-label')).resolves.toContain(`Total RS ${kept.price} /-`);
   // The badge is gone: the counter was emptied on success.
   await visible(page.getByRole('button', { name: 'Open cart', exact: true })).waitFor();

@@ -51,7 +51,9 @@ export async function openInApp(page: Page, rc: RouteCase, seed: Seed): Promise<
   if (rc.via === '/transactionHistory') {
     await openInApp(page, routeCase(rc.via), seed);
     const orderNo = seed.account?.order.orderNo;
-    await visible(page.getByRole('button', { name: new RegExp(`^Order ${orderNo}\\b`) })).click();
+    await visible(
+      page.getByRole('button', { name: new RegExp(`Order id: ${orderNo}\\b`) }),
+    ).click();
   } else {
     await page.goto(`${baseUrl()}/`);
     await appBarTitle(page, 'Quillora').waitFor({ timeout: 15_000 });

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '../../api';
@@ -15,6 +15,8 @@ import { ThreeState } from '../../ui/ThreeState';
 import { useRequest } from '../../ui/useRequest';
 import { Ads } from '../../widgets/ads';
 import { MenuCart } from '../../widgets/menu_cart';
+import { pictureLabel } from '../../widgets/network_image';
+import { TapCard, TapCardTitle } from '../../widgets/tap_card';
 import { MainDrawer } from '../main_drawer';
 
 /** The 18 primary Material colours at their main shade (500). */
@@ -120,17 +122,14 @@ export function AwesomeListItem({
   id: bigint | undefined;
 }) {
   const nav = useNav();
+  const open = () => nav.open('/blogDetail', { blogTitle: textOf(title), blogId: textOf(id) });
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title ?? 'Blog entry'}
-      onPress={() => nav.open('/blogDetail', { blogTitle: textOf(title), blogId: textOf(id) })}
-      style={styles.card}
-      testID="blog-card"
-    >
+    <TapCard label={title ?? 'Blog entry'} onPress={open} style={styles.card} testID="blog-card">
       <View style={[styles.bar, { backgroundColor: color }]} testID="blog-card-colour" />
       <View style={styles.texts}>
-        <Text style={styles.title}>{title ?? ''}</Text>
+        <TapCardTitle onPress={open} label={title ? undefined : 'Blog entry'}>
+          <Text style={styles.title}>{title ?? ''}</Text>
+        </TapCardTitle>
         <Text style={styles.description} numberOfLines={2}>
           {description ?? ''}
         </Text>
@@ -142,11 +141,11 @@ export function AwesomeListItem({
             source={image ? { uri: image } : null}
             style={styles.picture}
             contentFit="scale-down"
-            accessible={false}
+            {...pictureLabel()}
           />
         </View>
       </View>
-    </Pressable>
+    </TapCard>
   );
 }
 

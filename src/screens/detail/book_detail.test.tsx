@@ -101,7 +101,7 @@ test('the page shows the record: title bar, name, author, price, stars, descript
   expect(screen.getByText('Rs 99.50/-')).toBeTruthy();
   expect(screen.getByLabelText('Rated 4 out of 5')).toBeTruthy();
   expect(screen.getByText('small town')).toBeTruthy();
-  expect(screen.getByRole('image', { name: 'Malgudi Days' })).toBeTruthy();
+  expect(screen.getByLabelText('Malgudi Days')).toBeTruthy(); // the cover, named by the title
 });
 
 describe.each(pages)('%s page fails', (_kind, route, path) => {

@@ -18,6 +18,7 @@ import { fonts } from '../../ui/fonts';
 import { colors } from '../../ui/theme';
 import type { RequestState } from '../../ui/useRequest';
 import { MenuCart } from '../../widgets/menu_cart';
+import { pictureLabel } from '../../widgets/network_image';
 
 export const PAGE_PADDING = 16;
 
@@ -78,7 +79,7 @@ export function DetailFrame<T>({
 export function Cover({ uri, title }: { uri: string | undefined; title: string }) {
   const found = useImageSize(uri);
   return (
-    <View style={styles.coverBox} accessible accessibilityRole="image" accessibilityLabel={title}>
+    <View style={styles.coverBox}>
       {found.state === 'known' ? (
         <Image
           source={{ uri }}
@@ -89,6 +90,7 @@ export function Cover({ uri, title }: { uri: string | undefined; title: string }
           }}
           contentFit="contain"
           accessibilityIgnoresInvertColors
+          {...pictureLabel(title)}
         />
       ) : null}
     </View>

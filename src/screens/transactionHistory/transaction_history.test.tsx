@@ -53,14 +53,20 @@ async function openHistory() {
 
 test('orders in reply order with their texts; absent total and number read 0', async () => {
   await openHistory();
-  expect(screen.getAllByLabelText(/^Order /).map((c) => c.props.accessibilityLabel)).toEqual([
-    'Order 100007, 02 Mar 2024, Total RS 1250 /-, Online delivery, Completed',
-    'Order 0, Total RS 0 /-, Kathmandu hub, Processing',
+  expect(screen.getAllByLabelText(/Order id: /).map((c) => c.props.accessibilityLabel)).toEqual([
+    'Order id: 100007',
+    'Order id: 0',
   ]);
-  const first = within(screen.getByLabelText(/^Order 100007/));
-  for (const text of ['Order id: 100007', 'Total RS 1250 /-', 'Online delivery', 'Completed'])
+  const first = within(screen.getByLabelText('Order id: 100007'));
+  for (const text of [
+    '02 Mar 2024',
+    'Order id: 100007',
+    'Total RS 1250 /-',
+    'Online delivery',
+    'Completed',
+  ])
     expect(first.getByText(text)).toBeTruthy();
-  const second = within(screen.getByLabelText(/^Order 0/));
+  const second = within(screen.getByLabelText('Order id: 0'));
   for (const text of ['Order id: 0', 'Total RS 0 /-', 'Kathmandu hub', 'Processing'])
     expect(second.getByText(text)).toBeTruthy();
 });
@@ -68,7 +74,7 @@ test('orders in reply order with their texts; absent total and number read 0', a
 test('a tap sends the order record id, with the holder id and the stored token', async () => {
   server.json('/api/auth/order_details/9/31', items);
   const app = await openHistory();
-  fireEvent.press(screen.getByLabelText(/^Order 100007/));
+  fireEvent.press(screen.getByLabelText('Order id: 100007'));
   await waitFor(() =>
     expect(app.stack()).toEqual(['/', '/transactionHistory', '/transactionHistoryDetail']),
   );
@@ -86,7 +92,7 @@ test('a tap sends the order record id, with the holder id and the stored token',
 test('one request per opening: coming back from a detail does not ask again', async () => {
   server.json('/api/auth/order_details/9/32', { ...items, data: [] });
   const app = await openHistory();
-  fireEvent.press(screen.getByLabelText(/^Order 0/));
+  fireEvent.press(screen.getByLabelText('Order id: 0'));
   expect(await screen.findByText('No Records Found')).toBeTruthy();
   act(() => app.navigationRef.goBack());
   await settle();

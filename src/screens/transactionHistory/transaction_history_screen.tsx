@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { Api } from '../../api';
 import {
@@ -11,6 +11,7 @@ import { textOf } from '../../net/json';
 import { fonts } from '../../ui/fonts';
 import { colors } from '../../ui/theme';
 import { useSessionRequest } from '../../ui/useSessionRequest';
+import { TapCard, TapCardTitle } from '../../widgets/tap_card';
 import { AccountListScreen, raisedCard } from '../purchases/account_list';
 
 const Rule = () => <View style={styles.rule} />;
@@ -24,25 +25,16 @@ const OrderCard = memo(function OrderCard({
   nav: Navigator;
 }) {
   const total = `Total RS ${textOf(order.total)} /-`;
+  const number = `Order id: ${order.orderId}`;
+  // The order record's id, not the order number shown on the card.
+  const open = () => nav.open('/transactionHistoryDetail', { transactionId: String(order.id) });
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={[
-        `Order ${order.orderId}`,
-        order.formatedDate,
-        total,
-        order.hub,
-        order.status,
-      ]
-        .filter((part) => part !== '')
-        .join(', ')}
-      // The order record's id, not the order number shown on the card.
-      onPress={() => nav.open('/transactionHistoryDetail', { transactionId: String(order.id) })}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
-    >
+    <TapCard label={number} onPress={open} style={styles.card}>
       <View style={[styles.part, styles.start]}>
         <Text style={styles.medium}>{order.formatedDate}</Text>
-        <Text style={[styles.regular, styles.below]}>{`Order id: ${order.orderId}`}</Text>
+        <TapCardTitle onPress={open} style={styles.below}>
+          <Text style={styles.regular}>{number}</Text>
+        </TapCardTitle>
       </View>
       <Rule />
       <View style={[styles.part, styles.middle]}>
@@ -53,7 +45,7 @@ const OrderCard = memo(function OrderCard({
       <View style={[styles.part, styles.middle]}>
         <Text style={styles.status}>{order.status}</Text>
       </View>
-    </Pressable>
+    </TapCard>
   );
 });
 
@@ -91,7 +83,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 14,
   },
-  pressed: { opacity: 0.85 },
   // Sized by their texts with even gaps between, narrowing only when the line is too short.
   part: { flexShrink: 1, paddingHorizontal: 4 },
   start: { alignItems: 'flex-start' },
