@@ -127,8 +127,8 @@ test('add two titles, delete one by swiping, pay, and find the other in the hist
   await visible(page.getByText('Payment Successfull')).waitFor();
   await visible(page.getByText('Transaction History')).waitFor();
   expect(new URL(page.url()).pathname).toBe('/transactionHistory');
-  const order = visible(page.getByRole('button', { name: /Order id: \d+, / }));
-  await expect(order.getAttribute('aria-label')).resolves.toContain(`Total RS ${kept.price} /-`);
+  const order = visible(page.getByRole('group', { name: /^Order id: \d+$/ }));
+  await order.getByText(`Total RS ${kept.price} /-`).waitFor();
   // The badge is gone: the counter was emptied on success.
   await visible(page.getByRole('button', { name: 'Open cart', exact: true })).waitFor();
   await shot(page, 'cart-5-history');
