@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../ui/fonts';
+import { StarRating } from '../ui/StarRating';
 import { shadow } from '../ui/Scaffold';
 import { colors } from '../ui/theme';
 import { TapCard, TapCardTitle } from './tap_card';
@@ -99,6 +100,27 @@ export function BookCardLines({
   );
 }
 
+/**
+ * "Publish at " and the date, with the stars at the end (none when `rating` is absent). A long
+ * date or a narrow card puts the stars on a line of their own rather than cutting the date.
+ */
+export function PublishRow({
+  date,
+  rating,
+  starColor,
+}: {
+  date: string;
+  rating: number | undefined;
+  starColor?: string;
+}) {
+  return (
+    <View style={styles.publishRow}>
+      <Text style={styles.published}>{`Publish at ${date}`}</Text>
+      {rating !== undefined ? <StarRating rating={rating} size={15} color={starColor} /> : null}
+    </View>
+  );
+}
+
 /** A small filled button of a card. */
 export function CardButton({
   label,
@@ -128,6 +150,15 @@ export const cardText = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  publishRow: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 4,
+  },
+  published: { fontFamily: fonts.laila, fontSize: 12, maxWidth: '100%' },
   card: {
     backgroundColor: colors.white,
     marginHorizontal: 20,

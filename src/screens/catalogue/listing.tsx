@@ -1,20 +1,18 @@
 // A catalogue listing: one page of books chosen by the route arguments, as cards.
 import { useRoute } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
-import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { type ListRenderItem } from 'react-native';
 
 import { useNav, type RouteArgs } from '../../navigation/ops';
 import { dataRequest } from '../../net/http';
 import { useSessionCheck } from '../../providers/session_check';
-import { fonts } from '../../ui/fonts';
 import { RecordList } from '../../ui/RecordList';
 import { Scaffold } from '../../ui/Scaffold';
-import { StarRating } from '../../ui/StarRating';
 import { colors } from '../../ui/theme';
 import { ThreeState } from '../../ui/ThreeState';
 import { useAddToCart } from '../../ui/useAddToCart';
 import { useFocusRequest } from '../../ui/useRequest';
-import { BookCardLines, CardButton, CoverCard } from '../../widgets/cover_card';
+import { BookCardLines, CardButton, CoverCard, PublishRow } from '../../widgets/cover_card';
 import { MenuCart } from '../../widgets/menu_cart';
 import { listingAddress, type ListingArgs, type ListingKind, type ListingRow } from './kinds';
 
@@ -90,25 +88,7 @@ const ListingCard = memo(function ListingCard({
       }
     >
       <BookCardLines name={row.name} author={row.authorName} price={row.price} />
-      <View style={styles.publishRow}>
-        <Text style={styles.published} numberOfLines={1}>
-          {`Publish at ${row.publishedDate}`}
-        </Text>
-        <StarRating rating={row.rating} size={15} />
-      </View>
+      <PublishRow date={row.publishedDate} rating={row.rating} />
     </CoverCard>
   );
-});
-
-const styles = StyleSheet.create({
-  // A long date pushes the stars onto a line of their own rather than being cut.
-  publishRow: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    columnGap: 4,
-  },
-  published: { fontFamily: fonts.laila, fontSize: 12, maxWidth: '100%' },
 });

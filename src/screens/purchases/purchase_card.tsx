@@ -1,9 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-
-import { fonts } from '../../ui/fonts';
-import { StarRating } from '../../ui/StarRating';
 import { colors } from '../../ui/theme';
-import { BookCardLines, CardButton, CoverCard } from '../../widgets/cover_card';
+import { BookCardLines, CardButton, CoverCard, PublishRow } from '../../widgets/cover_card';
 
 export interface PurchasedTitle {
   name: string;
@@ -42,24 +38,7 @@ export function PurchaseCard({
       }
     >
       <BookCardLines name={title.name} author={title.authorName} price={title.price} />
-      <View style={styles.publishRow}>
-        <Text style={styles.published}>{`Publish at ${title.publishedDate}`}</Text>
-        {title.rating !== undefined ? (
-          <StarRating rating={title.rating} size={15} color={colors.green500} />
-        ) : null}
-      </View>
+      <PublishRow date={title.publishedDate} rating={title.rating} starColor={colors.green500} />
     </CoverCard>
   );
 }
-
-const styles = StyleSheet.create({
-  // On a narrow card the stars go under the date rather than cut it short.
-  publishRow: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  published: { fontFamily: fonts.laila, fontSize: 12, marginRight: 4 },
-});
