@@ -1,14 +1,22 @@
-// `npm run bench`: the start-up budgets, each measured side by side in this one run.
+// `npm run bench`: the app's performance budgets, each measured side by side in this one run.
 // Prints a table (figure, what was measured, its budget, whether it holds) and a last line
 // saying whether every budget holds; exits non-zero when one does not.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { launchBrowser } from '../e2e/browser';
 import { decodeFigures } from './decode';
+import { measureHomeUse } from './home_use';
+import { measureLists } from './lists';
+import { measureMemory } from './memory';
+import { median } from './page';
+import { measurePlayer } from './player';
 import {
+  allFiles,
   blankApp,
   exportWeb,
+  exportWebWithModules,
   firstScripts,
   gzipSize,
   measureHome,
@@ -24,14 +32,20 @@ interface Row {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const step = (text: string) => process.stdout.write(`${text}…\n`);
+
+/** Cards the long listing may hold at once: its render window, never the whole list. */
+const MAX_CARDS = 120;
 
 async function main(): Promise<void> {
+  const started = Date.now();
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-bench-'));
   const rows: Row[] = [];
   try {
-    process.stdout.write('Exporting the web app and a blank Expo app…\n');
+    step('Exporting the web app and a blank Expo app');
     const appDist = path.join(tmp, 'app');
-    exportWeb(ROOT, appDist);
+    const modules = exportWebWithModules(ROOT, appDist);
     const blank = blankApp();
     const blankDist = path.join(tmp, 'blank');
     exportWeb(blank, blankDist, path.join(blank, 'node_modules', '.bin', 'expo'));
@@ -39,15 +53,31 @@ async function main(): Promise<void> {
       (sum, src) => sum + gzipSize(path.join(blankDist, src)),
       0,
     );
+    const allJs = allFiles(appDist)
+      .filter((file) => file.endsWith('.js'))
+      .reduce((sum, file) => sum + gzipSize(file), 0);
 
-    process.stdout.write('Loading the home page in Chromium…\n');
     const backend = await startBackend(appDist);
-    let web;
+    let web, use, lists, player, memory;
     try {
+      step('Loading the home page in Chromium');
       web = await measureHome(backend.url);
+      const browser = await launchBrowser();
+      try {
+        use = await measureHomeUse(browser, backend.url, modules);
+        step('Opening and scrolling long listings');
+        lists = await measureLists(browser, backend.url);
+        step('Playing audio tracks');
+        player = await measurePlayer(browser, backend.url);
+        step('Opening and closing the audio page twenty times');
+        memory = await measureMemory(browser, backend.url, modules);
+      } finally {
+        await browser.close();
+      }
     } finally {
       await backend.stop();
     }
+
     const firstJs = web.first.served
       .filter((r) => r.kind === 'js')
       .reduce((sum, r) => sum + gzipSize(path.join(appDist, new URL(r.url).pathname)), 0);
@@ -58,8 +88,27 @@ async function main(): Promise<void> {
       budget: '≤ 3×',
       holds: jsRatio <= 3,
     });
+    const allRatio = allJs / blankJs;
+    rows.push({
+      figure: 'gzip JS of the whole web build, every screen / the same blank app',
+      measured: `${allRatio.toFixed(2)}× (${kb(allJs)} vs ${kb(blankJs)})`,
+      budget: '≤ 7×',
+      holds: allRatio <= 7,
+    });
+    const idle = [
+      ...use.fonts.filter((f) => !f.used).map((f) => `font ${f.family}`),
+      ...use.libraries.filter((l) => !l.used).map((l) => l.name),
+    ];
+    rows.push({
+      figure: "fonts, icon fonts and libraries in the home page's load that it does not use",
+      measured: idle.length
+        ? idle.join(', ')
+        : `none (${use.fonts.map((f) => f.family).join(', ')}; ${use.libraries.length} libraries, each called)`,
+      budget: 'none',
+      holds: idle.length === 0,
+    });
 
-    process.stdout.write('Reading and decoding…\n');
+    step('Reading and decoding');
     for (const f of decodeFigures())
       rows.push({
         figure: f.name,
@@ -76,13 +125,67 @@ async function main(): Promise<void> {
       budget: '≤ 1 MB',
       holds: served <= 1024 * 1024,
     });
-
     const timeRatio = web.delayedMs / (web.undelayedMs + 300);
     rows.push({
       figure: 'home time-to-content, every API reply held 300 ms / (undelayed + 300 ms)',
       measured: `${timeRatio.toFixed(2)} (${web.delayedMs.toFixed(0)} ms vs ${web.undelayedMs.toFixed(0)} + 300 ms)`,
       budget: '≤ 1.2',
       holds: timeRatio <= 1.2,
+    });
+
+    const listRatio = lists.longMs / lists.shortMs;
+    rows.push({
+      figure: 'opening a listing until its first cards show, 1,000-record reply / 10-record reply',
+      measured: `${listRatio.toFixed(2)}× (${ms(lists.longMs)} vs ${ms(lists.shortMs)})`,
+      budget: '≤ 2×',
+      holds: listRatio <= 2,
+    });
+    const { scroll } = lists;
+    rows.push({
+      figure: 'scrolling the 1,000-record listing to its end: longest task',
+      measured: `${ms(scroll.longestTaskMs)} (${scroll.reachedEnd ? 'end reached' : 'END NOT REACHED'} in ${(scroll.ms / 1000).toFixed(1)} s, ${scroll.frames} frames)`,
+      budget: '≤ 100 ms',
+      holds: scroll.reachedEnd && scroll.longestTaskMs <= 100,
+    });
+    rows.push({
+      figure: 'cards in the page at once while scrolling the 1,000-record listing',
+      measured: `at most ${scroll.maxCards}`,
+      budget: `≤ ${MAX_CARDS}`,
+      holds: scroll.reachedEnd && scroll.maxCards <= MAX_CARDS,
+    });
+
+    const growth = memory.lastBytes / memory.firstBytes - 1;
+    rows.push({
+      figure: `JS heap objects (no compiled code) after ${memory.rounds} rounds home → audio page playing → home / after the first`,
+      measured: `${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} % (${(memory.lastBytes / 1e6).toFixed(2)} MB vs ${(memory.firstBytes / 1e6).toFixed(2)} MB)`,
+      budget: '≤ +5 %',
+      holds: growth <= 0.05,
+    });
+    const leftOver = [
+      ...memory.leftRunning,
+      ...(memory.stillPlaying ? [`${memory.stillPlaying} players still sounding`] : []),
+    ];
+    rows.push({
+      figure: 'timers, intervals and frame loops of closed pages still running (and players)',
+      measured: leftOver.length
+        ? leftOver.join('; ')
+        : `none (the home page's own: ${memory.homeFirst} after round 1, ${memory.homeLast} after round ${memory.rounds})`,
+      budget: 'none',
+      holds: leftOver.length === 0 && memory.homeLast <= memory.homeFirst,
+    });
+
+    const slowest = Math.max(...player.startMs);
+    rows.push({
+      figure: 'pressing play on a local track until its position readout first moves',
+      measured: `${ms(slowest)} slowest of ${player.startMs.length} (median ${ms(median(player.startMs))})`,
+      budget: '≤ 1.5 s',
+      holds: slowest <= 1500,
+    });
+    rows.push({
+      figure: 'track-list redraws (rows beyond the readout) per position report',
+      measured: `at most ${player.maxRowRedrawsPerReport} (${player.reports} reports; detail requests while playing: ${player.repeatedDetailRequests})`,
+      budget: '≤ 1',
+      holds: player.maxRowRedrawsPerReport <= 1 && player.reports > 0,
     });
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
@@ -94,8 +197,10 @@ async function main(): Promise<void> {
     ...rows.map((r) => `| ${r.figure} | ${r.measured} | ${r.budget} | ${r.holds ? 'yes' : 'NO'} |`),
   ];
   const all = rows.every((r) => r.holds);
+  const failing = rows.filter((r) => !r.holds).length;
   process.stdout.write(
-    `\n${lines.join('\n')}\n\n${all ? 'All budgets hold.' : 'Some budgets do not hold.'}\n`,
+    `\nMeasured in ${((Date.now() - started) / 1000).toFixed(0)} s.\n\n${lines.join('\n')}\n\n` +
+      `${all ? `All ${rows.length} budgets hold.` : `${failing} of ${rows.length} budgets do not hold.`}\n`,
   );
   process.exitCode = all ? 0 : 1;
 }

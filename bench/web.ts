@@ -10,6 +10,7 @@ import zlib from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
+import { lineSources, type LineSources } from './source_map';
 
 export const ROOT = path.resolve(__dirname, '..');
 const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
@@ -29,6 +30,42 @@ function run(command: string, args: string[], cwd: string): void {
 export function exportWeb(project: string, out: string, expo = EXPO): void {
   fs.rmSync(out, { recursive: true, force: true });
   run(expo, ['export', '--platform', 'web', '--output-dir', out], project);
+}
+
+/** Each script of an export by its address, with the module of each of its lines. */
+export type ChunkModules = Map<string, LineSources>;
+
+const MAP_TRAILER = /\n\/\/# sourceMappingURL=[^\n]*(?:\n\/\/# debugId=[^\n]*)?\s*$/;
+
+/**
+ * The same export with source maps read and then taken out again: the maps are removed and
+ * each script loses its two comment lines pointing at them, so what is served and measured is
+ * byte for byte the export without maps.
+ */
+export function exportWebWithModules(project: string, out: string): ChunkModules {
+  fs.rmSync(out, { recursive: true, force: true });
+  run(EXPO, ['export', '--platform', 'web', '--source-maps', '--output-dir', out], project);
+  const modules: ChunkModules = new Map();
+  for (const file of allFiles(out).filter((f) => f.endsWith('.js'))) {
+    const mapFile = `${file}.map`;
+    if (!fs.existsSync(mapFile)) continue;
+    modules.set(
+      `/${path.relative(out, file).split(path.sep).join('/')}`,
+      lineSources(JSON.parse(fs.readFileSync(mapFile, 'utf8'))),
+    );
+    fs.rmSync(mapFile);
+    fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replace(MAP_TRAILER, ''));
+  }
+  return modules;
+}
+
+/** Every file under `dir`. */
+export function allFiles(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((entry) =>
+      entry.isDirectory() ? allFiles(path.join(dir, entry.name)) : [path.join(dir, entry.name)],
+    );
 }
 
 /**
@@ -152,7 +189,7 @@ const SECTIONS = [
  * A script text rather than a function: the TypeScript runner wraps named functions in a
  * helper the page does not have.
  */
-const WATCH_FOR_CONTENT = `(() => {
+export const WATCH_FOR_CONTENT = `(() => {
   const selectors = ${JSON.stringify(SECTIONS)};
   const shown = () =>
     selectors.every((s) => document.querySelector(s)) &&
