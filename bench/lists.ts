@@ -123,7 +123,7 @@ const SCROLL_TO_END = `new Promise((resolve) => {
 export async function measureLists(
   browser: Browser,
   url: string,
-  rounds = 7,
+  rounds = 9,
 ): Promise<ListFigures> {
   await serveListing(url, 10);
   await serveListing(url, 1000);

@@ -69,7 +69,9 @@ export async function measurePlayer(
   let reports = 0;
   let maxRowRedrawsPerReport = 0;
   let repeatedDetailRequests = 0;
-  for (let trial = 0; trial < trials; trial += 1) {
+  // Trial 0 is not counted: the browser's media stack starts on its first sound (most of a
+  // second here, before the page sees a byte), which is the machine's, not the app's.
+  for (let trial = 0; trial <= trials; trial += 1) {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     try {
       const page = await context.newPage();
@@ -90,6 +92,7 @@ export async function measurePlayer(
         timeout: 10_000,
         polling: 50,
       });
+      if (trial === 0) continue;
       await page.waitForTimeout(listenMs);
       const state = (await page.evaluate('window.__benchPlay')) as PlayState;
       const commits = (await page.evaluate('window.__benchCommits')) as ListCommit[];
