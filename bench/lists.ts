@@ -94,6 +94,8 @@ export interface ListFigures {
   scroll: {
     ms: number;
     frames: number;
+    /** Tasks of 50 ms or more (the browser reports no shorter ones), and the longest. */
+    longTasks: number;
     longestTaskMs: number;
     maxCards: number;
     reachedEnd: boolean;
@@ -151,14 +153,18 @@ export async function measureLists(
     await page.evaluate(WATCH_LONG_TASKS);
     const scroll = (await page.evaluate(SCROLL_TO_END)) as Omit<
       ListFigures['scroll'],
-      'longestTaskMs'
+      'longestTaskMs' | 'longTasks'
     >;
     await page.waitForTimeout(300); // a long task is reported once it ends
     const tasks = (await page.evaluate('window.__benchLongTasks')) as [number, number][];
     return {
       shortMs: median(short),
       longMs: median(long),
-      scroll: { ...scroll, longestTaskMs: Math.max(0, ...tasks.map(([, ms]) => ms)) },
+      scroll: {
+        ...scroll,
+        longTasks: tasks.length,
+        longestTaskMs: Math.max(0, ...tasks.map(([, ms]) => ms)),
+      },
     };
   } finally {
     await context.close();

@@ -143,7 +143,7 @@ async function main(): Promise<void> {
     const { scroll } = lists;
     rows.push({
       figure: 'scrolling the 1,000-record listing to its end: longest task',
-      measured: `${ms(scroll.longestTaskMs)} (${scroll.reachedEnd ? 'end reached' : 'END NOT REACHED'} in ${(scroll.ms / 1000).toFixed(1)} s, ${scroll.frames} frames)`,
+      measured: `${scroll.longTasks ? `${ms(scroll.longestTaskMs)} (${scroll.longTasks} of 50 ms or more)` : 'no task of 50 ms or more'}; ${scroll.reachedEnd ? 'end reached' : 'END NOT REACHED'} in ${(scroll.ms / 1000).toFixed(1)} s, ${scroll.frames} frames`,
       budget: '≤ 100 ms',
       holds: scroll.reachedEnd && scroll.longestTaskMs <= 100,
     });
