@@ -12,7 +12,8 @@ function createPlayer(): TrackPlayer {
     // A listener with the ringer off still expects to hear the book.
     setAudioModeAsync({ playsInSilentMode: true }).catch(() => undefined);
   }
-  const player = createAudioPlayer(null, { updateInterval: 500 });
+  // Reports four times a second, so the readout turns within a quarter second of each second.
+  const player = createAudioPlayer(null, { updateInterval: 250 });
   const positions = new Reports();
   const durations = new Reports();
   let loaded = '';
