@@ -9,6 +9,15 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
-    ignores: ['dist/*', 'node_modules/*', 'backend/data/*', 'backend/public/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'test-results/*',
+      'screenshots/*',
+      'node_modules/*',
+      'backend/data/*',
+      'backend/public/*',
+      '.expo/*',
+    ],
   },
 ]);
