@@ -2,13 +2,13 @@
 // what it loads first beside a blank Expo app of the same SDK.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
+import { freePort, waitForWebApp } from '../backend/scripts/local_server';
 import { launchBrowser } from '../e2e/browser';
 import { lineSources, type LineSources } from './source_map';
 
@@ -108,17 +108,6 @@ export function firstScripts(dist: string): string[] {
 
 export const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 export interface Backend {
   url: string;
   stop(): Promise<void>;
@@ -157,21 +146,11 @@ export async function startBackend(dist: string): Promise<Backend> {
     }
     fs.rmSync(dir, { recursive: true, force: true });
   };
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`The backend stopped:\n${output}`);
-    try {
-      const reply = await fetch(`${url}/`);
-      if (reply.ok && /<div id="root">/.test(await reply.text())) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`The backend did not come up:\n${output}`);
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  await waitForWebApp(url, child, () => output, {
+    timeoutMs: 60_000,
+    intervalMs: 200,
+    onTimeout: stop,
+  });
   return { url, stop };
 }
 

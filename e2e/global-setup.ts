@@ -1,10 +1,10 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { freePort, waitForWebApp } from '../backend/scripts/local_server';
 import { launchBrowser } from './browser';
 import { probeAll, routeTable } from './harness';
 import { loadSeed } from './routes';
@@ -32,17 +32,6 @@ function prepareWebDist(): { dist: string; stamp: string; cacheRoot: string } {
   const built = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
   if (built !== stamp) fs.rmSync(path.join(dist, 'index.html'), { force: true });
   return { dist, stamp, cacheRoot };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** Starts `npm start`'s own entry (web build when stale, then the backend) on a fresh database. */
@@ -74,21 +63,11 @@ export default async function globalSetup(): Promise<void> {
   child.stderr.on('data', (chunk) => (output += chunk));
 
   const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 240_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`The backend stopped:\n${output}`);
-    try {
-      const reply = await fetch(`${url}/`);
-      if (reply.ok && /<div id="root">/.test(await reply.text())) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      child.kill();
-      throw new Error(`The backend did not come up:\n${output}`);
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
+  await waitForWebApp(url, child, () => output, {
+    timeoutMs: 240_000,
+    intervalMs: 500,
+    onTimeout: () => child.kill(),
+  });
 
   fs.writeFileSync(path.join(dist, 'e2e-build-settings.json'), stamp);
 

@@ -9,10 +9,11 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+
+import { freePort } from './local_server';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const USERS = Math.min(200, Math.max(1, Number(process.env.LOAD_USERS) || 20));
@@ -44,17 +45,6 @@ function count(op: string, status: number): void {
   const statuses = stats.byOp.get(op) ?? new Map<number, number>();
   statuses.set(status, (statuses.get(status) ?? 0) + 1);
   stats.byOp.set(op, statuses);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 class Client {
