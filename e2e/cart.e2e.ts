@@ -78,16 +78,20 @@ async function drag(page: Page, line: Locator, dx: number): Promise<void> {
   await page.mouse.up();
 }
 
-test('add two titles, delete one by swiping, pay, and find the other in the history and the purchases', async () => {
-  const { page } = browser;
-  const { name: section, forSale } = await firstSection();
+/** Signed in as the demo reader, with the cart other tests share emptied, back on home. */
+async function signedInWithEmptyCart(page: Page): Promise<void> {
   await openHome(page);
   await signIn(page, DEMO_EMAIL, demoPassword());
   await visible(page.getByText('Login Successfull')).waitFor();
-
   await openCart(page);
   await emptyCart(page);
   await back(page);
+}
+
+test('add two titles, delete one by swiping, pay, and find the other in the history and the purchases', async () => {
+  const { page } = browser;
+  const { name: section, forSale } = await firstSection();
+  await signedInWithEmptyCart(page);
 
   await visible(page.getByRole('button', { name: `See all ${section}` })).click();
   const [gone, kept] = await addTitles(page, forSale, 2);
@@ -173,12 +177,7 @@ test('add two titles, delete one by swiping, pay, and find the other in the hist
 test('Back leaves the provider page at once, after a cancel too; Back from the history is the cart', async () => {
   const { page } = browser;
   const { name: section, forSale } = await firstSection();
-  await openHome(page);
-  await signIn(page, DEMO_EMAIL, demoPassword());
-  await visible(page.getByText('Login Successfull')).waitFor();
-  await openCart(page);
-  await emptyCart(page);
-  await back(page);
+  await signedInWithEmptyCart(page);
   await visible(page.getByRole('button', { name: `See all ${section}` })).click();
   const [title] = await addTitles(page, forSale, 1);
   await openCart(page);
