@@ -2,6 +2,7 @@ import {
   baseUrl,
   DEMO_EMAIL,
   demoPassword,
+  fillRegistration,
   openHome,
   shot,
   signIn,
@@ -61,16 +62,7 @@ test('register, activate from the outbox, then sign in', async () => {
   const password = `pw-${Math.random().toString(36).slice(2)}`;
   await page.goto(`${baseUrl()}/login`);
   await visible(page.getByRole('button', { name: 'Register Now' })).click();
-  const fields: [string, string][] = [
-    ['Full Name', 'Mira Sen'],
-    ['Email Address', email],
-    ['Mobile Number', '9800000000'],
-    ['Address', '12 Lake Road'],
-    ['Password', password],
-    ['Confirm Password', password],
-  ];
-  for (const [hint, value] of fields)
-    await visible(page.getByPlaceholder(hint, { exact: true })).fill(value);
+  await fillRegistration(page, email, password);
   await shot(page, 'register');
   await visible(page.getByRole('button', { name: 'Register', exact: true })).click();
   await visible(page.getByText('Please check your email to activate your account.')).waitFor();

@@ -9,6 +9,7 @@ import {
   baseUrl,
   DEMO_EMAIL,
   demoPassword,
+  fillRegistration,
   newReader,
   outboxLink,
   shot,
@@ -93,16 +94,7 @@ testNeeding(['/login', '/register'])(
     await drawerTo(page, 'Login', 'Login');
     await button(page, 'Register Now').click();
     await appBarTitle(page, 'Register').waitFor();
-    const fields: [string, string][] = [
-      ['Full Name', 'Mira Sen'],
-      ['Email Address', email],
-      ['Mobile Number', '9800000000'],
-      ['Address', '12 Lake Road'],
-      ['Password', password],
-      ['Confirm Password', password],
-    ];
-    for (const [hint, value] of fields)
-      await visible(page.getByPlaceholder(hint, { exact: true })).fill(value);
+    await fillRegistration(page, email, password);
     await button(page, 'Register').click();
     await visible(page.getByText('Please check your email to activate your account.')).waitFor();
 

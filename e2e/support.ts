@@ -85,6 +85,20 @@ export async function submitLogin(page: Page, email: string, password: string): 
   await visible(page.getByRole('button', { name: 'Login', exact: true })).click();
 }
 
+/** Fills the registration form for a new reader called Mira Sen. */
+export async function fillRegistration(page: Page, email: string, password: string): Promise<void> {
+  const fields: [string, string][] = [
+    ['Full Name', 'Mira Sen'],
+    ['Email Address', email],
+    ['Mobile Number', '9800000000'],
+    ['Address', '12 Lake Road'],
+    ['Password', password],
+    ['Confirm Password', password],
+  ];
+  for (const [hint, value] of fields)
+    await visible(page.getByPlaceholder(hint, { exact: true })).fill(value);
+}
+
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await openLogin(page);
   await submitLogin(page, email, password);
