@@ -1,24 +1,17 @@
 // A catalogue dashboard: greeting, category menu, search, then one section per category.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useNav } from '../../navigation/ops';
 import { dataRequest } from '../../net/http';
 import { fonts } from '../../ui/fonts';
-import { IconButton, Scaffold } from '../../ui/Scaffold';
+import { Scaffold } from '../../ui/Scaffold';
 import { colors } from '../../ui/theme';
 import { ThreeState } from '../../ui/ThreeState';
 import { useRequest } from '../../ui/useRequest';
 import { MenuCart } from '../../widgets/menu_cart';
+import { SearchField } from '../../widgets/search_field';
 import { MainDrawer } from '../main_drawer';
 import type { DashboardKind } from './kinds';
 import { advertAfter, CatalogueSection } from './sections';
@@ -94,31 +87,16 @@ function DashboardHeader({ kind }: { kind: DashboardKind }) {
   );
 }
 
-/** Only the icon searches; the text goes as typed and stays when the user comes back. */
 function SearchBox({ kind }: { kind: DashboardKind }) {
   const nav = useNav();
-  const [searchText, setSearchText] = useState<string | undefined>();
-  const input = useRef<TextInput>(null);
-  const search = () => {
-    input.current?.blur();
-    if (searchText) {
-      nav.open(kind.listingRoute, { categoryId: '', title: kind.searchTitle, searchText });
-    }
-  };
   return (
-    <View style={styles.searchBox}>
-      <TextInput
-        ref={input}
-        style={styles.searchInput}
-        placeholder="Search"
-        placeholderTextColor={colors.grey}
-        accessibilityLabel="Search"
-        value={searchText ?? ''}
-        onChangeText={setSearchText}
-        autoCorrect={false}
-      />
-      <IconButton name="search" label="Search" color={colors.grey800} onPress={search} />
-    </View>
+    <SearchField
+      boxStyle={styles.searchBox}
+      inputStyle={styles.searchInput}
+      onSearch={(searchText) =>
+        nav.open(kind.listingRoute, { categoryId: '', title: kind.searchTitle, searchText })
+      }
+    />
   );
 }
 
@@ -142,14 +120,12 @@ const styles = StyleSheet.create({
   more: { alignItems: 'center', paddingHorizontal: 4, paddingVertical: 2 },
   moreLabel: { fontSize: 11, fontWeight: '600', color: colors.grey800 },
   searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
     marginHorizontal: 15,
     marginBottom: 10,
     paddingLeft: 14,
     backgroundColor: colors.white,
     borderRadius: 8,
   },
-  searchInput: { flex: 1, height: 48, fontSize: 16, color: colors.black87 },
+  searchInput: { color: colors.black87 },
   endGap: { height: 40 },
 });

@@ -1,15 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useRef, useState } from 'react';
-import {
-  FlatList,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '../../api';
@@ -19,12 +10,13 @@ import { useNav } from '../../navigation/ops';
 import { dataRequest } from '../../net/http';
 import { textOf } from '../../net/json';
 import { fonts } from '../../ui/fonts';
-import { IconButton, Scaffold } from '../../ui/Scaffold';
+import { Scaffold } from '../../ui/Scaffold';
 import { colors } from '../../ui/theme';
 import { ThreeState } from '../../ui/ThreeState';
 import { useFocusRequest, useRequest } from '../../ui/useRequest';
 import { Ads } from '../../widgets/ads';
 import { MenuCart } from '../../widgets/menu_cart';
+import { SearchField } from '../../widgets/search_field';
 import { NewsBox } from '../../widgets/news_box';
 import { MainDrawer } from '../main_drawer';
 import { CategorySheet } from './category_sheet';
@@ -133,30 +125,16 @@ function Greeting({ onMoreCategory }: { onMoreCategory: () => void }) {
   );
 }
 
-/** The search field: only its icon starts a search, and only with some text typed. */
 function NewsSearch() {
   const nav = useNav();
-  const field = useRef<TextInput>(null);
-  const [searchText, setSearchText] = useState<string | undefined>();
-
-  const search = () => {
-    field.current?.blur();
-    Keyboard.dismiss();
-    if (searchText) nav.open('/newsListing', { categoryId: '', title: 'Book Search', searchText });
-  };
-
   return (
-    <View style={styles.search}>
-      <TextInput
-        ref={field}
-        value={searchText ?? ''}
-        onChangeText={setSearchText}
-        placeholder="Search"
-        accessibilityLabel="Search"
-        style={styles.searchInput}
-      />
-      <IconButton name="search" label="Search news" color={colors.grey800} onPress={search} />
-    </View>
+    <SearchField
+      iconLabel="Search news"
+      boxStyle={styles.search}
+      onSearch={(searchText) =>
+        nav.open('/newsListing', { categoryId: '', title: 'Book Search', searchText })
+      }
+    />
   );
 }
 
@@ -175,8 +153,6 @@ const styles = StyleSheet.create({
   more: { alignItems: 'center', paddingHorizontal: 6, paddingVertical: 4 },
   moreLabel: { fontFamily: fonts.lailaSemiBold, fontSize: 10 },
   search: {
-    flexDirection: 'row',
-    alignItems: 'center',
     marginHorizontal: 10,
     marginBottom: 10,
     paddingLeft: 20,
@@ -185,5 +161,4 @@ const styles = StyleSheet.create({
     borderColor: colors.grey,
     backgroundColor: 'rgb(229, 229, 229)',
   },
-  searchInput: { flex: 1, height: 48, fontSize: 16 },
 });

@@ -1,0 +1,58 @@
+import { useRef, useState } from 'react';
+import {
+  Keyboard,
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { IconButton } from '../ui/Scaffold';
+import { colors } from '../ui/theme';
+
+/**
+ * A one-line search box whose icon alone searches: the keyboard closes, and `onSearch` gets
+ * the text exactly as typed, only when there is some. Typing requests nothing, submitting
+ * from the keyboard does nothing, and the text stays when the user comes back.
+ */
+export function SearchField({
+  onSearch,
+  iconLabel = 'Search',
+  boxStyle,
+  inputStyle,
+}: {
+  onSearch: (text: string) => void;
+  iconLabel?: string;
+  boxStyle?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+}) {
+  const input = useRef<TextInput>(null);
+  const [searchText, setSearchText] = useState<string | undefined>();
+  const search = () => {
+    input.current?.blur();
+    Keyboard.dismiss();
+    if (searchText) onSearch(searchText);
+  };
+  return (
+    <View style={[styles.box, boxStyle]}>
+      <TextInput
+        ref={input}
+        style={[styles.input, inputStyle]}
+        placeholder="Search"
+        placeholderTextColor={colors.grey}
+        accessibilityLabel="Search"
+        value={searchText ?? ''}
+        onChangeText={setSearchText}
+        autoCorrect={false}
+      />
+      <IconButton name="search" label={iconLabel} color={colors.grey800} onPress={search} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center' },
+  input: { flex: 1, height: 48, fontSize: 16 },
+});
