@@ -6,6 +6,7 @@ import type { RouteName } from '../navigation/routes';
 import { pressBack } from '../platform/backButton/fake';
 import { PreferenceService } from '../services/sharedPreferences';
 import {
+  homeSettled,
   renderApp,
   resetFakes,
   settle,
@@ -44,8 +45,7 @@ beforeEach(resetFakes);
 /** The app with the login screen (a drawer-carrying screen) opened over home. */
 async function loginScreenOverHome(holders = createHolders()) {
   const app = renderApp(holders);
-  await screen.findByLabelText('Open navigation menu');
-  await settle();
+  await homeSettled();
   await act(async () => app.navigationRef.dispatch(StackActions.push('/login')));
   fireEvent.press(screen.getAllByLabelText('Open navigation menu').at(-1)!);
   return app;
@@ -61,8 +61,7 @@ const signedIn = {
 
 test('signed out: header says "Unregisterd User" and only the Login entry is offered', async () => {
   renderApp();
-  const menu = await screen.findByLabelText('Open navigation menu');
-  await settle();
+  const menu = await homeSettled();
   fireEvent.press(menu);
   expect(screen.getByText('Unregisterd User')).toBeTruthy();
   for (const title of [
@@ -88,8 +87,7 @@ test('signed in: name, e-mail and the account entries; Logout empties holder, st
   const app = renderApp(holders);
   await act(async () => holders.login.login({ data: signedIn }));
   act(() => holders.cart.addItem({ data: { productId: '1', authorId: '2' } }));
-  const menu = await screen.findByLabelText('Open navigation menu');
-  await settle();
+  const menu = await homeSettled();
   fireEvent.press(menu);
   expect(screen.getByText('Asha Rao')).toBeTruthy();
   expect(screen.getByText('asha@example.com')).toBeTruthy();
@@ -112,8 +110,7 @@ test('signed in: name, e-mail and the account entries; Logout empties holder, st
 
 test('Share hands the store links to the share sheet', async () => {
   renderApp();
-  const menu = await screen.findByLabelText('Open navigation menu');
-  await settle();
+  const menu = await homeSettled();
   fireEvent.press(menu);
   fireEvent.press(screen.getByLabelText('Share'));
   expect(sharedRequests).toHaveLength(1);

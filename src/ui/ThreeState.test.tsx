@@ -7,7 +7,7 @@ import { screens } from '../main';
 import { recordOf, opt, text } from '../models/decode';
 import { dataRequest } from '../net/http';
 import { ScriptedServer } from '../../test/support/scripted_server';
-import { renderApp, resetFakes, settle } from '../../test/support/render';
+import { homeSettled, renderApp, resetFakes, settle, settleUntil } from '../../test/support/render';
 import { ThreeState } from './ThreeState';
 import { useFocusRequest } from './useRequest';
 
@@ -42,8 +42,7 @@ const titleRequests = () => server.requests.filter((r) => r.path === '/api/title
 
 async function openTitleScreen() {
   const app = renderApp();
-  await screen.findByText('Quillora');
-  await settle();
+  await homeSettled();
   act(() => app.navigationRef.dispatch(StackActions.push('/booksHome')));
   return app;
 }
@@ -63,21 +62,22 @@ test('on return to the screen it asks again and keeps what it shows until the re
   server.on('GET', '/api/title', { body: { title: 'Second' }, delayMs: 200 });
   act(() => app.navigationRef.dispatch(StackActions.push('/login')));
   act(() => app.navigationRef.goBack());
-  await act(() => new Promise((r) => setTimeout(r, 50)));
   // Only this screen's requests: the home page beneath sends its own.
-  expect(server.requests.filter((r) => r.path === '/api/title')).toHaveLength(2);
+  await settleUntil(() => expect(titleRequests()).toHaveLength(2));
   expect(screen.getByText('First')).toBeTruthy();
   expect(screen.queryByTestId('spinner')).toBeNull();
   expect(await screen.findByText('Second')).toBeTruthy();
 });
 
 test('a screen that closes abandons its pending request, whose reply is never shown', async () => {
-  server.on('GET', '/api/title', { body: { title: 'Late' }, delayMs: 150 });
+  server.on('GET', '/api/title', { body: { title: 'Late' }, delayMs: 400 });
   const app = await openTitleScreen();
-  await settle();
+  await settleUntil(() => expect(titleRequests()).toHaveLength(1));
   act(() => app.navigationRef.goBack());
-  await settle(250);
-  expect(titleRequests()).toEqual([expect.objectContaining({ abandoned: true })]);
+  await settleUntil(() =>
+    expect(titleRequests()).toEqual([expect.objectContaining({ abandoned: true })]),
+  );
+  await settle(400); // past the time the reply was due
   expect(screen.queryByText('Late')).toBeNull();
   expect(app.stack()).toEqual(['/']);
 });
@@ -92,15 +92,15 @@ test.each([
     // The first answers while the second, slower one is out.
     const replies = [
       { body: { title: 'First' }, delayMs: 150 },
-      { body: { title: 'Second' }, delayMs: 400 },
+      { body: { title: 'Second' }, delayMs: 1500 },
     ];
     server.on('GET', '/api/title', () => replies[titleRequests().length - 1]);
     const app = await openTitleScreen();
     // Away and back at once: the second request supersedes the first.
     act(() => app.navigationRef.dispatch(StackActions.push('/login')));
     act(() => app.navigationRef.goBack());
-    await settle(300);
-    expect(titleRequests()).toHaveLength(2);
+    await settleUntil(() => expect(titleRequests()).toHaveLength(2));
+    await settle(300); // past the time the first reply was due
     expect(titleRequests()[0].abandoned).toBe(withSignal || undefined);
     expect(screen.queryByText('First')).toBeNull();
     expect(screen.queryByText(/^Exception: /)).toBeNull();

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { AppShell, createHolders } from '../../src/main';
 import type { ParamList } from '../../src/navigation/routes';
@@ -59,4 +59,18 @@ export async function settleUntil(check: () => void, timeoutMs = 4000): Promise<
     }
   }
   await settle(100);
+}
+
+/**
+ * Waits until home is drawn and each of its six sections has its answer (no spinner, no
+ * "Loading" left), so that whatever the server sees afterwards is the test's own doing.
+ * Returns home's menu button.
+ */
+export async function homeSettled() {
+  const menu = await screen.findByLabelText('Open navigation menu');
+  await settleUntil(() => {
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    expect(screen.queryByText('Loading')).toBeNull();
+  }, 15000);
+  return menu;
 }

@@ -4,14 +4,13 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { RouteName } from '../../navigation/routes';
-import { renderApp, settle } from '../../../test/support/render';
+import { homeSettled, renderApp } from '../../../test/support/render';
 import type { ScriptedServer } from '../../../test/support/scripted_server';
 
 /** Renders the app and opens each route in turn on top of home (as the cart button does). */
 export async function openOver(...routes: RouteName[]) {
   const app = renderApp();
-  await screen.findByLabelText('Open navigation menu');
-  await settle(); // home's own requests land before the test goes on
+  await homeSettled();
   for (const route of routes) {
     await act(async () => app.navigationRef.dispatch(StackActions.push(route)));
   }

@@ -3,7 +3,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { screens } from '../../main';
 import { swipeAway, shownSwipeRows } from '../../platform/swipeRow/fake';
 import { PreferenceService } from '../../services/sharedPreferences';
-import { renderApp, resetFakes, settle, shownToasts } from '../../../test/support/render';
+import {
+  homeSettled,
+  renderApp,
+  resetFakes,
+  settle,
+  shownToasts,
+} from '../../../test/support/render';
 import { ScriptedServer, type ScriptedReply } from '../../../test/support/scripted_server';
 import { authCalls, bearers, openSignedIn, TOKEN } from './signed_in_kit';
 
@@ -257,8 +263,7 @@ describe('checkout', () => {
 test('an empty stored session still asks, for user id 0, and shows the refusal', async () => {
   server.json('/api/auth/carts/0', { status: 401, message: 'Unauthenticated.' }, 401);
   const app = renderApp();
-  await screen.findByLabelText('Open navigation menu');
-  await settle();
+  await homeSettled();
   await act(async () => app.navigationRef.navigate('/cartListing'));
   expect(await screen.findByText('Exception: Error')).toBeTruthy();
   expect(authCalls(server)).toEqual(['GET /api/auth/carts/0']);

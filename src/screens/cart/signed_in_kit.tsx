@@ -1,11 +1,11 @@
 // Shared steps of the cart, payment, purchases and history tests: the real app with a
 // signed-in user, a screen opened on top of home, the requests the scripted server saw.
 import { StackActions } from '@react-navigation/native';
-import { act, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import type { RouteArgs } from '../../navigation/ops';
 import type { RouteName } from '../../navigation/routes';
-import { renderApp, settle } from '../../../test/support/render';
+import { homeSettled, renderApp, settle } from '../../../test/support/render';
 import type { ScriptedServer } from '../../../test/support/scripted_server';
 
 export const USER_ID = 9n;
@@ -22,8 +22,7 @@ export const signedInUser = {
 /** Renders the app, signs in (store and holder), then opens `route` over home. */
 export async function openSignedIn(route: RouteName, args?: RouteArgs) {
   const app = renderApp();
-  await screen.findByLabelText('Open navigation menu');
-  await settle(); // home's own requests land before the test goes on
+  await homeSettled();
   act(() => app.holders.login.login({ data: signedInUser }));
   await settle();
   await act(async () => app.navigationRef.dispatch(StackActions.push(route, args)));

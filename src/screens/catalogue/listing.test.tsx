@@ -373,8 +373,10 @@ test.each<[RouteName, RouteArgs | undefined, string]>([
   '%s closed while its request is pending abandons the transfer',
   async (route, routeArgs, path) => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
-    server.on('GET', path, { hang: true });
-    const app = await openOver(server, route, routeArgs);
+    // Armed once home has its feed: home asks for the e-book dashboard too.
+    const app = await openOver(server, route, routeArgs, () =>
+      server.on('GET', path, { hang: true }),
+    );
     await settleUntil(() => expect(app.sent().map((r) => r.path)).toContain(path));
     const transfer = fetchSpy.mock.calls.findLast(
       ([url]) => new URL(String(url)).pathname === path,

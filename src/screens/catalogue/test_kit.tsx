@@ -5,21 +5,23 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { RouteArgs } from '../../navigation/ops';
 import type { RouteName } from '../../navigation/routes';
-import { renderApp, settle } from '../../../test/support/render';
+import { homeSettled, renderApp } from '../../../test/support/render';
 import type { RecordedRequest, ScriptedServer } from '../../../test/support/scripted_server';
 
 /**
- * Renders the app, lets home settle, then opens `route` with `args` on top of it.
- * `sent()` lists what the server saw from then on (home's own feed requests come before).
+ * Renders the app, lets home settle, runs `script` (replies meant for the new screen only),
+ * then opens `route` with `args` on top of home. `sent()` lists what the server saw from
+ * then on (home's own feed requests come before).
  */
 export async function openOver(
   server: ScriptedServer,
   route: RouteName,
   args?: RouteArgs,
-  app = renderApp(),
+  script?: () => void,
 ) {
-  await screen.findByLabelText('Open navigation menu');
-  await settle();
+  const app = renderApp();
+  await homeSettled();
+  script?.();
   const mark = server.requests.length;
   await act(async () => app.navigationRef.dispatch(StackActions.push(route, args)));
   return { ...app, sent: (): RecordedRequest[] => server.requests.slice(mark) };

@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { RouteName } from '../../navigation/routes';
 import { PreferenceService } from '../../services/sharedPreferences';
-import { renderApp, settle } from '../../../test/support/render';
+import { homeSettled, renderApp } from '../../../test/support/render';
 import type { ScriptedServer } from '../../../test/support/scripted_server';
 
 export type App = ReturnType<typeof renderApp>;
@@ -16,8 +16,7 @@ export async function openDetail(
   args: Record<string, string | undefined>,
   app: App = renderApp(),
 ): Promise<App> {
-  await screen.findByLabelText('Open navigation menu');
-  await settle(); // home's own requests land first
+  await homeSettled();
   await act(async () => app.navigationRef.dispatch(StackActions.push(route, args)));
   return app;
 }

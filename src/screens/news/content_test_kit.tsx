@@ -1,10 +1,10 @@
 // Shared steps of the news, blog and web-page screen tests.
 import { StackActions } from '@react-navigation/native';
-import { act, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import type { RouteArgs } from '../../navigation/ops';
 import type { RouteName } from '../../navigation/routes';
-import { renderApp, resetFakes, settle } from '../../../test/support/render';
+import { homeSettled, renderApp, resetFakes, settle } from '../../../test/support/render';
 import { ScriptedServer } from '../../../test/support/scripted_server';
 
 /**
@@ -31,8 +31,7 @@ export function scriptedServerPerFile(): () => ScriptedServer {
  */
 export async function openOver(route: RouteName, args?: RouteArgs, script?: () => void) {
   const app = renderApp();
-  await screen.findByLabelText('Open navigation menu');
-  await settle(); // home's own requests land before the test goes on
+  await homeSettled();
   script?.();
   await act(async () => app.navigationRef.dispatch(StackActions.push(route, args)));
   // Its first replies land, and the lists they fill lay out, before the test goes on.

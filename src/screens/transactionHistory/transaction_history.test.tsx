@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { PreferenceService } from '../../services/sharedPreferences';
-import { renderApp, resetFakes, settle } from '../../../test/support/render';
+import { homeSettled, renderApp, resetFakes, settle } from '../../../test/support/render';
 import { ScriptedServer } from '../../../test/support/scripted_server';
 import { authCalls, bearers, openSignedIn, signedInUser, TOKEN } from '../cart/signed_in_kit';
 
@@ -130,8 +130,7 @@ test.each([
   server.json('/api/auth/orders/9', orders);
   server.json('/api/auth/order_details/9/31', items);
   const app = renderApp();
-  await screen.findByLabelText('Open navigation menu');
-  await settle();
+  await homeSettled();
   await act(async () => app.navigationRef.dispatch(StackActions.push(route, args)));
   await settle();
   expect(authCalls(server)).toEqual([]);
