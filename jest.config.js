@@ -3,6 +3,13 @@ module.exports = {
   testEnvironment: '<rootDir>/test/support/jest-env.js',
   setupFiles: ['<rootDir>/test/support/jest-setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/support/jest-after-env.ts'],
+  // Half the cores: the screen tests race real sockets against timers, and a crowded machine
+  // slows them past their waits sooner than it finishes the run faster.
+  maxWorkers: '50%',
+  // A worker that grew large is replaced between files: jest allows a finished worker only
+  // half a second to exit, and freeing a heap of several hundred megabytes can take longer.
+  workerIdleMemoryLimit: '256MB',
+  testTimeout: 15000,
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   transformIgnorePatterns: [

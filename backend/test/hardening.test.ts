@@ -469,4 +469,4 @@ test('a successful sign-in is never throttled by the defaults of a test run', as
   } finally {
     await backend.stop();
   }
-});
+}, 60_000); // thirty password checks, each deliberately slow

@@ -1,7 +1,7 @@
 import { configure } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10000 });
 
 // The HTML view measures pictures through getSize's callbacks; other callers take the promise.
 (Image as unknown as { getSize: unknown }).getSize = jest.fn(
