@@ -18,7 +18,10 @@ function createPlayer(): TrackPlayer {
   const durations = new Reports();
   let loaded = '';
   let lastDuration = -1;
+  // The native players stay at the end of a finished track, and play() there is silent.
+  let atEnd = false;
   const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+    if (status.didJustFinish) atEnd = true;
     if (Number.isFinite(status.currentTime)) positions.emit(status.currentTime);
     if (
       Number.isFinite(status.duration) &&
@@ -37,7 +40,10 @@ function createPlayer(): TrackPlayer {
           player.replace({ uri: url });
           loaded = url;
           lastDuration = -1;
+        } else if (atEnd) {
+          await player.seekTo(0).catch(() => undefined);
         }
+        atEnd = false;
         player.volume = 1;
         player.play();
         return 1;
@@ -47,6 +53,7 @@ function createPlayer(): TrackPlayer {
     },
     pause: () => player.pause(),
     stop() {
+      atEnd = false;
       player.pause();
       player.seekTo(0).catch(() => undefined);
     },

@@ -5,7 +5,8 @@
 export interface TrackPlayer {
   /**
    * Plays `url` at volume 1: a new address from its start, the address already loaded
-   * from where it was paused or stopped. Resolves to 1 when playback started.
+   * from where it was paused or stopped (from its start again once it played to its end).
+   * Resolves to 1 when playback started.
    */
   play(url: string): Promise<number>;
   pause(): void;
