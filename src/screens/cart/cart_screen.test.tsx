@@ -213,6 +213,27 @@ describe('checkout', () => {
     expect(bearers(server).at(-1)).toBe(`Bearer ${TOKEN}`);
   });
 
+  test('two quick presses open two payment pages; Back returns to the cart as it was', async () => {
+    server.on('GET', '/api/auth/authorizedpaymentgateway/9', {
+      body: { status: 200, url: 'http://pay.test/checkout/abc' },
+      delayMs: 100,
+    });
+    const app = await openCart();
+    await pressCheckout();
+    fireEvent.press(screen.getByRole('button', { name: 'Checkout' }));
+    await waitFor(() =>
+      expect(app.stack()).toEqual(['/', '/cartListing', '/paymentGatway', '/paymentGatway']),
+    );
+
+    act(() => app.navigationRef.goBack());
+    act(() => app.navigationRef.goBack());
+    await waitFor(() => expect(app.stack()).toEqual(['/', '/cartListing']));
+    await settle();
+    // The lines it loaded on opening, not asked for again.
+    expect(cards()).toHaveLength(3);
+    expect(authCalls(server).filter((c) => c.includes('/carts/'))).toHaveLength(1);
+  });
+
   test('401: store cleared, home on top, signed out in the app, no toast', async () => {
     server.json(
       '/api/auth/authorizedpaymentgateway/9',
