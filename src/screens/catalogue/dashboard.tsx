@@ -18,9 +18,13 @@ import { advertAfter, CatalogueSection } from './sections';
 import type { TileSection } from './tiles';
 
 export function CatalogueDashboard({ kind }: { kind: DashboardKind }) {
-  // The category list is fetched once, first, and nothing uses it.
+  // The category list is fetched once, first, and nothing uses it; closing abandons it.
   useEffect(() => {
-    dataRequest(kind.categoryAddress, kind.readCategories).catch(() => undefined);
+    const closed = new AbortController();
+    dataRequest(kind.categoryAddress, kind.readCategories, { signal: closed.signal }).catch(
+      () => undefined,
+    );
+    return () => closed.abort();
   }, [kind]);
   const request = useRequest(
     (signal) => dataRequest(kind.dashboardAddress, kind.readDashboard, { signal }),

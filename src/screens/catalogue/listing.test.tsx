@@ -364,6 +364,7 @@ test('a 401 that arrives after the listing closed still returns to a fresh home 
 
 test.each<[RouteName, RouteArgs | undefined, string]>([
   ['/booksHome', undefined, '/api/allebooks'],
+  ['/audioDashboard', undefined, '/api/allaudiocategories'],
   ['/booksListing', args({}), '/api/categoryebook/12'],
   ['/categoryListMenu', undefined, '/api/allcategorysubcategoryebooks'],
   ['/bookDetail', { bookId: '42', bookName: 'B' }, '/api/ebook/42'],
