@@ -65,7 +65,9 @@ export function NewsScreen() {
           data={_newsCollection.state === 'done' ? _newsCollection.value.data.data.data : NO_NEWS}
           keyExtractor={keyOf}
           renderItem={renderNews}
+          // Draggable even when shorter than the screen (Android only allows it when asked).
           alwaysBounceVertical
+          overScrollMode="always"
           keyboardShouldPersistTaps="handled"
           ListHeaderComponent={
             <>

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { answerImageSize } from '../../platform/imageSize/fake';
-import { settle, sharedRequests } from '../../../test/support/render';
+import { settle, settleUntil, sharedRequests } from '../../../test/support/render';
 import {
   advert,
   newsItem,
@@ -69,6 +69,15 @@ describe('news home', () => {
     },
   );
 
+  test('a page shorter than the screen can still be dragged, on Android as on iOS', async () => {
+    await openNewsHome({ news: dashboard(1, 0) });
+    await screen.findAllByTestId('news-box');
+    expect(screen.getAllByTestId('news-list').at(-1)!.props).toMatchObject({
+      alwaysBounceVertical: true,
+      overScrollMode: 'always',
+    });
+  });
+
   test('the sheet shows "Loading", then the categories; a tap closes it and opens the listing', async () => {
     const app = await openNewsHome({ delayMs: 300 });
     // Named as it reads, like the catalogue dashboards' button.
@@ -110,7 +119,8 @@ describe('news home', () => {
     await screen.findAllByTestId('news-box');
     fireEvent.press(screen.getByRole('button', { name: 'MORE CATEGORY' }));
     const sheet = screen.getByTestId('category-sheet');
-    await waitFor(() => expect(within(sheet).getByText(/^Exception: \S/)).toBeTruthy());
+    // Inside act: the list beneath redraws a moment after the sheet opens.
+    await settleUntil(() => expect(within(sheet).getByText(/^Exception: \S/)).toBeTruthy());
     expect(screen.getAllByText(/^Exception: /)).toHaveLength(1);
   });
 
