@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createHolders, screens } from '../main';
@@ -7,6 +6,7 @@ import { pressBack } from '../platform/backButton/fake';
 import { PreferenceService } from '../services/sharedPreferences';
 import {
   homeSettled,
+  openOverHome,
   renderApp,
   resetFakes,
   settle,
@@ -44,9 +44,7 @@ beforeEach(resetFakes);
 
 /** The app with the login screen (a drawer-carrying screen) opened over home. */
 async function loginScreenOverHome(holders = createHolders()) {
-  const app = renderApp(holders);
-  await homeSettled();
-  await act(async () => app.navigationRef.dispatch(StackActions.push('/login')));
+  const app = await openOverHome('/login', undefined, { app: renderApp(holders) });
   fireEvent.press(screen.getAllByLabelText('Open navigation menu').at(-1)!);
   return app;
 }

@@ -7,7 +7,7 @@ import { screens } from '../main';
 import { recordOf, opt, text } from '../models/decode';
 import { dataRequest } from '../net/http';
 import { ScriptedServer } from '../../test/support/scripted_server';
-import { homeSettled, renderApp, resetFakes, settle, settleUntil } from '../../test/support/render';
+import { openOverHome, resetFakes, settle, settleUntil } from '../../test/support/render';
 import { ThreeState } from './ThreeState';
 import { useFocusRequest } from './useRequest';
 
@@ -40,12 +40,7 @@ afterEach(() => jest.restoreAllMocks());
 
 const titleRequests = () => server.requests.filter((r) => r.path === '/api/title');
 
-async function openTitleScreen() {
-  const app = renderApp();
-  await homeSettled();
-  act(() => app.navigationRef.dispatch(StackActions.push('/booksHome')));
-  return app;
-}
+const openTitleScreen = () => openOverHome('/booksHome');
 
 test('spinner while pending, then "Exception: Error" for a 404', async () => {
   server.on('GET', '/api/title', { status: 404, body: { message: 'gone' }, delayMs: 100 });

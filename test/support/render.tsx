@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { AppShell, createHolders } from '../../src/main';
-import type { ParamList } from '../../src/navigation/routes';
+import type { RouteArgs } from '../../src/navigation/ops';
+import type { ParamList, RouteName } from '../../src/navigation/routes';
 import type { Holders } from '../../src/providers/holders';
 import { sharedRequests } from '../../src/platform/share/fake';
 import { shownToasts } from '../../src/platform/toast/fake';
@@ -73,4 +74,22 @@ export async function homeSettled() {
     expect(screen.queryByText('Loading')).toBeNull();
   }, 15000);
   return menu;
+}
+
+export type App = ReturnType<typeof renderApp>;
+
+/**
+ * Opens `route` with `args` on top of a settled home, as a tile, card or menu entry does.
+ * `beforeOpen` runs once home has its feed (replies meant for the new screen only, a
+ * sign-in); `app` is rendered here unless the test brings its own.
+ */
+export async function openOverHome(
+  route: RouteName,
+  args?: RouteArgs,
+  { app = renderApp(), beforeOpen }: { app?: App; beforeOpen?: (app: App) => unknown } = {},
+): Promise<App> {
+  await homeSettled();
+  await beforeOpen?.(app);
+  await act(async () => app.navigationRef.dispatch(StackActions.push(route, args)));
+  return app;
 }

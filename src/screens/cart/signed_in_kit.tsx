@@ -1,11 +1,10 @@
 // Shared steps of the cart, payment, purchases and history tests: the real app with a
 // signed-in user, a screen opened on top of home, the requests the scripted server saw.
-import { StackActions } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 
 import type { RouteArgs } from '../../navigation/ops';
 import type { RouteName } from '../../navigation/routes';
-import { homeSettled, renderApp, settle } from '../../../test/support/render';
+import { openOverHome, settle } from '../../../test/support/render';
 import type { ScriptedServer } from '../../../test/support/scripted_server';
 
 export const USER_ID = 9n;
@@ -20,13 +19,13 @@ export const signedInUser = {
 };
 
 /** Renders the app, signs in (store and holder), then opens `route` over home. */
-export async function openSignedIn(route: RouteName, args?: RouteArgs) {
-  const app = renderApp();
-  await homeSettled();
-  act(() => app.holders.login.login({ data: signedInUser }));
-  await settle();
-  await act(async () => app.navigationRef.dispatch(StackActions.push(route, args)));
-  return app;
+export function openSignedIn(route: RouteName, args?: RouteArgs) {
+  return openOverHome(route, args, {
+    beforeOpen: async (app) => {
+      act(() => app.holders.login.login({ data: signedInUser }));
+      await settle();
+    },
+  });
 }
 
 /** The requests to `/api/auth/` (home's own requests are public), as method and path. */

@@ -1,11 +1,10 @@
 // Shared steps of the catalogue screen tests: open a route with arguments over the real app,
 // read what the scripted server saw after that, press the control on top.
-import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { RouteArgs } from '../../navigation/ops';
 import type { RouteName } from '../../navigation/routes';
-import { homeSettled, renderApp } from '../../../test/support/render';
+import { openOverHome } from '../../../test/support/render';
 import type { RecordedRequest, ScriptedServer } from '../../../test/support/scripted_server';
 
 /**
@@ -19,11 +18,13 @@ export async function openOver(
   args?: RouteArgs,
   script?: () => void,
 ) {
-  const app = renderApp();
-  await homeSettled();
-  script?.();
-  const mark = server.requests.length;
-  await act(async () => app.navigationRef.dispatch(StackActions.push(route, args)));
+  let mark = 0;
+  const app = await openOverHome(route, args, {
+    beforeOpen: () => {
+      script?.();
+      mark = server.requests.length;
+    },
+  });
   return { ...app, sent: (): RecordedRequest[] => server.requests.slice(mark) };
 }
 

@@ -1,25 +1,18 @@
 // Shared steps of the detail-page tests: open a page with its arguments over home, store a
 // session, press what the top screen shows, read what the server was sent.
-import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
+import type { RouteArgs } from '../../navigation/ops';
 import type { RouteName } from '../../navigation/routes';
 import { PreferenceService } from '../../services/sharedPreferences';
-import { homeSettled, renderApp } from '../../../test/support/render';
+import { type App, openOverHome } from '../../../test/support/render';
 import type { ScriptedServer } from '../../../test/support/scripted_server';
 
-export type App = ReturnType<typeof renderApp>;
+export type { App };
 
-/** Renders the app and opens `route` with `args` over home, as a tile or a card does. */
-export async function openDetail(
-  route: RouteName,
-  args: Record<string, string | undefined>,
-  app: App = renderApp(),
-): Promise<App> {
-  await homeSettled();
-  await act(async () => app.navigationRef.dispatch(StackActions.push(route, args)));
-  return app;
-}
+/** Renders the app (unless given one) and opens `route` with `args` over home. */
+export const openDetail = (route: RouteName, args: RouteArgs, app?: App): Promise<App> =>
+  openOverHome(route, args, { app });
 
 export async function storeSession(userId = 77n, token = 'tok-1'): Promise<void> {
   const prefs = new PreferenceService();

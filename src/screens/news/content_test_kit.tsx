@@ -1,10 +1,8 @@
 // Shared steps of the news, blog and web-page screen tests.
-import { StackActions } from '@react-navigation/native';
-import { act } from '@testing-library/react-native';
 
 import type { RouteArgs } from '../../navigation/ops';
 import type { RouteName } from '../../navigation/routes';
-import { homeSettled, renderApp, resetFakes, settle } from '../../../test/support/render';
+import { openOverHome, resetFakes, settle } from '../../../test/support/render';
 import { ScriptedServer } from '../../../test/support/scripted_server';
 
 /**
@@ -30,10 +28,7 @@ export function scriptedServerPerFile(): () => ScriptedServer {
  * settles first (its feed unscripted), then `script` sets the replies for the new screen.
  */
 export async function openOver(route: RouteName, args?: RouteArgs, script?: () => void) {
-  const app = renderApp();
-  await homeSettled();
-  script?.();
-  await act(async () => app.navigationRef.dispatch(StackActions.push(route, args)));
+  const app = await openOverHome(route, args, { beforeOpen: script });
   // Its first replies land, and the lists they fill lay out, before the test goes on.
   await settle(150);
   return app;

@@ -1,8 +1,7 @@
-import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { PreferenceService } from '../../services/sharedPreferences';
-import { homeSettled, renderApp, resetFakes, settle } from '../../../test/support/render';
+import { openOverHome, resetFakes, settle } from '../../../test/support/render';
 import { ScriptedServer } from '../../../test/support/scripted_server';
 import { authCalls, bearers, openSignedIn, signedInUser, TOKEN } from '../cart/signed_in_kit';
 
@@ -129,9 +128,7 @@ test.each([
 ] as const)('%s asks once the holder has its user', async (route, args, path, shown) => {
   server.json('/api/auth/orders/9', orders);
   server.json('/api/auth/order_details/9/31', items);
-  const app = renderApp();
-  await homeSettled();
-  await act(async () => app.navigationRef.dispatch(StackActions.push(route, args)));
+  const app = await openOverHome(route, args);
   await settle();
   expect(authCalls(server)).toEqual([]);
 
