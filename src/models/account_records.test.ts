@@ -3,7 +3,7 @@ import { BookCategorySubcategoryModel } from './category_menu_model';
 import { DecodeError } from './decode';
 import { PaymentGatwayResponseUrl } from './paymentGatway_model';
 import { PurchasesEbooksModle } from './purchasesEbooks_model';
-import { replies } from './reply_fixtures';
+import { replies } from '../../test/support/reply_fixtures';
 import { HistoryDetailArchive, TransactionDetailModel } from './transactionDetailModel';
 import { TransactionArchive, TransactionHistoryModel } from './transactionListingModel';
 import { parseJson, textOf, type JsonValue } from '../net/json';

@@ -17,7 +17,7 @@ import {
   bookModelFromJson,
 } from './book_model';
 import { DecodeError } from './decode';
-import { bookArchiveJson, bookJson, replies } from './reply_fixtures';
+import { bookArchiveJson, bookJson, replies } from '../../test/support/reply_fixtures';
 import { parseJson, stringifyJson, textOf, type JsonValue } from '../net/json';
 
 /** The DecodeError `run` throws (failing the test if it throws nothing or something else). */

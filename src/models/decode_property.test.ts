@@ -27,7 +27,7 @@ import { NewsListingModel } from './news_listing_model';
 import * as news from './news_model';
 import { PaymentGatwayResponseUrl } from './paymentGatway_model';
 import { PurchasesEbooksModle } from './purchasesEbooks_model';
-import { replies } from './reply_fixtures';
+import { replies } from '../../test/support/reply_fixtures';
 import { SliderImage, SliderModel } from './slider_model';
 import { HistoryDetailArchive, TransactionDetailModel } from './transactionDetailModel';
 import { TransactionArchive, TransactionHistoryModel } from './transactionListingModel';

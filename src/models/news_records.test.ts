@@ -18,7 +18,7 @@ import {
   NewsDetailModel,
   NewsModel,
 } from './news_model';
-import { replies } from './reply_fixtures';
+import { replies } from '../../test/support/reply_fixtures';
 import { SliderModel } from './slider_model';
 import { parseJson, stringifyJson, type JsonValue } from '../net/json';
 

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { resetFakes, settle, settleUntil, shownToasts } from '../../../test/support/render';
 import { ScriptedServer, type ScriptedReply } from '../../../test/support/scripted_server';
-import { fill, openOver, postedForms, press } from './auth_test_kit';
+import { fill, openOver, postedForms, press } from '../../../test/support/auth_kit';
 
 let server: ScriptedServer;
 

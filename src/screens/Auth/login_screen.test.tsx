@@ -5,7 +5,7 @@ import { toastAdapter } from '../../platform/toast/fake';
 import { PreferenceService } from '../../services/sharedPreferences';
 import { resetFakes, settle, settleUntil, shownToasts } from '../../../test/support/render';
 import { ScriptedServer, type ScriptedReply } from '../../../test/support/scripted_server';
-import { fill, openOver, postedForms, press } from './auth_test_kit';
+import { fill, openOver, postedForms, press } from '../../../test/support/auth_kit';
 
 let server: ScriptedServer | undefined;
 

@@ -3,7 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import type { RouteName } from '../../navigation/routes';
 import { resetFakes, settle, shownToasts } from '../../../test/support/render';
 import { ScriptedServer, type ScriptedReply } from '../../../test/support/scripted_server';
-import { fill, openOver, postedForms, press } from './auth_test_kit';
+import { fill, openOver, postedForms, press } from '../../../test/support/auth_kit';
 
 let server: ScriptedServer;
 

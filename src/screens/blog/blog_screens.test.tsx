@@ -3,7 +3,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { settle, sharedRequests } from '../../../test/support/render';
-import { advert, openOver, requestsTo, scriptedServerPerFile } from '../news/content_test_kit';
+import {
+  advert,
+  openOver,
+  requestsTo,
+  scriptedServerPerFile,
+} from '../../../test/support/content_kit';
 import { BookCartInsertModel } from '../../models/book_cart_insert_model';
 import { MATERIAL_500, randomColour } from './blog_screen';
 

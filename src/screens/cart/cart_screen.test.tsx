@@ -11,7 +11,7 @@ import {
   shownToasts,
 } from '../../../test/support/render';
 import { ScriptedServer, type ScriptedReply } from '../../../test/support/scripted_server';
-import { authCalls, bearers, openSignedIn, TOKEN } from './signed_in_kit';
+import { authCalls, bearers, openSignedIn, TOKEN } from '../../../test/support/signed_in_kit';
 
 const Blank = () => null;
 

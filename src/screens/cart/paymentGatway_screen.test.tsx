@@ -4,7 +4,7 @@ import { Api } from '../../api';
 import { lastWebPage } from '../../platform/webview/fake';
 import { resetFakes, settle, shownToasts } from '../../../test/support/render';
 import { ScriptedServer } from '../../../test/support/scripted_server';
-import { openSignedIn } from './signed_in_kit';
+import { openSignedIn } from '../../../test/support/signed_in_kit';
 
 let server: ScriptedServer;
 beforeAll(async () => {

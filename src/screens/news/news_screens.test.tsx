@@ -11,7 +11,7 @@ import {
   openOver,
   requestsTo,
   scriptedServerPerFile,
-} from './content_test_kit';
+} from '../../../test/support/content_kit';
 
 const server = scriptedServerPerFile();
 

@@ -8,7 +8,8 @@ import { useNav, type Navigator } from '../../navigation/ops';
 import { textOf } from '../../net/json';
 import { useSessionRequest } from '../../ui/useSessionRequest';
 import { PurchaseCard } from './purchase_card';
-import { AccountListScreen } from './account_list';
+import { AccountListScreen } from '../../ui/account_list';
+import { MainDrawer } from '../main_drawer';
 
 const EbookRow = memo(function EbookRow({ book, nav }: { book: BookModel; nav: Navigator }) {
   return (
@@ -54,7 +55,7 @@ export function PurchasesEbooksScreen() {
   return (
     <AccountListScreen
       title="Purchases EBooks"
-      withDrawer={true}
+      drawer={<MainDrawer />}
       request={request}
       itemsOf={(reply) => reply.data}
       renderItem={renderItem}

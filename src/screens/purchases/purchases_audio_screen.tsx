@@ -7,7 +7,8 @@ import { useNav, type Navigator } from '../../navigation/ops';
 import { textOf } from '../../net/json';
 import { useSessionRequest } from '../../ui/useSessionRequest';
 import { PurchaseCard } from './purchase_card';
-import { AccountListScreen } from './account_list';
+import { AccountListScreen } from '../../ui/account_list';
+import { MainDrawer } from '../main_drawer';
 
 const AudioRow = memo(function AudioRow({ audio, nav }: { audio: AudioArchive; nav: Navigator }) {
   // The card and "Listen" lead to the same page with the same arguments.
@@ -52,7 +53,7 @@ export function PurchasesAudioScreen() {
   return (
     <AccountListScreen
       title="Purchases Audio"
-      withDrawer={true}
+      drawer={<MainDrawer />}
       request={request}
       itemsOf={(reply) => reply.data.data}
       renderItem={renderItem}

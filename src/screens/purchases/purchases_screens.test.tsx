@@ -4,7 +4,7 @@ import { screens } from '../../main';
 import type { RouteName } from '../../navigation/routes';
 import { resetFakes } from '../../../test/support/render';
 import { ScriptedServer, type ScriptedReply } from '../../../test/support/scripted_server';
-import { authCalls, bearers, openSignedIn, TOKEN } from '../cart/signed_in_kit';
+import { authCalls, bearers, openSignedIn, TOKEN } from '../../../test/support/signed_in_kit';
 
 // Pages that another screen set fills; blank stand-ins let the cards open them.
 const Blank = () => null;

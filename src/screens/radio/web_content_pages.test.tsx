@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Api } from '../../api';
 import type { RouteName } from '../../navigation/routes';
 import { lastWebPage } from '../../platform/webview/fake';
-import { openOver, scriptedServerPerFile } from '../news/content_test_kit';
+import { openOver, scriptedServerPerFile } from '../../../test/support/content_kit';
 
 scriptedServerPerFile(); // the page itself is not fetched; home beneath asks and is answered 404
 

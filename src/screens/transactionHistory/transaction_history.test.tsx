@@ -3,7 +3,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { PreferenceService } from '../../services/sharedPreferences';
 import { openOverHome, resetFakes, settle } from '../../../test/support/render';
 import { ScriptedServer } from '../../../test/support/scripted_server';
-import { authCalls, bearers, openSignedIn, signedInUser, TOKEN } from '../cart/signed_in_kit';
+import {
+  authCalls,
+  bearers,
+  openSignedIn,
+  signedInUser,
+  TOKEN,
+} from '../../../test/support/signed_in_kit';
 
 let server: ScriptedServer;
 beforeAll(async () => {

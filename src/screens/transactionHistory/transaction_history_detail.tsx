@@ -12,7 +12,7 @@ import type { ParamList } from '../../navigation/routes';
 import { textOf } from '../../net/json';
 import { fonts } from '../../ui/fonts';
 import { useSessionRequest } from '../../ui/useSessionRequest';
-import { AccountListScreen, raisedCard } from '../purchases/account_list';
+import { AccountListScreen, raisedCard } from '../../ui/account_list';
 
 /** One ordered item; it does not respond to taps. */
 const _CardBox = memo(function _CardBox({ item }: { item: HistoryDetailArchive }) {
@@ -54,7 +54,6 @@ export function TransactionHistoryDetailScreen() {
   return (
     <AccountListScreen
       title="Transaction Details"
-      withDrawer={false}
       request={request}
       itemsOf={(reply) => reply.data}
       renderItem={renderItem}

@@ -12,7 +12,8 @@ import { fonts } from '../../ui/fonts';
 import { colors } from '../../ui/theme';
 import { useSessionRequest } from '../../ui/useSessionRequest';
 import { TapCard, TapCardTitle } from '../../widgets/tap_card';
-import { AccountListScreen, raisedCard } from '../purchases/account_list';
+import { AccountListScreen, raisedCard } from '../../ui/account_list';
+import { MainDrawer } from '../main_drawer';
 
 const Rule = () => <View style={styles.rule} />;
 
@@ -67,7 +68,7 @@ export function TransactionHistoryScreen() {
   return (
     <AccountListScreen
       title="Transaction History"
-      withDrawer={true}
+      drawer={<MainDrawer />}
       request={request}
       itemsOf={(reply) => reply.data}
       renderItem={renderItem}

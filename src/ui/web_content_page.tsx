@@ -1,13 +1,12 @@
 // The backend's own pages (radio, horoscope, gold/silver rates) framed in an app bar.
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Api } from '../../api';
-import { WebPage } from '../../platform/webview';
-import { Scaffold } from '../../ui/Scaffold';
-import { Spinner } from '../../ui/Spinner';
-import { MenuCart } from '../../widgets/menu_cart';
-import { MainDrawer } from '../main_drawer';
+import { Api } from '../api';
+import { WebPage } from '../platform/webview';
+import { Scaffold } from './Scaffold';
+import { Spinner } from './Spinner';
+import { MenuCart } from '../widgets/menu_cart';
 
 export interface WebContentConfig {
   title: string;
@@ -16,10 +15,10 @@ export interface WebContentConfig {
 }
 
 /** The page fills the body; a spinner sits over its top-left corner until a first load ends. */
-export function WebContentPage({ title, path }: WebContentConfig) {
+export function WebContentPage({ title, path, drawer }: WebContentConfig & { drawer: ReactNode }) {
   const [loading, setLoading] = useState(true);
   return (
-    <Scaffold title={title} actions={<MenuCart />} drawer={<MainDrawer />}>
+    <Scaffold title={title} actions={<MenuCart />} drawer={drawer}>
       <View style={styles.fill}>
         <WebPage
           url={`${Api.baseurl}${path}`}

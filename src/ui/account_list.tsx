@@ -1,12 +1,12 @@
+import type { ReactNode } from 'react';
 import type { ListRenderItem, ViewStyle } from 'react-native';
 
-import { RecordList } from '../../ui/RecordList';
-import { Scaffold, shadow } from '../../ui/Scaffold';
-import { colors } from '../../ui/theme';
-import { ThreeState } from '../../ui/ThreeState';
-import type { RequestState } from '../../ui/useRequest';
-import { MenuCart } from '../../widgets/menu_cart';
-import { MainDrawer } from '../main_drawer';
+import { RecordList } from './RecordList';
+import { Scaffold, shadow } from './Scaffold';
+import { colors } from './theme';
+import { ThreeState } from './ThreeState';
+import type { RequestState } from './useRequest';
+import { MenuCart } from '../widgets/menu_cart';
 
 /**
  * A page of the signed-in user's records (purchases, orders, an order's items): app bar with
@@ -14,14 +14,14 @@ import { MainDrawer } from '../main_drawer';
  */
 export function AccountListScreen<Reply, Item>({
   title,
-  withDrawer,
+  drawer,
   request,
   itemsOf,
   renderItem,
   keyOf,
 }: {
   title: string;
-  withDrawer: boolean;
+  drawer?: ReactNode;
   request: RequestState<Reply>;
   itemsOf: (reply: Reply) => readonly Item[];
   renderItem: ListRenderItem<Item>;
@@ -31,7 +31,7 @@ export function AccountListScreen<Reply, Item>({
     <Scaffold
       title={title}
       actions={<MenuCart />}
-      drawer={withDrawer ? <MainDrawer /> : undefined}
+      drawer={drawer}
       background={colors.listBackground}
     >
       <ThreeState request={request}>

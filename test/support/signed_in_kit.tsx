@@ -2,10 +2,10 @@
 // signed-in user, a screen opened on top of home, the requests the scripted server saw.
 import { act } from '@testing-library/react-native';
 
-import type { RouteArgs } from '../../navigation/ops';
-import type { RouteName } from '../../navigation/routes';
-import { openOverHome, settle } from '../../../test/support/render';
-import type { ScriptedServer } from '../../../test/support/scripted_server';
+import type { RouteArgs } from '../../src/navigation/ops';
+import type { RouteName } from '../../src/navigation/routes';
+import { openOverHome, settle } from './render';
+import type { ScriptedServer } from './scripted_server';
 
 export const USER_ID = 9n;
 export const TOKEN = 'token-of-test';

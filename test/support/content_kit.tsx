@@ -1,9 +1,9 @@
 // Shared steps of the news, blog and web-page screen tests.
 
-import type { RouteArgs } from '../../navigation/ops';
-import type { RouteName } from '../../navigation/routes';
-import { openOverHome, resetFakes, settle } from '../../../test/support/render';
-import { ScriptedServer } from '../../../test/support/scripted_server';
+import type { RouteArgs } from '../../src/navigation/ops';
+import type { RouteName } from '../../src/navigation/routes';
+import { openOverHome, resetFakes, settle } from './render';
+import { ScriptedServer } from './scripted_server';
 
 /**
  * One scripted server for the test file, emptied with the fakes before each test; each test

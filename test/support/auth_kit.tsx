@@ -3,9 +3,9 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { RouteName } from '../../navigation/routes';
-import { homeSettled, renderApp } from '../../../test/support/render';
-import type { ScriptedServer } from '../../../test/support/scripted_server';
+import type { RouteName } from '../../src/navigation/routes';
+import { homeSettled, renderApp } from './render';
+import type { ScriptedServer } from './scripted_server';
 
 /** Renders the app and opens each route in turn on top of home (as the cart button does). */
 export async function openOver(...routes: RouteName[]) {
