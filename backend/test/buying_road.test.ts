@@ -317,7 +317,7 @@ test("an order's details are shown only to its owner, even under the asker's own
   const orders = TransactionHistoryModel.fromJson(
     json(await authGet(backend.at(Api.getAllTransaction) + owner.userId, owner)),
   ).data;
-  const detailOf = (session: Session, orderId: number) =>
+  const detailOf = (session: Session, orderId: bigint) =>
     authGet(`${backend.at(Api.getTransactionDetail)}${session.userId}/${orderId}`, session);
   expect((await detailOf(owner, orders[0].id)).status).toBe(200);
 
