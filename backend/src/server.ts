@@ -192,7 +192,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
-  if (!configured) origins.set(ownOrigins(host, port));
+  const bound = ownOrigins(host, port);
+  origins.set(configured ?? bound, bound);
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   return {
     url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`,
