@@ -13,7 +13,7 @@ import { registerErrorReplies } from './replies';
 import { registerAccount } from './routes/account';
 import { registerCatalogue } from './routes/catalogue';
 import { registerFaults } from './routes/faults';
-import { registerFiles } from './routes/files';
+import { registerFiles, type PagePolicy } from './routes/files';
 import { registerNews } from './routes/news';
 import { registerPages } from './routes/pages';
 import { registerPayment } from './routes/payment';
@@ -171,7 +171,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerShop(app, db, { paymentTtlMs: limits.paymentTtlMs });
   registerPayment(app, db);
   registerPages(app, db);
-  registerFiles(app, db, { mediaDir, webRoot: options.webRoot });
+  registerFiles(app, db, { mediaDir, webRoot: options.webRoot, appPolicy: appPagePolicy(origins) });
 
   const purge = () => {
     purgeExpired(db);
@@ -214,8 +214,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 /**
  * nosniff, a referrer policy that keeps addresses (a payment page's secret) on this server,
  * and framing by the app's own origins only: the web build shows the payment, e-book and
- * content pages in same-origin frames. The policy sets nothing else, so the web app's
- * scripts and styles load as before; HSTS stays off, since this server speaks plain HTTP.
+ * content pages in same-origin frames. The policy sets nothing else (the app's own page adds
+ * its script rule: appPagePolicy); HSTS stays off, since this server speaks plain HTTP.
  */
 function securityHeaders(origins: PublicOrigins): FastifyHelmetOptions {
   return {
@@ -236,6 +236,15 @@ function securityHeaders(origins: PublicOrigins): FastifyHelmetOptions {
     crossOriginResourcePolicy: { policy: 'cross-origin' as const },
     crossOriginOpenerPolicy: false,
   };
+}
+
+/**
+ * The app's own page runs the web build's scripts and nothing else: its index.html holds no
+ * inline script, so an injected one, or one from another origin, does not run.
+ */
+function appPagePolicy(origins: PublicOrigins): PagePolicy {
+  const base = securityHeaders(origins).contentSecurityPolicy as PagePolicy;
+  return { ...base, directives: { ...base.directives, scriptSrc: ["'self'"] } };
 }
 
 /** What a person starting the server needs to know; names the password setting, never its value. */
