@@ -22,8 +22,10 @@ import { seed } from './seed';
 import {
   accessTokenTtlMs,
   DEFAULT_DB_FILE,
+  DEFAULT_DEMO_PASSWORD,
   DEMO_EMAIL,
   demoPassword,
+  demoPasswordIsSet,
   limitsFromEnv,
   publicOrigins,
   throttleFromEnv,
@@ -247,15 +249,16 @@ function appPagePolicy(origins: PublicOrigins): PagePolicy {
   return { ...base, directives: { ...base.directives, scriptSrc: ["'self'"] } };
 }
 
-/** What a person starting the server needs to know; names the password setting, never its value. */
+/** What a person starting the server needs to know; never a password chosen by the setting. */
 export function startupBanner(
   server: Pick<RunningServer, 'url' | 'publicOrigin' | 'outboxOpen'>,
 ): string {
   return [
     `Quillora reference backend on ${server.url}`,
     `Addresses in replies, pages and mails: ${server.publicOrigin} (setting QUILLORA_PUBLIC_ORIGIN)`,
-    `Demo account: ${DEMO_EMAIL}`,
-    'Its password is the QUILLORA_DEMO_PASSWORD setting (default: see backend/README.md), applied when the database is seeded.',
+    demoPasswordIsSet()
+      ? `Demo account: ${DEMO_EMAIL}, with the password set in QUILLORA_DEMO_PASSWORD (applied when the database is seeded)`
+      : `Demo account: ${DEMO_EMAIL}, password ${DEFAULT_DEMO_PASSWORD} (the default, applied when the database is seeded; QUILLORA_DEMO_PASSWORD chooses another)`,
     server.outboxOpen
       ? `Activation and reset mails: ${server.publicOrigin}/dev/outbox — OPEN TO EVERY CLIENT (QUILLORA_OUTBOX_OPEN=1): anyone who can reach this server can read sign-up and password-reset links.`
       : `Activation and reset mails: ${server.publicOrigin}/dev/outbox (only from this machine; QUILLORA_OUTBOX_OPEN=1 opens it to every client)`,

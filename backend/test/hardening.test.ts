@@ -2,6 +2,7 @@
 // shown to fail now: the outbox from another machine, a Host naming another machine or named twice, a cart changed after
 // checkout, a stalled body, password guessing, a secret in the log, expired rows kept for
 // ever, a NUL byte in a search, and missing security headers.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import { Api } from '../../src/api';
@@ -523,6 +524,23 @@ test('an outbox opened by its setting is shown to every client, and the start-up
     expect(startupBanner(backend.server)).toMatch(/OPEN TO EVERY CLIENT/);
   } finally {
     await backend.stop();
+  }
+});
+
+test('the start-up lines show the public default password, never one chosen by the setting', () => {
+  const server = { url: 'http://127.0.0.1:8080', publicOrigin: 'http://127.0.0.1:8080' };
+  const banner = () => startupBanner({ ...server, outboxOpen: false });
+  const saved = process.env.QUILLORA_DEMO_PASSWORD;
+  try {
+    delete process.env.QUILLORA_DEMO_PASSWORD;
+    expect(banner()).toContain(`${DEMO_EMAIL}, password quillora-demo (the default`);
+    const chosen = randomBytes(12).toString('base64url');
+    process.env.QUILLORA_DEMO_PASSWORD = chosen;
+    expect(banner()).toContain('with the password set in QUILLORA_DEMO_PASSWORD');
+    expect(banner()).not.toContain(chosen);
+  } finally {
+    if (saved === undefined) delete process.env.QUILLORA_DEMO_PASSWORD;
+    else process.env.QUILLORA_DEMO_PASSWORD = saved;
   }
 });
 
