@@ -26,7 +26,15 @@ const config: ExpoConfig = {
       monochromeImage: './assets/android-icon-monochrome.png',
     },
   },
-  web: { favicon: './assets/favicon.png', name: 'Quillora', output: 'single', lang: 'en-US' },
+  web: {
+    favicon: './assets/favicon.png',
+    name: 'Quillora',
+    output: 'single',
+    lang: 'en-US',
+    // The export writes it into index.html as the page's meta description, unescaped.
+    description:
+      'Quillora: a book shop for e-books, printed books and audio books, with news, a blog, radio, horoscope and gold and silver rates.',
+  },
   locales: {},
   plugins: [
     'expo-audio',

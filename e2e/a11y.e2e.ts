@@ -107,7 +107,8 @@ async function audit(page: Page, rc: RouteCase): Promise<RouteResult> {
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  // axe goes in as an inline script, which the app's page policy would refuse.
+  context = await browser.newContext({ viewport: { width: 412, height: 860 }, bypassCSP: true });
   const first = await context.newPage();
   seed = await loadSeed(baseUrl(), await signInAt(first, DEMO_EMAIL, demoPassword()));
   const queue = ROUTES.filter((rc) => isPresent(rc.route));

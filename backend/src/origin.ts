@@ -1,8 +1,10 @@
 // The addresses the server writes into replies, links and pages. They come from a setting
 // (or, without one, from the address the server listens on), never from what a client
-// claims: a Host header only picks one of the known origins, and an unknown one is ignored.
+// claims: a Host header only picks one of the known origins. A request to any other host
+// name is refused, so a page whose name an attacker rebinds to this machine reads nothing.
 import os from 'node:os';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { refuse } from './replies';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -44,14 +46,29 @@ export function normaliseOrigin(text: string): string {
   return url.origin;
 }
 
+/** The Host values an origin is reached under: with its scheme's default port or without. */
+function hostForms(origin: string): string[] {
+  const url = new URL(origin);
+  if (url.port) return [url.host];
+  return [url.host, `${url.hostname}:${url.protocol === 'https:' ? 443 : 80}`];
+}
+
+type HostCheck = { refused: false } | { refused: true; status: number; text: string };
+
 export class PublicOrigins {
   private byHost = new Map<string, string>();
+  private accepted = new Set<string>();
   private first = '';
 
-  set(origins: string[]): void {
+  /**
+   * `origins` are written into replies, canonical first; `bound` are the addresses the server
+   * listens on, answered too (in the canonical origin's terms when not among `origins`).
+   */
+  set(origins: string[], bound: string[] = []): void {
     const list = origins.map(normaliseOrigin);
     this.first = list[0];
-    this.byHost = new Map(list.map((origin) => [new URL(origin).host, origin]));
+    this.byHost = new Map(list.flatMap((origin) => hostForms(origin).map((h) => [h, origin])));
+    this.accepted = new Set([...list, ...bound.map(normaliseOrigin)].flatMap(hostForms));
   }
 
   /** Where mails and other request-independent addresses point. */
@@ -60,22 +77,35 @@ export class PublicOrigins {
   }
 
   get all(): string[] {
-    return [...this.byHost.values()];
+    return [...new Set(this.byHost.values())];
   }
 
-  /** The known origin the request came to, or the canonical one. */
+  /** The known origin the request came to, or the canonical one for a bound address. */
   forRequest(request: FastifyRequest): string {
-    const host = request.headers.host;
-    if (typeof host === 'string' && /^[A-Za-z0-9.:[\]-]{1,300}$/.test(host)) {
-      const known = this.byHost.get(host.toLowerCase());
-      if (known) return known;
-    }
-    return this.first;
+    return this.byHost.get(String(request.headers.host).toLowerCase()) ?? this.first;
+  }
+
+  /** One Host header naming a known origin; RFC 9112 answers a repeated one with 400. */
+  check(request: FastifyRequest): HostCheck {
+    const raw = request.raw.rawHeaders;
+    let count = 0;
+    for (let i = 0; i < raw.length; i += 2) if (raw[i].toLowerCase() === 'host') count += 1;
+    if (count !== 1)
+      return {
+        refused: true,
+        status: 400,
+        text: count ? 'A request may name one host only.' : 'The request names no host.',
+      };
+    const host = String(request.headers.host).toLowerCase();
+    if (this.accepted.has(host)) return { refused: false };
+    return { refused: true, status: 421, text: 'This server does not answer for that host name.' };
   }
 
   register(app: FastifyInstance): void {
     app.decorateRequest('publicOrigin', '');
-    app.addHook('onRequest', async (request) => {
+    app.addHook('onRequest', async (request, reply) => {
+      const host = this.check(request);
+      if (host.refused) return refuse(request, reply, host.status, host.text);
       request.publicOrigin = this.forRequest(request);
     });
   }

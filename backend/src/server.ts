@@ -13,7 +13,7 @@ import { registerErrorReplies } from './replies';
 import { registerAccount } from './routes/account';
 import { registerCatalogue } from './routes/catalogue';
 import { registerFaults } from './routes/faults';
-import { registerFiles } from './routes/files';
+import { registerFiles, type PagePolicy } from './routes/files';
 import { registerNews } from './routes/news';
 import { registerPages } from './routes/pages';
 import { registerPayment } from './routes/payment';
@@ -22,8 +22,10 @@ import { seed } from './seed';
 import {
   accessTokenTtlMs,
   DEFAULT_DB_FILE,
+  DEFAULT_DEMO_PASSWORD,
   DEMO_EMAIL,
   demoPassword,
+  demoPasswordIsSet,
   limitsFromEnv,
   publicOrigins,
   throttleFromEnv,
@@ -171,7 +173,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerShop(app, db, { paymentTtlMs: limits.paymentTtlMs });
   registerPayment(app, db);
   registerPages(app, db);
-  registerFiles(app, db, { mediaDir, webRoot: options.webRoot });
+  registerFiles(app, db, { mediaDir, webRoot: options.webRoot, appPolicy: appPagePolicy(origins) });
 
   const purge = () => {
     purgeExpired(db);
@@ -192,7 +194,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
-  if (!configured) origins.set(ownOrigins(host, port));
+  const bound = ownOrigins(host, port);
+  origins.set(configured ?? bound, bound);
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   return {
     url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`,
@@ -213,8 +216,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 /**
  * nosniff, a referrer policy that keeps addresses (a payment page's secret) on this server,
  * and framing by the app's own origins only: the web build shows the payment, e-book and
- * content pages in same-origin frames. The policy sets nothing else, so the web app's
- * scripts and styles load as before; HSTS stays off, since this server speaks plain HTTP.
+ * content pages in same-origin frames. The policy sets nothing else (the app's own page adds
+ * its script rule: appPagePolicy); HSTS stays off, since this server speaks plain HTTP.
  */
 function securityHeaders(origins: PublicOrigins): FastifyHelmetOptions {
   return {
@@ -237,15 +240,25 @@ function securityHeaders(origins: PublicOrigins): FastifyHelmetOptions {
   };
 }
 
-/** What a person starting the server needs to know; names the password setting, never its value. */
+/**
+ * The app's own page runs the web build's scripts and nothing else: its index.html holds no
+ * inline script, so an injected one, or one from another origin, does not run.
+ */
+function appPagePolicy(origins: PublicOrigins): PagePolicy {
+  const base = securityHeaders(origins).contentSecurityPolicy as PagePolicy;
+  return { ...base, directives: { ...base.directives, scriptSrc: ["'self'"] } };
+}
+
+/** What a person starting the server needs to know; never a password chosen by the setting. */
 export function startupBanner(
   server: Pick<RunningServer, 'url' | 'publicOrigin' | 'outboxOpen'>,
 ): string {
   return [
     `Quillora reference backend on ${server.url}`,
     `Addresses in replies, pages and mails: ${server.publicOrigin} (setting QUILLORA_PUBLIC_ORIGIN)`,
-    `Demo account: ${DEMO_EMAIL}`,
-    'Its password is the QUILLORA_DEMO_PASSWORD setting (default: see backend/README.md), applied when the database is seeded.',
+    demoPasswordIsSet()
+      ? `Demo account: ${DEMO_EMAIL}, with the password set in QUILLORA_DEMO_PASSWORD (applied when the database is seeded)`
+      : `Demo account: ${DEMO_EMAIL}, password ${DEFAULT_DEMO_PASSWORD} (the default, applied when the database is seeded; QUILLORA_DEMO_PASSWORD chooses another)`,
     server.outboxOpen
       ? `Activation and reset mails: ${server.publicOrigin}/dev/outbox — OPEN TO EVERY CLIENT (QUILLORA_OUTBOX_OPEN=1): anyone who can reach this server can read sign-up and password-reset links.`
       : `Activation and reset mails: ${server.publicOrigin}/dev/outbox (only from this machine; QUILLORA_OUTBOX_OPEN=1 opens it to every client)`,

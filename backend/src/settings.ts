@@ -7,12 +7,19 @@ export const REPO_ROOT = path.resolve(BACKEND_ROOT, '..');
 export const DEMO_EMAIL = 'reader@quillora.test';
 
 /**
- * The demo account's password. This default is the only place a password is written in
- * the backend; backend/README.md documents it. Set QUILLORA_DEMO_PASSWORD to choose another
- * (it takes effect when the database is seeded, i.e. on first start or with --reset).
+ * The demo account's public default password. This is the only place a password is written
+ * in the backend; the READMEs and the start-up lines show it. Set QUILLORA_DEMO_PASSWORD to
+ * choose another (it takes effect when the database is seeded: first start or --reset).
  */
+export const DEFAULT_DEMO_PASSWORD = 'quillora-demo';
+
+/** Whether QUILLORA_DEMO_PASSWORD chose the password, which is then never shown. */
+export function demoPasswordIsSet(): boolean {
+  return !!process.env.QUILLORA_DEMO_PASSWORD;
+}
+
 export function demoPassword(): string {
-  return process.env.QUILLORA_DEMO_PASSWORD || 'quillora-demo';
+  return process.env.QUILLORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 }
 
 export const DEFAULT_DB_FILE = path.join(BACKEND_ROOT, 'data', 'quillora.db');

@@ -312,6 +312,23 @@ describe('cart writes', () => {
   });
 });
 
+test("an order's details are shown only to its owner, even under the asker's own id", async () => {
+  const owner = await demoSession(backend);
+  const orders = TransactionHistoryModel.fromJson(
+    json(await authGet(backend.at(Api.getAllTransaction) + owner.userId, owner)),
+  ).data;
+  const detailOf = (session: Session, orderId: bigint) =>
+    authGet(`${backend.at(Api.getTransactionDetail)}${session.userId}/${orderId}`, session);
+  expect((await detailOf(owner, orders[0].id)).status).toBe(200);
+
+  const other = await registeredSession('curious@example.test');
+  const peek = await detailOf(other, orders[0].id);
+  expect(peek.status).toBe(404);
+  expect(replyText(peek)).not.toContain(
+    TransactionDetailModel.fromJson(json(await detailOf(owner, orders[0].id))).data[0].name,
+  );
+});
+
 async function registeredSession(email: string): Promise<Session> {
   await send(formPost(backend.at(Api.register), registration({ email })));
   await get(await outboxLink(email));

@@ -1,7 +1,8 @@
 // The attacks and faults found by testing the backend as an attacker, each reproduced and
-// shown to fail now: the outbox from another machine, a forged Host, a cart changed after
+// shown to fail now: the outbox from another machine, a Host naming another machine or named twice, a cart changed after
 // checkout, a stalled body, password guessing, a secret in the log, expired rows kept for
 // ever, a NUL byte in a search, and missing security headers.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import { Api } from '../../src/api';
@@ -92,47 +93,6 @@ describe('on a seeded server', () => {
         .prepare('UPDATE tokens SET expires_at = ? WHERE digest = ?')
         .run(Date.now() - 1, digest(token));
       expect((await get(mail.link)).status).toBe(400);
-    });
-  });
-
-  describe('addresses come from the public origin, never from the Host header', () => {
-    const forged = { host: 'attacker.example' };
-
-    test('a forged Host changes no link, picture or page address', async () => {
-      const app = backend.server.app;
-      const origin = backend.server.publicOrigin;
-      const reset = await app.inject({
-        method: 'POST',
-        url: '/api/admin/send/reset/email',
-        headers: { ...forged, 'content-type': 'application/x-www-form-urlencoded' },
-        payload: `email=${encodeURIComponent(DEMO_EMAIL)}`,
-      });
-      expect(reset.statusCode).toBe(200);
-      expect(backend.server.outbox.list()[0].link.startsWith(`${origin}/password/reset?`)).toBe(
-        true,
-      );
-
-      const detail = await app.inject({ url: '/api/ebook/1', headers: forged });
-      expect(JSON.parse(detail.body).data.image.startsWith(`${origin}/public/images/`)).toBe(true);
-      const listing = await app.inject({ url: '/api/ebooks', headers: forged });
-      expect(JSON.parse(listing.body).data.next_page_url).toMatch(new RegExp(`^${origin}/`));
-      const reader = await app.inject({
-        url: '/public/storage/the-silent-river',
-        headers: forged,
-      });
-      expect(reader.body).toContain(`<img src="${origin}/public/images/covers/`);
-      expect(reader.body).not.toContain('attacker');
-    });
-
-    test('a Host naming another of the server’s own addresses is answered in its terms', async () => {
-      const port = new URL(backend.server.url).port;
-      const detail = await backend.server.app.inject({
-        url: '/api/ebook/1',
-        headers: { host: `localhost:${port}` },
-      });
-      expect(JSON.parse(detail.body).data.image).toMatch(
-        new RegExp(`^http://localhost:${port}/public/images/`),
-      );
     });
   });
 
@@ -249,6 +209,112 @@ describe('on a seeded server', () => {
       expect(reply.headers.get('strict-transport-security')).toBeNull();
     }
   });
+});
+
+/** One request written exactly as given, on a connection of its own: its status and body. */
+function overSocket(port: number, head: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(head));
+    socket.on('data', (chunk) => (text += String(chunk)));
+    socket.on('error', reject);
+    socket.on('close', () =>
+      resolve({
+        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1]),
+        body: text.slice(text.indexOf('\r\n\r\n') + 4),
+      }),
+    );
+  });
+}
+
+const getWithHosts = (port: number, path: string, hosts: string[], version = '1.1') =>
+  overSocket(
+    port,
+    `GET ${path} HTTP/${version}\r\n${hosts.map((h) => `Host: ${h}\r\n`).join('')}Connection: close\r\n\r\n`,
+  );
+
+const imageOf = (reply: { body: string }) =>
+  (JSON.parse(reply.body) as { data: { image: string } }).data.image;
+
+describe('only requests naming one of the server’s own hosts are answered', () => {
+  let backend: TestBackend;
+  let port: number;
+  beforeAll(async () => {
+    backend = await startBackend({ faults: true });
+    port = Number(new URL(backend.server.url).port);
+    await requestReset(backend, DEMO_EMAIL);
+  });
+  afterAll(() => backend.stop());
+
+  test.each(['/dev/outbox.json', '/dev/outbox', '/__faults', '/api/ebook/1', '/'])(
+    '%s: a name rebound to this machine is refused with 421 and shown nothing',
+    async (path) => {
+      expect((await getWithHosts(port, path, [`127.0.0.1:${port}`])).status).not.toBe(421);
+      for (const host of [`rebound.example:${port}`, 'rebound.example', `localhost:${port + 1}`]) {
+        const reply = await getWithHosts(port, path, [host]);
+        expect([host, reply.status]).toEqual([host, 421]);
+        expect(reply.body).not.toMatch(/token=|image|Quillora/);
+      }
+    },
+  );
+
+  test('its own names are answered in their own terms, in any case', async () => {
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`]) {
+      const reply = await getWithHosts(port, '/api/ebook/1', [host.toUpperCase()]);
+      expect([host, reply.status]).toEqual([host, 200]);
+      expect(imageOf(reply).startsWith(`http://${host}/public/images/`)).toBe(true);
+    }
+  });
+
+  test('two Host headers, or none, are answered 400', async () => {
+    const own = `127.0.0.1:${port}`;
+    const cases: [string[], string][] = [
+      [[own, own], '1.1'],
+      [[own, 'rebound.example'], '1.1'],
+      [['rebound.example', own], '1.1'],
+      [[], '1.1'],
+      [[], '1.0'],
+    ];
+    for (const [hosts, version] of cases) {
+      const reply = await getWithHosts(port, '/api/ebook/1', hosts, version);
+      expect([hosts, version, reply.status]).toEqual([hosts, version, 400]);
+      expect(reply.body).not.toContain('image');
+    }
+  });
+});
+
+test('with public origins set, those and the bound address are answered; mails use the first', async () => {
+  const backend = await startBackend({
+    publicOrigins: ['https://shop.example', 'http://shop.example:8443'],
+  });
+  try {
+    const port = Number(new URL(backend.server.url).port);
+    const cases: [string, number, string?][] = [
+      ['shop.example', 200, 'https://shop.example'],
+      ['shop.example:443', 200, 'https://shop.example'],
+      ['shop.example:8443', 200, 'http://shop.example:8443'],
+      [`localhost:${port}`, 200, 'https://shop.example'],
+      ['shop.example:80', 421],
+      ['rebound.example', 421],
+    ];
+    for (const [host, status, origin] of cases) {
+      const reply = await getWithHosts(port, '/api/ebook/1', [host]);
+      expect([host, reply.status]).toEqual([host, status]);
+      if (origin) expect(imageOf(reply).startsWith(`${origin}/public/images/`)).toBe(true);
+    }
+    const reset = await backend.server.app.inject({
+      method: 'POST',
+      url: '/api/admin/send/reset/email',
+      headers: { host: 'shop.example:8443', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `email=${encodeURIComponent(DEMO_EMAIL)}`,
+    });
+    expect(reset.statusCode).toBe(200);
+    expect(backend.server.outbox.list()[0].link).toMatch(
+      /^https:\/\/shop\.example\/password\/reset\?/,
+    );
+  } finally {
+    await backend.stop();
+  }
 });
 
 describe('throttling sign-in and reset', () => {
@@ -377,7 +443,7 @@ describe('time-outs, the request log and purging', () => {
       let firstLine = '';
       const socket = net.connect(port, '127.0.0.1', () =>
         socket.write(
-          'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"email":',
+          `POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"email":`,
         ),
       );
       socket.on('data', (chunk) => (firstLine ||= String(chunk).split('\r\n')[0]));
@@ -458,6 +524,23 @@ test('an outbox opened by its setting is shown to every client, and the start-up
     expect(startupBanner(backend.server)).toMatch(/OPEN TO EVERY CLIENT/);
   } finally {
     await backend.stop();
+  }
+});
+
+test('the start-up lines show the public default password, never one chosen by the setting', () => {
+  const server = { url: 'http://127.0.0.1:8080', publicOrigin: 'http://127.0.0.1:8080' };
+  const banner = () => startupBanner({ ...server, outboxOpen: false });
+  const saved = process.env.QUILLORA_DEMO_PASSWORD;
+  try {
+    delete process.env.QUILLORA_DEMO_PASSWORD;
+    expect(banner()).toContain(`${DEMO_EMAIL}, password quillora-demo (the default`);
+    const chosen = randomBytes(12).toString('base64url');
+    process.env.QUILLORA_DEMO_PASSWORD = chosen;
+    expect(banner()).toContain('with the password set in QUILLORA_DEMO_PASSWORD');
+    expect(banner()).not.toContain(chosen);
+  } finally {
+    if (saved === undefined) delete process.env.QUILLORA_DEMO_PASSWORD;
+    else process.env.QUILLORA_DEMO_PASSWORD = saved;
   }
 });
 

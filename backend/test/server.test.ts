@@ -122,19 +122,31 @@ describe('with faults on, logging and a web build', () => {
     expect((await get(backend.at(Api.hotNews))).status).toBe(200);
   });
 
-  test('the web build at "/", its files, and index.html for deep links only', async () => {
+  test('the web build at "/", its files, and index.html for the app\'s routes only', async () => {
+    const app = 'id="root"';
+    const missing = 'Page not found';
     const cases: [string, number, string | RegExp][] = [
-      ['/', 200, 'id="root"'],
-      ['/booksListing?title=x', 200, 'id="root"'],
+      ['/', 200, app],
+      ['/booksListing?title=x', 200, app],
+      ['/hardCopybookDetail?bookId=3', 200, app],
+      ['/paymentGatway', 200, app],
+      ['/booksHome/', 200, app],
       ['/_expo/app.js', 200, 'console.log(1)'],
+      ['/null', 404, missing],
+      ['/booksHome/extra', 404, missing],
+      ['/hardcopybookdetail', 404, missing], // routes match as written, case included
+      ['/index', 404, missing],
+      ['/..%2f..%2fetc%2fpasswd', 404, missing],
       ['/api/no-such-endpoint', 404, '"status":404'],
       ['/public/storage/no-such-book', 404, 'Book not found'],
-      ['/..%2f..%2fetc%2fpasswd', 200, 'id="root"'],
     ];
     for (const [address, status, body] of cases) {
-      const reply = await get(`${backend.server.url}${address}`);
+      const reply = await fetch(`${backend.server.url}${address}`);
       expect([address, reply.status]).toEqual([address, status]);
-      expect(replyText(reply)).toMatch(body);
+      expect(await reply.text()).toMatch(body);
+      // Only the app's page restricts scripts to its own files.
+      const csp = reply.headers.get('content-security-policy') ?? '';
+      expect([address, /script-src 'self'(;|$)/.test(csp)]).toEqual([address, status === 200]);
     }
   });
 });

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { InjectOptions } from 'fastify';
 import { Api } from '../../src/api';
 import {
   authPutJson,
@@ -31,6 +32,7 @@ export interface TestBackend {
 export async function startBackend(options: ServerOptions = {}): Promise<TestBackend> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-backend-'));
   const server = await startServer({ port: 0, dbFile: path.join(dir, 'test.db'), ...options });
+  injectAtOwnHost(server);
   return {
     server,
     dir,
@@ -41,6 +43,17 @@ export async function startBackend(options: ServerOptions = {}): Promise<TestBac
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Injected requests carry light-my-request's own Host (localhost:80), which the server refuses
+ * as a stranger's; send them to its own address instead, unless a test names another.
+ */
+function injectAtOwnHost(server: RunningServer): void {
+  const inject = server.app.inject.bind(server.app);
+  const host = new URL(server.url).host;
+  server.app.inject = ((options: InjectOptions) =>
+    inject({ ...options, headers: { host, ...options.headers } })) as typeof server.app.inject;
 }
 
 export function json(reply: Reply): JsonValue {

@@ -2,8 +2,11 @@
 // committed assets under backend/public, and the app's web build with its deep-link fallback.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { linking } from '../../../src/navigation/routes';
 import type { Db } from '../db';
+import { htmlPage } from '../html';
 import { hashSeed, renderImage, renderTone, type ImageStyle } from '../media';
 import { paramsSchema, querySchema } from '../schemas';
 import { BACKEND_ROOT } from '../settings';
@@ -11,6 +14,22 @@ import { isCompressibleFile, typeOf, WebBuildFiles } from '../webbuild';
 
 /** Paths the web build never answers for: they belong to the server. */
 const SERVER_PREFIXES = ['/api/', '/public/', '/dev/', '/payment/', '/__faults'];
+
+/** The app's routes by their web paths; any other address is no page of the app. */
+const APP_PATHS = new Set(
+  Object.values(linking.config?.screens ?? {}).map(
+    (screen) => `/${typeof screen === 'string' ? screen : screen.path}`,
+  ),
+);
+
+function isAppPath(urlPath: string): boolean {
+  return APP_PATHS.has(urlPath) || (urlPath.endsWith('/') && APP_PATHS.has(urlPath.slice(0, -1)));
+}
+
+export type PagePolicy = Exclude<
+  FastifyHelmetOptions['contentSecurityPolicy'],
+  boolean | undefined
+>;
 
 /** A file under `root` for a URL path, refusing anything that climbs out of it. */
 function fileUnder(root: string, urlPath: string): string | undefined {
@@ -67,6 +86,8 @@ function cached(file: string, make: () => Buffer): string {
 export interface FileOptions {
   mediaDir: string;
   webRoot?: string;
+  /** The content security policy of the web build's replies. */
+  appPolicy?: PagePolicy;
 }
 
 export const RADIO_STATIONS = [
@@ -137,13 +158,16 @@ export function registerFiles(app: FastifyInstance, db: Db, options: FileOptions
     if (!isRead || serverPath || !options.webRoot) return notFound(reply);
     const root = path.resolve(options.webRoot);
     const file = urlPath !== '/' ? fileUnder(root, urlPath) : undefined;
+    if (!file && !isAppPath(urlPath)) return pageNotFound(reply);
     // Deep links (/booksListing?title=x) are the app's own routes: hand them its page.
     const index = path.join(root, 'index.html');
     const shown = file ?? (fs.existsSync(index) ? index : undefined);
-    if (shown)
+    if (shown) {
+      if (options.appPolicy) reply.helmet({ contentSecurityPolicy: options.appPolicy });
       return webBuild.send(request, reply, shown, file ? urlPath : '/index.html', (cache) =>
         sendFile(request, reply, shown, cache),
       );
+    }
     reply.code(503).type('text/html; charset=utf-8');
     return '<!doctype html><title>Quillora</title><p>The web build is missing. Run <code>npm start</code>, which builds it.</p>';
   });
@@ -151,4 +175,16 @@ export function registerFiles(app: FastifyInstance, db: Db, options: FileOptions
 
 function notFound(reply: FastifyReply) {
   return reply.code(404).send({ status: 404, message: 'Not found.' });
+}
+
+function pageNotFound(reply: FastifyReply) {
+  return reply
+    .code(404)
+    .type('text/html; charset=utf-8')
+    .send(
+      htmlPage(
+        'Page not found',
+        '<h1>Page not found</h1><p>Quillora has no page at this address.</p><p><a href="/">Go to the home page</a></p>',
+      ),
+    );
 }
