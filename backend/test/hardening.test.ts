@@ -2,7 +2,7 @@
 // shown to fail now: the outbox from another machine, a forged Host, a cart changed after
 // checkout, a stalled body, password guessing, a secret in the log, expired rows kept for
 // ever, a NUL byte in a search, and missing security headers.
-import fs from 'node:fs';
+import { sql } from 'kysely';
 import net from 'node:net';
 import { Api } from '../../src/api';
 import { CartListingModel } from '../../src/models/cartListing_model';
@@ -29,12 +29,17 @@ import {
 // does not transform; these requests carry no cookies, so a stand-in will do.
 jest.mock('cookie', () => ({ stringifySetCookie: () => '' }));
 
-function paidProduct(backend: TestBackend, kind: string, offset: number) {
+function paidProduct(backend: TestBackend, kind: 'Ebooks' | 'Books' | 'Audio', offset: number) {
   return backend.server.db
-    .prepare(
-      'SELECT id, price FROM products WHERE kind = ? AND free = 0 AND upcoming = 0 ORDER BY id LIMIT 1 OFFSET ?',
-    )
-    .get(kind, offset) as { id: number; price: number };
+    .selectFrom('products')
+    .select(['id', 'price'])
+    .where('kind', '=', kind)
+    .where('free', '=', 0)
+    .where('upcoming', '=', 0)
+    .orderBy('id')
+    .limit(1)
+    .offset(offset)
+    .executeTakeFirstOrThrow();
 }
 
 async function checkout(backend: TestBackend, session: Session): Promise<string> {
@@ -72,25 +77,29 @@ describe('on a seeded server', () => {
 
     test('link tokens are stored as digests only, and expire', async () => {
       await requestReset(backend, DEMO_EMAIL);
-      const mail = backend.server.outbox.list()[0];
+      const [mail] = await backend.server.outbox.list();
       const token = new URL(mail.link).searchParams.get('token')!;
-      // No table holds the token itself.
-      const tables = backend.server.db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
-        .all() as { name: string }[];
+      // No table holds the token itself, not even the outbox's.
+      const db = backend.server.db;
+      const tables = await db.introspection.getTables();
+      expect(tables.map((t) => t.name)).toContain('outbox');
       for (const { name } of tables) {
-        const rows = JSON.stringify(backend.server.db.prepare(`SELECT * FROM "${name}"`).all());
-        expect([name, rows.includes(token)]).toEqual([name, false]);
+        const { rows } = await sql`SELECT * FROM ${sql.table(name)}`.execute(db);
+        expect([name, JSON.stringify(rows).includes(token)]).toEqual([name, false]);
       }
-      const stored = backend.server.db
-        .prepare('SELECT expires_at FROM tokens WHERE digest = ?')
-        .get(digest(token)) as { expires_at: number };
+      const stored = await db
+        .selectFrom('tokens')
+        .select('expires_at')
+        .where('digest', '=', digest(token))
+        .executeTakeFirstOrThrow();
       expect(stored.expires_at - Date.now()).toBeLessThanOrEqual(3600_000);
-      expect(backend.server.outbox.list(stored.expires_at + 1)).not.toContainEqual(mail);
+      expect(await backend.server.outbox.list(stored.expires_at + 1)).not.toContainEqual(mail);
 
-      backend.server.db
-        .prepare('UPDATE tokens SET expires_at = ? WHERE digest = ?')
-        .run(Date.now() - 1, digest(token));
+      await db
+        .updateTable('tokens')
+        .set({ expires_at: Date.now() - 1 })
+        .where('digest', '=', digest(token))
+        .execute();
       expect((await get(mail.link)).status).toBe(400);
     });
   });
@@ -108,9 +117,8 @@ describe('on a seeded server', () => {
         payload: `email=${encodeURIComponent(DEMO_EMAIL)}`,
       });
       expect(reset.statusCode).toBe(200);
-      expect(backend.server.outbox.list()[0].link.startsWith(`${origin}/password/reset?`)).toBe(
-        true,
-      );
+      const [mail] = await backend.server.outbox.list();
+      expect(mail.link.startsWith(`${origin}/password/reset?`)).toBe(true);
 
       const detail = await app.inject({ url: '/api/ebook/1', headers: forged });
       expect(JSON.parse(detail.body).data.image.startsWith(`${origin}/public/images/`)).toBe(true);
@@ -139,8 +147,8 @@ describe('on a seeded server', () => {
   describe('payment', () => {
     test('checkout fixes the lines; a cart changed before Pay is not charged', async () => {
       const session = await demoSession(backend);
-      const first = paidProduct(backend, 'Books', 0);
-      const second = paidProduct(backend, 'Books', 1);
+      const first = await paidProduct(backend, 'Books', 0);
+      const second = await paidProduct(backend, 'Books', 1);
       await addToCart(backend, session, { productId: String(first.id), type: 'Books' });
       const payUrl = await checkout(backend, session);
       expect(replyText(await get(payUrl))).toContain(`Pay Rs ${first.price}<`);
@@ -149,13 +157,13 @@ describe('on a seeded server', () => {
       await addToCart(backend, session, { productId: String(second.id), type: 'Books' });
       const page = await get(payUrl);
       expect([page.status, replyText(page)]).toEqual([409, expect.stringContaining('changed')]);
-      const orders = () =>
-        (backend.server.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
-      const before = orders();
+      const orders = async () =>
+        (await backend.server.db.selectFrom('orders').select('id').execute()).length;
+      const before = await orders();
       const paid = await fetch(`${payUrl}/pay`, { method: 'POST', redirect: 'manual' });
       expect(paid.status).toBe(409);
       expect(paid.headers.get('location')).toBeNull();
-      expect(orders()).toBe(before);
+      expect(await orders()).toBe(before);
       const cart = CartListingModel.fromJson(
         json(await authGet(backend.at(Api.getAllCartList) + session.userId, session)),
       );
@@ -172,30 +180,39 @@ describe('on a seeded server', () => {
 
       // A fresh checkout charges exactly what its page showed, even if a price moves meanwhile.
       const again = await checkout(backend, session);
-      backend.server.db
-        .prepare('UPDATE products SET price = price + 500 WHERE id = ?')
-        .run(first.id);
+      await backend.server.db
+        .updateTable('products')
+        .set({ price: first.price + 500 })
+        .where('id', '=', first.id)
+        .execute();
       const ok = await fetch(`${again}/pay`, { method: 'POST', redirect: 'manual' });
       expect(ok.status).toBe(303);
       expect(ok.headers.get('location')).toContain('payment_success?');
-      const order = backend.server.db
-        .prepare('SELECT total FROM orders ORDER BY id DESC LIMIT 1')
-        .get() as { total: number };
+      const order = await backend.server.db
+        .selectFrom('orders')
+        .select('total')
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
       expect(order.total).toBe(first.price);
     });
 
     test('a payment page expires after 15 minutes', async () => {
       const session = await demoSession(backend);
       await addToCart(backend, session, {
-        productId: String(paidProduct(backend, 'Audio', 3).id),
+        productId: String((await paidProduct(backend, 'Audio', 3)).id),
         type: 'Audio',
       });
       const payUrl = await checkout(backend, session);
-      const row = backend.server.db
-        .prepare('SELECT created_at, expires_at FROM payment_sessions ORDER BY created_at DESC')
-        .get() as { created_at: number; expires_at: number };
+      const row = await backend.server.db
+        .selectFrom('payment_sessions')
+        .select(['created_at', 'expires_at'])
+        .orderBy('created_at', 'desc')
+        .executeTakeFirstOrThrow();
       expect(row.expires_at - row.created_at).toBe(15 * 60_000);
-      backend.server.db.prepare('UPDATE payment_sessions SET expires_at = ?').run(Date.now() - 1);
+      await backend.server.db
+        .updateTable('payment_sessions')
+        .set({ expires_at: Date.now() - 1 })
+        .execute();
       expect((await get(payUrl)).status).toBe(410);
       expect((await fetch(`${payUrl}/pay`, { method: 'POST', redirect: 'manual' })).status).toBe(
         410,
@@ -227,7 +244,7 @@ describe('on a seeded server', () => {
   test('security headers on API replies, server pages and the payment page', async () => {
     const session = await demoSession(backend);
     await addToCart(backend, session, {
-      productId: String(paidProduct(backend, 'Ebooks', 4).id),
+      productId: String((await paidProduct(backend, 'Ebooks', 4)).id),
       type: 'Ebooks',
     });
     const payUrl = await checkout(backend, session);
@@ -300,7 +317,7 @@ describe('throttling sign-in and reset', () => {
         ['address', 'Patan'],
       ]),
     );
-    await get(backend.server.outbox.list().find((m) => m.to_email === email)!.link);
+    await get((await backend.server.outbox.list()).find((m) => m.to_email === email)!.link);
     for (let i = 0; i < 5; i++)
       expect((await signIn(email, 'river stone', '10.2.0.1')).statusCode).toBe(200);
     expect((await signIn('nobody6@example.test', 'guess', '10.2.0.1')).statusCode).toBe(401);
@@ -392,7 +409,7 @@ describe('time-outs, the request log and purging', () => {
   test('an unmatched address is logged by its first segment only', async () => {
     const session = await demoSession(backend);
     await addToCart(backend, session, {
-      productId: String(paidProduct(backend, 'Ebooks', 5).id),
+      productId: String((await paidProduct(backend, 'Ebooks', 5)).id),
       type: 'Ebooks',
     });
     const payUrl = await checkout(backend, session);
@@ -412,38 +429,54 @@ describe('time-outs, the request log and purging', () => {
     expect(loggedPath('/booksListing?title=secret')).toBe('/booksListing');
   });
 
-  test('expired sign-in tokens and payment sessions are purged, live ones kept', async () => {
+  test('expired sign-in tokens and payment sessions are purged, live ones kept, by two purges at once', async () => {
     const db = backend.server.db;
-    const user = (db.prepare('SELECT id FROM users LIMIT 1').get() as { id: number }).id;
-    const expired = issueToken(db, user, 'access', -1000);
-    const live = issueToken(db, user, 'access', 60_000);
-    db.prepare(
-      "INSERT INTO payment_sessions (digest, user_id, state, created_at, expires_at) VALUES ('old', ?, 'open', 0, 1)",
-    ).run(user);
-    const has = (table: string, key: string) =>
-      !!db.prepare(`SELECT 1 FROM ${table} WHERE digest = ?`).get(key);
-    backend.server.purge();
-    expect([has('tokens', digest(expired)), has('tokens', digest(live))]).toEqual([false, true]);
-    expect(has('payment_sessions', 'old')).toBe(false);
+    const { id: user } = await db.selectFrom('users').select('id').executeTakeFirstOrThrow();
+    const expired = await issueToken(db, user, 'access', -1000);
+    const live = await issueToken(db, user, 'access', 60_000);
+    await db
+      .insertInto('payment_sessions')
+      .values({
+        digest: 'old',
+        user_id: user,
+        state: 'open',
+        lines: '[]',
+        total: 0,
+        created_at: 0,
+        expires_at: 1,
+      })
+      .execute();
+    const has = async (table: 'tokens' | 'payment_sessions', key: string) =>
+      !!(await db.selectFrom(table).select('digest').where('digest', '=', key).executeTakeFirst());
+    // Instances purge on their own timers, so two may run at once.
+    await Promise.all([backend.server.purge(), backend.server.purge()]);
+    expect([await has('tokens', digest(expired)), await has('tokens', digest(live))]).toEqual([
+      false,
+      true,
+    ]);
+    expect(await has('payment_sessions', 'old')).toBe(false);
   });
 });
 
 test('purging also runs when the server starts, and then periodically', async () => {
   const first = await startBackend();
-  const expired = issueToken(first.server.db, 1, 'access', -1000);
-  const file = first.server.db.name;
+  const expired = await issueToken(first.server.db, 1, 'access', -1000);
   await first.server.close();
-  const again = await startServer({ port: 0, dbFile: file, limits: { purgeIntervalMs: 50 } });
-  const stored = (token: string) =>
-    again.db.prepare('SELECT 1 FROM tokens WHERE digest = ?').get(digest(token));
+  const again = await startServer({ port: 0, ...first.storage, limits: { purgeIntervalMs: 50 } });
+  const stored = async (token: string) =>
+    again.db
+      .selectFrom('tokens')
+      .select('digest')
+      .where('digest', '=', digest(token))
+      .executeTakeFirst();
   try {
-    expect(stored(expired)).toBe(undefined);
-    const later = issueToken(again.db, 1, 'access', -1000);
+    expect(await stored(expired)).toBe(undefined);
+    const later = await issueToken(again.db, 1, 'access', -1000);
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(stored(later)).toBe(undefined);
+    expect(await stored(later)).toBe(undefined);
   } finally {
     await again.close();
-    fs.rmSync(first.dir, { recursive: true, force: true });
+    await first.removeStorage();
   }
 });
 
