@@ -243,7 +243,7 @@ const MIGRATIONS: Step[] = [
       await db.updateTable('users').set({ email_key: key }).where('id', '=', user.id).execute();
     }
     await db.schema
-      .createIndex('users_email_key')
+      .createIndex('users_email_canonical')
       .unique()
       .on('users')
       .column('email_key')

@@ -93,7 +93,9 @@ describe('on a seeded server', () => {
         .where('digest', '=', digest(token))
         .executeTakeFirstOrThrow();
       expect(stored.expires_at - Date.now()).toBeLessThanOrEqual(3600_000);
-      expect(await backend.server.outbox.list(stored.expires_at + 1)).not.toContainEqual(mail);
+      // The mail goes with its link (sent a moment after the token was made).
+      const later = stored.expires_at + 1000;
+      expect(await backend.server.outbox.list(later)).not.toContainEqual(mail);
 
       await db
         .updateTable('tokens')
