@@ -141,7 +141,6 @@ export class Db extends Kysely<Tables> {
   constructor(
     readonly engine: Engine,
     dialect: SqliteDialect | PostgresDialect,
-    readonly describe: string,
   ) {
     super({ dialect });
   }
@@ -233,7 +232,7 @@ export function openDb(target: DbTarget): Db {
     });
     // A server that goes away errors its idle connections; the pool replaces them later.
     pool.on('error', () => undefined);
-    return new Db('postgres', new PostgresDialect({ pool }), 'the server named by DATABASE_URL');
+    return new Db('postgres', new PostgresDialect({ pool }));
   }
   const file = target.file;
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -241,7 +240,14 @@ export function openDb(target: DbTarget): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Db('sqlite', new SqliteDialect({ database: sqlite }), `the SQLite file ${file}`);
+  return new Db('sqlite', new SqliteDialect({ database: sqlite }));
+}
+
+/** Names the database and its setting for a person, never its address (it may hold a password). */
+export function describeTarget(target: DbTarget): string {
+  return 'url' in target
+    ? 'the PostgreSQL server named by DATABASE_URL'
+    : `the SQLite file ${target.file} (setting QUILLORA_DB)`;
 }
 
 /** Removes the database file and its WAL companions (for --reset). */

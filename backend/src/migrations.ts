@@ -292,16 +292,21 @@ async function setVersion(db: Query, engine: Engine, version: number): Promise<v
 }
 
 /**
- * Brings the schema up to date and then runs `then` (the seeding) in the same transaction.
- * Instances starting together against one server take turns, so each step runs once.
+ * Brings the schema up to date (or up to version `to`) and then runs `then` (the seeding) in
+ * the same transaction. Instances starting together against one server take turns, so each
+ * step runs once.
  */
-export async function migrate(db: Db, then?: (trx: Query) => Promise<void>): Promise<void> {
+export async function migrate(
+  db: Db,
+  then?: (trx: Query) => Promise<void>,
+  to = MIGRATIONS.length,
+): Promise<void> {
   await db.atomically(async (trx) => {
     if (db.engine === 'postgres')
       await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
     const from = await versionOf(trx, db.engine);
-    for (let v = from; v < MIGRATIONS.length; v++) await MIGRATIONS[v](trx, db.engine);
-    if (from < MIGRATIONS.length) await setVersion(trx, db.engine, MIGRATIONS.length);
+    for (let v = from; v < to; v++) await MIGRATIONS[v](trx, db.engine);
+    if (from < to) await setVersion(trx, db.engine, to);
     await then?.(trx);
   });
 }

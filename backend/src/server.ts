@@ -5,7 +5,15 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { dropTables, isSeeded, openDb, removeDbFiles, type Db, type DbTarget } from './db';
+import {
+  describeTarget,
+  dropTables,
+  isSeeded,
+  openDb,
+  removeDbFiles,
+  type Db,
+  type DbTarget,
+} from './db';
 import { migrate } from './migrations';
 import { ownOrigins, PublicOrigins } from './origin';
 import { Outbox, registerOutbox } from './outbox';
@@ -122,18 +130,20 @@ export class StartupError extends Error {}
 
 /** Opens, migrates and (when empty) seeds the database, or says in one line why it cannot. */
 async function openReady(target: DbTarget, reset: boolean): Promise<Db> {
-  const db = openDb(target);
-  const setting = 'url' in target ? 'DATABASE_URL' : 'QUILLORA_DB';
+  let db: Db | undefined;
   try {
+    db = openDb(target);
     if (reset && db.engine === 'postgres') await dropTables(db);
     await migrate(db, async (trx) => {
       if (!(await isSeeded(trx))) await seed(trx, { demoPassword: demoPassword() });
     });
     return db;
   } catch (error) {
-    await db.destroy().catch(() => undefined);
+    await db?.destroy().catch(() => undefined);
     const reason = (error as Error).message || String((error as { code?: string }).code);
-    throw new StartupError(`Could not use ${db.describe} (setting ${setting}): ${reason}`);
+    throw new StartupError(
+      `Could not use ${describeTarget(target)}: ${reason.replace(/\s+/g, ' ')}`,
+    );
   }
 }
 
