@@ -42,6 +42,16 @@ export function localPostgresUrl(port: number): string {
   return `postgres://postgres@127.0.0.1:${port}/postgres`;
 }
 
+/** Whether the server of `dir` is running (started earlier and not stopped). */
+export function localPostgresRunning(dir: string): boolean {
+  try {
+    run('pg_ctl', ['-D', path.join(dir, 'data'), 'status']);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Initialises `dir` on first use, starts the server on `port` and waits until it accepts. */
 export function startLocalPostgres(dir: string, port: number): string {
   const data = path.join(dir, 'data');
