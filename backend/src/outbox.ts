@@ -79,15 +79,9 @@ export class Outbox {
     });
   }
 
+  /** Whether a live mail of this subject to `to` can be shown (one sealed under another key cannot). */
   async hasLive(to: string, subject: string, now = Date.now()): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('outbox')
-      .select('id')
-      .where('to_email', '=', to)
-      .where('subject', '=', subject)
-      .where('expires_at', '>', now)
-      .executeTakeFirst();
-    return !!row;
+    return (await this.list(now)).some((mail) => mail.to_email === to && mail.subject === subject);
   }
 }
 
