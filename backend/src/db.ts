@@ -130,9 +130,6 @@ export interface Tables {
 
 export type Query = Kysely<Tables>;
 
-/** One of a pool's connections cannot be had or was lost: the request may succeed later. */
-export class DatabaseUnavailable extends Error {}
-
 /** Where the data lives: a PostgreSQL address (DATABASE_URL) or else the SQLite file. */
 export type DbTarget = { url: string } | { file: string };
 
@@ -211,7 +208,6 @@ const DOWN_CODES = new Set([
 
 /** Whether an error means the database cannot be reached now (rather than a fault of ours). */
 export function isDatabaseDown(error: unknown): boolean {
-  if (error instanceof DatabaseUnavailable) return true;
   const { code, message } = error as { code?: unknown; message?: unknown };
   if (typeof code === 'string' && (DOWN_CODES.has(code) || code.startsWith('08'))) return true;
   return (
@@ -255,7 +251,7 @@ export function removeDbFiles(file: string): void {
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
 }
 
-/** Drops every table of ours, for --reset on a server. */
+/** Drops every table of ours, for --reset on a server (a SQLite file is deleted instead). */
 export async function dropTables(db: Db): Promise<void> {
   const tables = await db.introspection.getTables();
   for (const { name } of tables)

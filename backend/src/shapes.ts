@@ -1,7 +1,8 @@
 // Rows to the JSON objects the app decodes. Picture and audio addresses are absolute and
 // built from the server's public origin (origin.ts), never from the request's Host header.
 import type { FastifyRequest } from 'fastify';
-import type { Query } from './db';
+import type { Selectable } from 'kysely';
+import type { Query, Tables } from './db';
 
 export function originOf(request: FastifyRequest): string {
   return request.publicOrigin;
@@ -11,30 +12,7 @@ export function imageUrl(origin: string, path: string): string {
   return `${origin}/public/images/${path}`;
 }
 
-export interface ProductRow {
-  id: number;
-  kind: 'Ebooks' | 'Books' | 'Audio';
-  name: string;
-  slug: string;
-  category_id: number;
-  subcategory_id: number | null;
-  author_id: number;
-  author_name: string;
-  publisher_id: number;
-  language: string;
-  total_page: number;
-  price: number;
-  price_as_text: number;
-  status: number;
-  description: string;
-  free: number;
-  upcoming: number;
-  rating: number;
-  published_date: string;
-  sort_id: number;
-  created_at: string;
-  updated_at: string;
-}
+export type ProductRow = Selectable<Tables['products']> & { author_name: string };
 
 /** Products with their author's name, to narrow with `where`. */
 export function productQuery(db: Query) {

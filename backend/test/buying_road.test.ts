@@ -18,6 +18,7 @@ import {
   get,
   json,
   login,
+  paidProduct,
   plain,
   startBackend,
   type Session,
@@ -47,19 +48,6 @@ async function outboxLink(to: string): Promise<string> {
   const link = /class="mail-link" href="([^"]+)"/.exec(cards[0] ?? '')?.[1];
   if (!link) throw new Error(`no mail to ${to}`);
   return link.replaceAll('&amp;', '&');
-}
-
-function firstPaid(kind: 'Ebooks' | 'Audio' | 'Books'): Promise<{ id: number; kind: string }> {
-  return backend.server.db
-    .selectFrom('products')
-    .select(['id', 'kind'])
-    .where('kind', '=', kind)
-    .where('free', '=', 0)
-    .where('upcoming', '=', 0)
-    .orderBy('id')
-    .limit(1)
-    .offset(2)
-    .executeTakeFirstOrThrow();
 }
 
 test('register → activate → login → cart → checkout → pay → orders → purchases', async () => {
@@ -95,8 +83,8 @@ test('register → activate → login → cart → checkout → pay → orders �
   expect(stored).toContainEqual({ digest: digest(session.token) });
   expect(JSON.stringify(stored)).not.toContain(session.token);
 
-  const ebook = await firstPaid('Ebooks');
-  const audio = await firstPaid('Audio');
+  const ebook = await paidProduct(backend, 'Ebooks', 2);
+  const audio = await paidProduct(backend, 'Audio', 2);
   for (const product of [ebook, audio]) {
     const added = await addToCart(backend, session, {
       productId: String(product.id),
@@ -172,7 +160,7 @@ test('register → activate → login → cart → checkout → pay → orders �
 
 test('cancel on the payment page keeps the cart and leads away from success', async () => {
   const session = await demoSession(backend);
-  const product = await firstPaid('Books');
+  const product = await paidProduct(backend, 'Books', 2);
   expect(
     (await addToCart(backend, session, { productId: String(product.id), type: 'Books' })).status,
   ).toBe(200);
@@ -304,7 +292,7 @@ describe('cart writes', () => {
 
   test('a line can only be deleted by its owner', async () => {
     const owner = await demoSession(backend);
-    const product = await firstPaid('Books');
+    const product = await paidProduct(backend, 'Books', 2);
     await addToCart(backend, owner, { productId: String(product.id), type: 'Books' });
     const cart = CartListingModel.fromJson(
       json(await authGet(backend.at(Api.getAllCartList) + owner.userId, owner)),

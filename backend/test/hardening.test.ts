@@ -22,25 +22,13 @@ import {
   login,
   startBackend,
   type Session,
+  paidProduct,
   type TestBackend,
 } from './support';
 
 // app.inject (light-my-request) requires the ESM-only "cookie" package, which this jest set-up
 // does not transform; these requests carry no cookies, so a stand-in will do.
 jest.mock('cookie', () => ({ stringifySetCookie: () => '' }));
-
-function paidProduct(backend: TestBackend, kind: 'Ebooks' | 'Books' | 'Audio', offset: number) {
-  return backend.server.db
-    .selectFrom('products')
-    .select(['id', 'price'])
-    .where('kind', '=', kind)
-    .where('free', '=', 0)
-    .where('upcoming', '=', 0)
-    .orderBy('id')
-    .limit(1)
-    .offset(offset)
-    .executeTakeFirstOrThrow();
-}
 
 async function checkout(backend: TestBackend, session: Session): Promise<string> {
   const reply = await authGet(backend.at(Api.authorizedPaymentGatway) + session.userId, session);

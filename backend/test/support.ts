@@ -153,3 +153,21 @@ export function addToCart(backend: TestBackend, session: Session, body: CartBody
 export function raw(request: OutgoingRequest): Promise<Reply> {
   return send(request);
 }
+
+/** A paid, published title of `kind`: the `offset`-th by id. */
+export function paidProduct(
+  backend: TestBackend,
+  kind: 'Ebooks' | 'Books' | 'Audio',
+  offset: number,
+) {
+  return backend.server.db
+    .selectFrom('products')
+    .select(['id', 'kind', 'price'])
+    .where('kind', '=', kind)
+    .where('free', '=', 0)
+    .where('upcoming', '=', 0)
+    .orderBy('id')
+    .limit(1)
+    .offset(offset)
+    .executeTakeFirstOrThrow();
+}
