@@ -73,6 +73,8 @@ export interface ServerOptions {
 
 export interface RunningServer {
   url: string;
+  /** Which database this is, for people (never its address). */
+  database: string;
   /** Where links in mails point; replies use the known origin the request came to. */
   publicOrigin: string;
   outboxOpen: boolean;
@@ -158,7 +160,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (!url) removeDbFiles(dbFile);
     fs.rmSync(mediaDir, { recursive: true, force: true });
   }
-  const db = await openReady(url ? { url } : { file: dbFile }, !!options.reset);
+  const target: DbTarget = url ? { url } : { file: dbFile };
+  const db = await openReady(target, !!options.reset);
 
   const limits = { ...limitsFromEnv(), ...options.limits };
   const throttle = new AccountThrottle(db, { ...throttleFromEnv(), ...options.throttle });
@@ -234,6 +237,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   return {
     url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`,
+    database: describeTarget(target),
     publicOrigin: origins.canonical,
     outboxOpen,
     db,
@@ -277,10 +281,11 @@ function securityHeaders(origins: PublicOrigins): FastifyHelmetOptions {
 
 /** What a person starting the server needs to know; names the password setting, never its value. */
 export function startupBanner(
-  server: Pick<RunningServer, 'url' | 'publicOrigin' | 'outboxOpen'>,
+  server: Pick<RunningServer, 'url' | 'publicOrigin' | 'outboxOpen' | 'database'>,
 ): string {
   return [
     `Quillora reference backend on ${server.url}`,
+    `Data: ${server.database}`,
     `Addresses in replies, pages and mails: ${server.publicOrigin} (setting QUILLORA_PUBLIC_ORIGIN)`,
     `Demo account: ${DEMO_EMAIL}`,
     'Its password is the QUILLORA_DEMO_PASSWORD setting (default: see backend/README.md), applied when the database is seeded.',
