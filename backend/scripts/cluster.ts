@@ -48,10 +48,13 @@ function primary(): void {
       worker?.process.kill('SIGTERM');
     }
   };
-  const fork = (instance: number) => {
+  const fork = (instance: number, then?: () => void) => {
     const worker = cluster.fork({ QUILLORA_INSTANCE: String(instance) });
     let served = false;
-    worker.on('listening', () => (served = true));
+    worker.once('listening', () => {
+      served = true;
+      then?.();
+    });
     worker.on('exit', (code, signal) => {
       if (stopping) return;
       // One that could not start (it said why): another would fail the same way.
@@ -62,7 +65,11 @@ function primary(): void {
       fork(instance);
     });
   };
-  for (let i = 1; i <= INSTANCES; i++) fork(i);
+  // The first prepares the database (schema, seed) and says in one line if it cannot; the
+  // others start once it serves.
+  fork(1, () => {
+    for (let i = 2; i <= INSTANCES; i++) fork(i);
+  });
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stopAll(0));
 }
