@@ -145,8 +145,8 @@ export class Db extends Kysely<Tables> {
   /**
    * Runs `work` as one transaction. SQLite: the single connection, taken with BEGIN IMMEDIATE
    * so no other process writes in between. PostgreSQL: READ COMMITTED with the row locks the
-   * work takes (`lockUser`), retried when the server picks it as a deadlock or
-   * serialisation victim. `work` must use only the handle it is given.
+   * work takes (`lockUser`), run again when the server picks it as a deadlock victim.
+   * `work` must use only the handle it is given.
    */
   async atomically<T>(work: (trx: Query) => Promise<T>): Promise<T> {
     if (this.engine === 'sqlite')
@@ -226,8 +226,10 @@ export function openDb(target: DbTarget): Db {
       connectionTimeoutMillis: 5000,
       idleTimeoutMillis: 10_000,
     });
-    // A server that goes away errors its idle connections; the pool replaces them later.
+    // A server that goes away errors its connections, idle or lent out between two queries;
+    // the query in flight fails (503), and the pool opens new ones later.
     pool.on('error', () => undefined);
+    pool.on('connect', (client) => client.on('error', () => undefined));
     return new Db('postgres', new PostgresDialect({ pool }));
   }
   const file = target.file;
