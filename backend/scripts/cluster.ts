@@ -56,7 +56,8 @@ function primary(): void {
       then?.();
     });
     worker.on('exit', (code, signal) => {
-      if (stopping) return;
+      // Stopping, or an instance that stopped by itself when told to (Ctrl-C reaches them all).
+      if (stopping || code === 0) return;
       // One that could not start (it said why): another would fail the same way.
       if (!served) return stopAll(1);
       process.stdout.write(
