@@ -269,11 +269,18 @@ function startAlone(env: Record<string, string>) {
 }
 
 describe('a database that cannot be used at start-up: one line naming the setting, no stack', () => {
-  const cases: [string, Record<string, string>, RegExp][] = [
-    ['nothing listening', { DATABASE_URL: 'postgres://quillora@127.0.0.1:1/none' }, /DATABASE_URL/],
-    ['a file that cannot be made', { QUILLORA_DB: '/dev/null/quillora.db' }, /QUILLORA_DB/],
-  ];
-  if (onPostgres) {
+  // The engine-free cases once (on the SQLite run), the refusing server on the PostgreSQL run.
+  const cases: [string, Record<string, string>, RegExp][] = [];
+  if (!onPostgres)
+    cases.push(
+      [
+        'nothing listening',
+        { DATABASE_URL: 'postgres://quillora@127.0.0.1:1/none' },
+        /DATABASE_URL/,
+      ],
+      ['a file that cannot be made', { QUILLORA_DB: '/dev/null/quillora.db' }, /QUILLORA_DB/],
+    );
+  else {
     const refusing = new URL(process.env.QUILLORA_TEST_DATABASE_URL!);
     refusing.pathname = '/quillora_no_such_database';
     cases.push(['a server refusing', { DATABASE_URL: refusing.toString() }, /does not exist/]);
