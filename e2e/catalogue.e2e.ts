@@ -102,7 +102,7 @@ test.each([
   },
 );
 
-test('signed in, "Add to cart" on a printed-book listing raises the badge once per press', async () => {
+test('signed in, "Add to cart" on a printed-book listing raises the badge; the same title again is refused and counts nothing', async () => {
   const { page } = browser;
   await openHome(page);
   await signIn(page, DEMO_EMAIL, demoPassword());
@@ -112,7 +112,8 @@ test('signed in, "Add to cart" on a printed-book listing raises the badge once p
   await add.click();
   await visible(page.getByRole('button', { name: 'Open cart, 1 added' })).waitFor();
   await add.click();
-  await visible(page.getByRole('button', { name: 'Open cart, 2 added' })).waitFor();
+  await visible(page.getByText('This product is already in your cart.')).waitFor();
+  expect(await page.getByRole('button', { name: 'Open cart, 1 added' }).count()).toBeGreaterThan(0);
   await shot(page, 'catalogue-listing-added');
 });
 

@@ -55,6 +55,8 @@ export default async function globalSetup(): Promise<void> {
       QUILLORA_FAULTS: '1',
       QUILLORA_LOG: '0',
       QUILLORA_DEMO_PASSWORD: demoPassword,
+      // Every browser test registers its readers from this one machine.
+      QUILLORA_REGISTRATIONS_PER_CLIENT: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,18 +1,22 @@
-// `npm run backend:load`: a bounded load-and-crash run against a fresh backend on this
-// machine. Concurrent users (each from its own loopback address) sign in, add to and delete
-// from their carts, check out and pay; midway the server is killed with SIGKILL, restarted
-// on the same database, loaded again briefly, and the database is checked: integrity, no
-// lost confirmed order, no title charged twice, every order's total its lines' sum.
+// `npm run backend:load`: a bounded load-and-crash run against fresh backends on this
+// machine, in two modes one after the other: one instance on a SQLite file, and two instances
+// (backend:cluster) on a PostgreSQL server of the run's own. Concurrent users (each from its
+// own loopback address) sign in, add to and delete from their carts, check out and pay;
+// midway an instance is killed with SIGKILL and restarted on the same database (with two, the
+// other goes on answering meanwhile), loaded again briefly, and the database is checked: no
+// lost confirmed order, no title charged twice, every order's total its lines' sum (and, on
+// SQLite, the file's integrity). The figures of both modes are printed side by side.
 // Settings: LOAD_USERS (default 20, at most 200), LOAD_SECONDS before the kill (default 12,
-// at most 120).
+// at most 120), LOAD_MODES (default "sqlite,postgres").
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-
+import { sql } from 'kysely';
+import { openDb, type DbTarget } from '../src/db';
+import { startLocalPostgres, stopLocalPostgres } from './local_postgres';
 import { freePort } from './local_server';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -28,7 +32,7 @@ interface Reply {
   body: string;
 }
 
-const stats = {
+const newStats = () => ({
   requests: 0,
   latencies: [] as number[],
   byOp: new Map<string, Map<number, number>>(),
@@ -37,9 +41,13 @@ const stats = {
   transportErrors: 0,
   cutByCrash: 0,
   confirmed: new Set<number>(),
-};
+});
+let stats = newStats();
 
+/** The whole server is down: the users' loops stop until it is back. */
 let serverDown = false;
+/** One instance is being killed and replaced: its cut connections are the crash's, not faults. */
+let crashWindow = false;
 
 function count(op: string, status: number): void {
   const statuses = stats.byOp.get(op) ?? new Map<number, number>();
@@ -111,7 +119,7 @@ class Client {
         stats.unexpected.push(`${op} ${reply.status} ${reply.body.slice(0, 120)}`);
       return reply;
     } catch {
-      if (serverDown) stats.cutByCrash += 1;
+      if (serverDown || crashWindow) stats.cutByCrash += 1;
       else stats.transportErrors += 1;
       return undefined;
     }
@@ -194,21 +202,119 @@ async function shop(user: User, products: number[], until: number): Promise<void
   }
 }
 
-function startServer(port: number, dbFile: string, password: string): ChildProcess {
+/** A running deployment under load: one port, and a way to kill and restart an instance. */
+interface Deployment {
+  port: number;
+  target: DbTarget;
+  /** SIGKILLs an instance (the only one, or one of two). */
+  killOne(): Promise<void>;
+  /** Resolves once the killed instance (or its replacement) serves again: the time it took. */
+  restartedInMs(): Promise<number>;
+  stop(): Promise<void>;
+}
+
+function serverEnv(port: number, dir: string, password: string): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    QUILLORA_LOG: '0',
+    QUILLORA_DEMO_PASSWORD: password,
+    QUILLORA_WEB_DIST: path.join(dir, 'no-web-build'),
+  };
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  child.kill('SIGTERM');
+  await new Promise((r) => child.once('exit', r));
+}
+
+/** One server process on a SQLite file; the kill takes the whole service down. */
+async function sqliteDeployment(dir: string, password: string): Promise<Deployment> {
+  const port = await freePort();
+  const dbFile = path.join(dir, 'load.db');
   // Node itself runs the server (tsx as a loader, not its launcher), so SIGKILL hits the server.
-  return spawn(process.execPath, ['--import', 'tsx', 'backend/src/server.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      QUILLORA_DB: dbFile,
-      QUILLORA_LOG: '0',
-      QUILLORA_DEMO_PASSWORD: password,
-      QUILLORA_WEB_DIST: path.join(path.dirname(dbFile), 'no-web-build'),
+  const start = () =>
+    spawn(process.execPath, ['--import', 'tsx', 'backend/src/server.ts'], {
+      cwd: ROOT,
+      env: { ...serverEnv(port, dir, password), QUILLORA_DB: dbFile },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  let child = start();
+  await waitUntilUp(port, child);
+  return {
+    port,
+    target: { file: dbFile },
+    async killOne() {
+      serverDown = true;
+      child.kill('SIGKILL');
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    async restartedInMs() {
+      if (child.exitCode === null && child.signalCode === null)
+        await new Promise((r) => child.once('exit', r));
+      child = start();
+      const ms = await waitUntilUp(port, child);
+      serverDown = false;
+      return ms;
+    },
+    stop: () => stopChild(child),
+  };
+}
+
+/** Two instances behind the cluster module on a PostgreSQL server of this run's own. */
+async function postgresDeployment(dir: string, password: string): Promise<Deployment> {
+  const port = await freePort();
+  // A folder of its own: the server's user (postgres, when we are root) must reach it.
+  const pgDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-load-postgres-'));
+  const url = startLocalPostgres(pgDir, await freePort());
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/scripts/cluster.ts'], {
+    cwd: ROOT,
+    env: { ...serverEnv(port, dir, password), DATABASE_URL: url, QUILLORA_INSTANCES: '2' },
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
+  // "instance N (pid P) listening" lines tell which processes serve.
+  const listening: { pid: number; at: number }[] = [];
+  let text = '';
+  child.stdout!.on('data', (chunk: Buffer) => {
+    text += chunk.toString();
+    for (let line; (line = /^(.*)\n/.exec(text)); text = text.slice(line[0].length)) {
+      const pid = /^instance \d+ \(pid (\d+)\) listening$/.exec(line[1])?.[1];
+      if (pid) listening.push({ pid: Number(pid), at: Date.now() });
+    }
+  });
+  const until = async (ready: () => boolean) => {
+    const deadline = Date.now() + 60_000;
+    while (!ready()) {
+      if (child.exitCode !== null) throw new Error('the cluster stopped');
+      if (Date.now() > deadline) throw new Error('the cluster did not come up');
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  };
+  await until(() => listening.length >= 2);
+  await waitUntilUp(port, child);
+  let killedAt = 0;
+  return {
+    port,
+    target: { url },
+    async killOne() {
+      crashWindow = true;
+      killedAt = Date.now();
+      process.kill(listening[listening.length - 1].pid, 'SIGKILL');
+    },
+    async restartedInMs() {
+      const before = listening.length;
+      await until(() => listening.length > before);
+      // Connections the killed instance held may be noticed a moment later.
+      setTimeout(() => (crashWindow = false), 500);
+      return listening[listening.length - 1].at - killedAt;
+    },
+    async stop() {
+      await stopChild(child);
+      stopLocalPostgres(pgDir);
+      fs.rmSync(pgDir, { recursive: true, force: true });
+    },
+  };
 }
 
 async function waitUntilUp(port: number, child: ChildProcess): Promise<number> {
@@ -236,44 +342,48 @@ function percentile(values: number[], p: number): string {
   );
 }
 
-function check(dbFile: string, loadUsers: string[]) {
-  const db = new Database(dbFile, { readonly: true, fileMustExist: true });
+async function check(target: DbTarget, loadUsers: string[]) {
+  const db = openDb(target);
   try {
-    const one = (sql: string, ...params: unknown[]) =>
-      db.prepare(sql).get(...params) as Record<string, number>;
-    const placeholders = loadUsers.map(() => '?').join(',');
+    const one = async (query: string) =>
+      Number((await sql.raw<{ n: number }>(query).execute(db)).rows[0].n);
     const orderNos = (
-      db
-        .prepare(
-          `SELECT o.order_no FROM orders o JOIN users u ON u.id = o.user_id WHERE u.email IN (${placeholders})`,
-        )
-        .all(...loadUsers) as { order_no: number }[]
+      await db
+        .selectFrom('orders as o')
+        .innerJoin('users as u', 'u.id', 'o.user_id')
+        .select('o.order_no')
+        .where('u.email', 'in', loadUsers)
+        .execute()
     ).map((row) => row.order_no);
+    // PostgreSQL enforces its constraints itself; a SQLite file is checked here.
+    const sqlite = db.engine === 'sqlite';
+    const pragma = async (name: string) =>
+      (await sql.raw<Record<string, unknown>>(`PRAGMA ${name}`).execute(db)).rows;
     return {
-      integrity: (db.pragma('integrity_check', { simple: true }) as string) === 'ok',
-      foreignKeyFaults: (db.pragma('foreign_key_check') as unknown[]).length,
+      integrity: sqlite ? Object.values((await pragma('integrity_check'))[0])[0] === 'ok' : true,
+      foreignKeyFaults: sqlite ? (await pragma('foreign_key_check')).length : 0,
       ordersInDb: orderNos.length,
       lostConfirmed: [...stats.confirmed].filter((n) => !orderNos.includes(n)).length,
-      wrongTotals: one(
+      wrongTotals: await one(
         `SELECT COUNT(*) AS n FROM orders o WHERE ABS(o.total - (SELECT COALESCE(SUM(price), 0) FROM order_items i WHERE i.order_id = o.id)) > 0.005 OR NOT EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id)`,
-      ).n,
-      chargedTwice: one(
-        `SELECT COUNT(*) AS n FROM (SELECT o.user_id, i.product_id FROM order_items i JOIN orders o ON o.id = i.order_id GROUP BY o.user_id, i.product_id HAVING COUNT(*) > 1)`,
-      ).n,
-      itemsWithoutPurchase: one(
+      ),
+      chargedTwice: await one(
+        `SELECT COUNT(*) AS n FROM (SELECT o.user_id, i.product_id FROM order_items i JOIN orders o ON o.id = i.order_id GROUP BY o.user_id, i.product_id HAVING COUNT(*) > 1) AS twice`,
+      ),
+      itemsWithoutPurchase: await one(
         `SELECT COUNT(*) AS n FROM order_items i JOIN orders o ON o.id = i.order_id WHERE NOT EXISTS (SELECT 1 FROM purchases p WHERE p.user_id = o.user_id AND p.product_id = i.product_id AND p.order_id = o.id)`,
-      ).n,
-      ownedInCart: one(
+      ),
+      ownedInCart: await one(
         `SELECT COUNT(*) AS n FROM cart_lines c JOIN purchases p ON p.user_id = c.user_id AND p.product_id = c.product_id`,
-      ).n,
-      paidSessionsWithoutOrder: one(
+      ),
+      paidSessionsWithoutOrder: await one(
         `SELECT COUNT(*) AS n FROM payment_sessions s WHERE s.state = 'paid' AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.id = s.order_id)`,
-      ).n,
-      tokens: one('SELECT COUNT(*) AS n FROM tokens').n,
-      cartLines: one('SELECT COUNT(*) AS n FROM cart_lines').n,
+      ),
+      tokens: await one('SELECT COUNT(*) AS n FROM tokens'),
+      cartLines: await one('SELECT COUNT(*) AS n FROM cart_lines'),
     };
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 
@@ -309,16 +419,31 @@ async function newUsers(port: number, admin: Client, first: number, n: number): 
   return users;
 }
 
-async function main(): Promise<void> {
+type Mode = 'sqlite' | 'postgres';
+const MODE_NAMES: Record<Mode, string> = {
+  sqlite: 'SQLite, 1 instance',
+  postgres: 'PostgreSQL, 2 instances',
+};
+
+interface Run {
+  lines: string[];
+  figures: [string, string][];
+  failed: boolean;
+}
+
+/** One load-and-kill run against a fresh deployment of `mode`. */
+async function runMode(mode: Mode): Promise<Run> {
+  stats = newStats();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-load-'));
-  const dbFile = path.join(dir, 'load.db');
-  const port = await freePort();
   const password = crypto.randomBytes(12).toString('base64url');
+  const deployment = await (mode === 'sqlite' ? sqliteDeployment : postgresDeployment)(
+    dir,
+    password,
+  );
+  const { port } = deployment;
   const admin = new Client(port, '127.0.0.1');
-  let child = startServer(port, dbFile, password);
   const users: User[] = [];
   try {
-    await waitUntilUp(port, child);
     // Paid titles of all three kinds, as the listings show them.
     const products: number[] = [];
     for (const listing of ['/api/ebooks', '/api/books', '/api/audio']) {
@@ -328,42 +453,45 @@ async function main(): Promise<void> {
     }
     users.push(...(await newUsers(port, admin, 10, USERS)));
     process.stdout.write(
-      `Load: ${USERS} users on ${products.length} titles, SIGKILL after ${SECONDS} s of it; after the restart ${USERS} more users join them for ${AFTER_RESTART_MS / 1000} s.\n`,
+      `${MODE_NAMES[mode]}: ${USERS} users on ${products.length} titles, SIGKILL after ${SECONDS} s of it; after the restart ${USERS} more users join them for ${AFTER_RESTART_MS / 1000} s.\n`,
     );
 
     const started = Date.now();
-    // The loops run until the kill stops them (or their round limit does).
-    const firstRun = Promise.all(
-      users.map((user) => shop(user, products, started + KILL_AT_MS + 60_000)),
-    );
+    // With one instance the loops run until the kill stops them; with two, the other instance
+    // answers them through the kill and restart, a few seconds more.
+    const firstUntil = started + KILL_AT_MS + (mode === 'sqlite' ? 60_000 : 3000);
+    const firstRun = Promise.all(users.map((user) => shop(user, products, firstUntil)));
     await new Promise((r) => setTimeout(r, KILL_AT_MS));
-    serverDown = true;
-    child.kill('SIGKILL');
+    const requestsBeforeKill = stats.requests;
+    await deployment.killOne();
+    // One instance: the loops stop with it, and it comes back once they have.
+    if (mode === 'sqlite') await firstRun;
+    const restartMs = await deployment.restartedInMs();
     await firstRun;
     const loadMs = Date.now() - started;
-    const requestsBeforeKill = stats.requests;
+    // With two instances the first part goes on past the kill: confirmed up to this check.
     const confirmedBeforeKill = stats.confirmed.size;
 
-    child = startServer(port, dbFile, password);
-    const restartMs = await waitUntilUp(port, child);
-    const afterCrash = check(
-      dbFile,
+    const afterCrash = await check(
+      deployment.target,
       users.map((u) => u.email),
     );
-    serverDown = false;
     // Everyone signs in again; new users register, activate and buy on the restarted server.
     for (const user of users) user.token = undefined;
     users.push(...(await newUsers(port, admin, 10 + USERS, USERS)));
     const againAt = Date.now();
     await Promise.all(users.map((user) => shop(user, products, againAt + AFTER_RESTART_MS)));
     const elapsed = (loadMs + Date.now() - againAt) / 1000;
-    const final = check(
-      dbFile,
+    const final = await check(
+      deployment.target,
       users.map((u) => u.email),
     );
 
+    const integrity = (ok: boolean) =>
+      mode === 'postgres' ? 'kept by the server' : ok ? 'ok' : 'FAILED';
     const lines = [
       '',
+      `${MODE_NAMES[mode]}`,
       `Requests: ${stats.requests} (${requestsBeforeKill} before the SIGKILL), ${(stats.requests / elapsed).toFixed(0)}/s over ${elapsed.toFixed(1)} s of load`,
       `Latency ms: p50 ${percentile(stats.latencies, 50)}, p95 ${percentile(stats.latencies, 95)}, p99 ${percentile(stats.latencies, 99)}`,
       ...[...stats.byOp].map(
@@ -372,13 +500,28 @@ async function main(): Promise<void> {
       ),
       `5xx replies: ${stats.serverErrors}; unexpected statuses: ${stats.unexpected.length}; transport errors while up: ${stats.transportErrors}; requests cut by the crash: ${stats.cutByCrash}`,
       `Restart after SIGKILL: up in ${restartMs} ms`,
-      `After the crash: integrity ${afterCrash.integrity ? 'ok' : 'FAILED'}, foreign-key faults ${afterCrash.foreignKeyFaults}, confirmed orders ${confirmedBeforeKill}, orders in the database ${afterCrash.ordersInDb}, confirmed but lost ${afterCrash.lostConfirmed}`,
-      `At the end: integrity ${final.integrity ? 'ok' : 'FAILED'}, confirmed orders ${stats.confirmed.size}, orders in the database ${final.ordersInDb}, confirmed but lost ${final.lostConfirmed}, wrong totals ${final.wrongTotals}, titles charged twice ${final.chargedTwice}, items without purchase ${final.itemsWithoutPurchase}, owned titles in carts ${final.ownedInCart}, paid sessions without order ${final.paidSessionsWithoutOrder}`,
+      `After the crash: integrity ${integrity(afterCrash.integrity)}, foreign-key faults ${afterCrash.foreignKeyFaults}, confirmed orders ${confirmedBeforeKill}, orders in the database ${afterCrash.ordersInDb}, confirmed but lost ${afterCrash.lostConfirmed}`,
+      `At the end: integrity ${integrity(final.integrity)}, confirmed orders ${stats.confirmed.size}, orders in the database ${final.ordersInDb}, confirmed but lost ${final.lostConfirmed}, wrong totals ${final.wrongTotals}, titles charged twice ${final.chargedTwice}, items without purchase ${final.itemsWithoutPurchase}, owned titles in carts ${final.ownedInCart}, paid sessions without order ${final.paidSessionsWithoutOrder}`,
       `Rows: ${final.tokens} sign-in and link tokens, ${final.cartLines} cart lines`,
+      ...stats.unexpected.slice(0, 10).map((text) => `  unexpected: ${text}`),
     ];
-    process.stdout.write(`${lines.join('\n')}\n`);
-    for (const text of stats.unexpected.slice(0, 10))
-      process.stdout.write(`  unexpected: ${text}\n`);
+    const figures: [string, string][] = [
+      ['requests (before the kill)', `${stats.requests} (${requestsBeforeKill})`],
+      ['requests per second', (stats.requests / elapsed).toFixed(0)],
+      [
+        'latency p50 / p95 / p99 ms',
+        [50, 95, 99].map((p) => percentile(stats.latencies, p)).join(' / '),
+      ],
+      ['5xx replies', String(stats.serverErrors)],
+      ['unexpected statuses', String(stats.unexpected.length)],
+      ['transport errors while up', String(stats.transportErrors)],
+      ['requests cut by the kill', String(stats.cutByCrash)],
+      ['killed instance serving again', `${restartMs} ms`],
+      ['confirmed orders before / after', `${confirmedBeforeKill} / ${stats.confirmed.size}`],
+      ['confirmed but lost', `${afterCrash.lostConfirmed} / ${final.lostConfirmed}`],
+      ['wrong totals', String(final.wrongTotals)],
+      ['titles charged twice', String(final.chargedTwice)],
+    ];
     const faults = [
       stats.serverErrors,
       stats.unexpected.length,
@@ -394,17 +537,34 @@ async function main(): Promise<void> {
       final.paidSessionsWithoutOrder,
     ];
     const failed = faults.some((n) => n > 0) || !afterCrash.integrity || !final.integrity;
-    process.stdout.write(failed ? 'LOAD RUN FAILED\n' : 'Load run passed.\n');
-    process.exitCode = failed ? 1 : 0;
+    return { lines, figures, failed };
   } finally {
     for (const user of users) user.client.close();
     admin.close();
-    if (child.exitCode === null) {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
-    }
+    await deployment.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+async function main(): Promise<void> {
+  const modes = (process.env.LOAD_MODES ?? 'sqlite,postgres')
+    .split(',')
+    .filter((m: string): m is Mode => m === 'sqlite' || m === 'postgres');
+  const runs: Run[] = [];
+  for (const mode of modes) runs.push(await runMode(mode));
+  for (const run of runs) process.stdout.write(`${run.lines.join('\n')}\n`);
+  // The figures of every mode side by side.
+  const rows = [
+    ['', ...modes.map((m: Mode) => MODE_NAMES[m])],
+    ...runs[0].figures.map(([label], i) => [label, ...runs.map((run) => run.figures[i][1])]),
+  ];
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => row[c].length)));
+  process.stdout.write(
+    `\n${rows.map((row) => row.map((cell, c) => cell.padEnd(widths[c])).join('   ')).join('\n')}\n`,
+  );
+  const failed = runs.some((run) => run.failed);
+  process.stdout.write(failed ? 'LOAD RUN FAILED\n' : 'Load run passed.\n');
+  process.exitCode = failed ? 1 : 0;
 }
 
 main().catch((error: Error) => {

@@ -1,12 +1,10 @@
 // Passwords (scrypt) and tokens (random, stored only as sha256 digests).
 import crypto from 'node:crypto';
-import type { Db } from './db';
+import type { Query } from './db';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
-export function hashPassword(password: string): string {
-  const salt = crypto.randomBytes(16);
-  const key = crypto.scryptSync(password, salt, SCRYPT.keylen, SCRYPT);
+function encode(salt: Buffer, key: Buffer): string {
   return [
     'scrypt',
     SCRYPT.N,
@@ -15,6 +13,17 @@ export function hashPassword(password: string): string {
     salt.toString('base64'),
     key.toString('base64'),
   ].join('$');
+}
+
+/** Runs off the event loop: a request hashing does not hold up the others. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const key = await new Promise<Buffer>((resolve, reject) =>
+    crypto.scrypt(password, salt, SCRYPT.keylen, SCRYPT, (err, derived) =>
+      err ? reject(err) : resolve(derived),
+    ),
+  );
+  return encode(salt, key);
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -34,9 +43,10 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 /** Spends the time of a real check, so unknown e-mails answer no faster than wrong passwords. */
-const DUMMY_HASH = hashPassword(crypto.randomBytes(12).toString('hex'));
+let dummyHash: Promise<string> | undefined;
 export async function burnPasswordCheck(password: string): Promise<void> {
-  await verifyPassword(password, DUMMY_HASH);
+  dummyHash ??= hashPassword(crypto.randomBytes(12).toString('hex'));
+  await verifyPassword(password, await dummyHash);
 }
 
 export function digest(token: string): string {
@@ -46,29 +56,39 @@ export function digest(token: string): string {
 export type TokenPurpose = 'access' | 'activation' | 'reset';
 
 /** Issues a fresh token; only its digest is kept. */
-export function issueToken(db: Db, userId: number, purpose: TokenPurpose, ttlMs: number): string {
+export async function issueToken(
+  db: Query,
+  userId: number,
+  purpose: TokenPurpose,
+  ttlMs: number,
+): Promise<string> {
   const token = crypto.randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO tokens (digest, purpose, user_id, expires_at) VALUES (?, ?, ?, ?)').run(
-    digest(token),
-    purpose,
-    userId,
-    Date.now() + ttlMs,
-  );
+  await db
+    .insertInto('tokens')
+    .values({ digest: digest(token), purpose, user_id: userId, expires_at: Date.now() + ttlMs })
+    .execute();
   return token;
 }
 
 /** The user a live token of that purpose belongs to, or undefined. */
-export function tokenUser(db: Db, token: string, purpose: TokenPurpose): number | undefined {
+export async function tokenUser(
+  db: Query,
+  token: string,
+  purpose: TokenPurpose,
+): Promise<number | undefined> {
   if (!token) return undefined;
-  const row = db
-    .prepare('SELECT user_id, expires_at FROM tokens WHERE digest = ? AND purpose = ?')
-    .get(digest(token), purpose) as { user_id: number; expires_at: number } | undefined;
+  const row = await db
+    .selectFrom('tokens')
+    .select(['user_id', 'expires_at'])
+    .where('digest', '=', digest(token))
+    .where('purpose', '=', purpose)
+    .executeTakeFirst();
   if (!row || row.expires_at <= Date.now()) return undefined;
   return row.user_id;
 }
 
-export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM tokens WHERE digest = ?').run(digest(token));
+export async function revokeToken(db: Query, token: string): Promise<void> {
+  await db.deleteFrom('tokens').where('digest', '=', digest(token)).execute();
 }
 
 /** The token of an "Authorization: Bearer <token>" header; "" when there is none. */

@@ -1,211 +1,251 @@
-// The SQLite file: schema, migrations (PRAGMA user_version) and small query helpers.
-import Database from 'better-sqlite3';
+// The one storage layer: a typed query builder (Kysely) over either an embedded SQLite file or
+// a PostgreSQL server, the migrations of both from one list, and transactions that give both
+// engines the same guarantees.
+import SqliteDatabase from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import {
+  Kysely,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  type ColumnType,
+  type Generated,
+  type Transaction,
+} from 'kysely';
+import pg from 'pg';
 
-export type Db = Database.Database;
+export type Engine = 'sqlite' | 'postgres';
 
-/** Each entry moves the schema one version up; never edit a shipped entry, append one. */
-const MIGRATIONS: string[] = [
-  `
-  CREATE TABLE authors (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
-  CREATE TABLE publishers (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+type Id = Generated<number>;
 
-  -- kind: 'Ebooks' | 'Books' | 'Audio'; a sub-category has a parent.
-  CREATE TABLE categories (
-    id INTEGER PRIMARY KEY,
-    kind TEXT NOT NULL,
-    parent_id INTEGER REFERENCES categories(id),
-    name TEXT NOT NULL,
-    slug TEXT NOT NULL UNIQUE,
-    sort INTEGER NOT NULL DEFAULT 0
-  );
-
-  -- One table for all three kinds, so cart lines and order items name a product by id alone.
-  CREATE TABLE products (
-    id INTEGER PRIMARY KEY,
-    kind TEXT NOT NULL,
-    name TEXT NOT NULL,
-    slug TEXT NOT NULL UNIQUE,
-    category_id INTEGER NOT NULL REFERENCES categories(id),
-    subcategory_id INTEGER REFERENCES categories(id),
-    author_id INTEGER NOT NULL REFERENCES authors(id),
-    publisher_id INTEGER NOT NULL REFERENCES publishers(id),
-    language TEXT NOT NULL,
-    total_page INTEGER NOT NULL DEFAULT 0,
-    price REAL NOT NULL,
-    -- Some catalogue rows carry their price as a JSON text; the app must show both.
-    price_as_text INTEGER NOT NULL DEFAULT 0,
-    status INTEGER NOT NULL DEFAULT 1,
-    description TEXT NOT NULL,
-    free INTEGER NOT NULL DEFAULT 0,
-    upcoming INTEGER NOT NULL DEFAULT 0,
-    rating INTEGER NOT NULL DEFAULT 0,
-    published_date TEXT NOT NULL,
-    sort_id INTEGER NOT NULL DEFAULT 0,
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  );
-  CREATE INDEX products_kind ON products(kind, category_id);
-
-  CREATE TABLE audio_tracks (
-    product_id INTEGER NOT NULL REFERENCES products(id),
-    position INTEGER NOT NULL,
-    file_name TEXT NOT NULL,
-    seconds REAL NOT NULL,
-    PRIMARY KEY (product_id, position)
-  );
-
-  -- Generated pictures: the path under /public/images/ and how to draw it.
-  CREATE TABLE images (
-    path TEXT PRIMARY KEY,
-    width INTEGER NOT NULL,
-    height INTEGER NOT NULL,
-    style TEXT NOT NULL,
-    seed INTEGER NOT NULL
-  );
-
-  -- placement: 'Ebooks' | 'Books' | 'Audio' | 'news' | 'blog' | 'breaking'
-  CREATE TABLE adverts (
-    id INTEGER PRIMARY KEY,
-    placement TEXT NOT NULL,
-    image TEXT NOT NULL,
-    title TEXT NOT NULL,
-    link TEXT NOT NULL
-  );
-
-  CREATE TABLE sliders (
-    id INTEGER PRIMARY KEY,
-    title TEXT NOT NULL,
-    description TEXT NOT NULL,
-    image TEXT NOT NULL
-  );
-
-  CREATE TABLE news_categories (id INTEGER PRIMARY KEY, name TEXT NOT NULL, slug TEXT NOT NULL);
-  CREATE TABLE news (
-    id INTEGER PRIMARY KEY,
-    category_id INTEGER NOT NULL REFERENCES news_categories(id),
-    title TEXT NOT NULL,
-    slug TEXT NOT NULL,
-    date TEXT NOT NULL,
-    image TEXT NOT NULL,
-    status INTEGER NOT NULL DEFAULT 1,
-    hotnews INTEGER NOT NULL DEFAULT 0,
-    breaking INTEGER NOT NULL DEFAULT 0,
-    -- HTML; "{origin}" stands for the address the request came to.
-    description TEXT NOT NULL
-  );
-
-  CREATE TABLE blogs (
-    id INTEGER PRIMARY KEY,
-    title TEXT NOT NULL,
-    slug TEXT NOT NULL,
-    image TEXT NOT NULL,
-    author TEXT NOT NULL,
-    description TEXT NOT NULL,
-    created_at TEXT NOT NULL
-  );
-
-  CREATE TABLE site_texts (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-
-  CREATE TABLE users (
-    id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-    phone_no TEXT NOT NULL,
-    address TEXT NOT NULL,
-    password_hash TEXT NOT NULL,
-    activated_at TEXT,
-    created_at TEXT NOT NULL
-  );
-
-  -- Tokens of every purpose are stored as sha256 digests only.
-  CREATE TABLE tokens (
-    digest TEXT PRIMARY KEY,
-    purpose TEXT NOT NULL, -- 'access' | 'activation' | 'reset'
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    expires_at INTEGER NOT NULL
-  );
-
-  CREATE TABLE outbox (
-    id INTEGER PRIMARY KEY,
-    to_email TEXT NOT NULL,
-    subject TEXT NOT NULL,
-    body TEXT NOT NULL,
-    link TEXT NOT NULL,
-    created_at TEXT NOT NULL
-  );
-
-  CREATE TABLE cart_lines (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    product_id INTEGER NOT NULL REFERENCES products(id),
-    created_at TEXT NOT NULL,
-    UNIQUE (user_id, product_id)
-  );
-
-  CREATE TABLE payment_sessions (
-    digest TEXT PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    state TEXT NOT NULL, -- 'open' | 'paid' | 'cancelled'
-    order_id INTEGER,
-    created_at INTEGER NOT NULL
-  );
-
-  CREATE TABLE orders (
-    id INTEGER PRIMARY KEY,
-    order_no INTEGER NOT NULL UNIQUE,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    status TEXT NOT NULL,
-    total REAL NOT NULL,
-    hub TEXT NOT NULL,
-    created_at TEXT NOT NULL
-  );
-  CREATE TABLE order_items (
-    id INTEGER PRIMARY KEY,
-    order_id INTEGER NOT NULL REFERENCES orders(id),
-    product_id INTEGER NOT NULL REFERENCES products(id),
-    type TEXT NOT NULL,
-    name TEXT NOT NULL,
-    price REAL NOT NULL
-  );
-  CREATE TABLE purchases (
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    product_id INTEGER NOT NULL REFERENCES products(id),
-    order_id INTEGER NOT NULL REFERENCES orders(id),
-    PRIMARY KEY (user_id, product_id)
-  );
-  `,
-  // A payment keeps the lines and amount fixed when checkout started, and its own expiry.
-  // Mails now live in the server's memory, so no link token is stored in the clear.
-  `
-  ALTER TABLE payment_sessions ADD COLUMN lines TEXT NOT NULL DEFAULT '[]';
-  ALTER TABLE payment_sessions ADD COLUMN total REAL NOT NULL DEFAULT 0;
-  ALTER TABLE payment_sessions ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
-  UPDATE payment_sessions SET state = 'expired' WHERE state = 'open';
-  CREATE INDEX payment_sessions_expiry ON payment_sessions(expires_at);
-  CREATE INDEX tokens_expiry ON tokens(expires_at);
-  DROP TABLE outbox;
-  `,
-];
-
-export function openDb(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
-  return db;
+export interface Tables {
+  authors: { id: number; name: string };
+  publishers: { id: number; name: string };
+  categories: {
+    id: Id;
+    kind: string;
+    parent_id: number | null;
+    name: string;
+    slug: string;
+    sort: number;
+  };
+  products: {
+    id: Id;
+    kind: 'Ebooks' | 'Books' | 'Audio';
+    name: string;
+    slug: string;
+    category_id: number;
+    subcategory_id: number | null;
+    author_id: number;
+    publisher_id: number;
+    language: string;
+    total_page: number;
+    price: number;
+    price_as_text: number;
+    status: ColumnType<number, number | undefined, number>;
+    description: string;
+    free: number;
+    upcoming: number;
+    rating: number;
+    published_date: string;
+    sort_id: number;
+    created_at: string;
+    updated_at: string;
+  };
+  audio_tracks: { product_id: number; position: number; file_name: string; seconds: number };
+  images: { path: string; width: number; height: number; style: string; seed: number };
+  adverts: { id: Id; placement: string; image: string; title: string; link: string };
+  sliders: { id: Id; title: string; description: string; image: string };
+  news_categories: { id: Id; name: string; slug: string };
+  news: {
+    id: Id;
+    category_id: number;
+    title: string;
+    slug: string;
+    date: string;
+    image: string;
+    status: ColumnType<number, number | undefined, number>;
+    hotnews: number;
+    breaking: number;
+    description: string;
+  };
+  blogs: {
+    id: Id;
+    title: string;
+    slug: string;
+    image: string;
+    author: string;
+    description: string;
+    created_at: string;
+  };
+  site_texts: { key: string; value: string };
+  users: {
+    id: Id;
+    name: string;
+    /** As typed at registration; `email_key` is what is unique and looked up. */
+    email: string;
+    email_key: string;
+    phone_no: string;
+    address: string;
+    password_hash: string;
+    activated_at: string | null;
+    created_at: string;
+  };
+  tokens: { digest: string; purpose: string; user_id: number; expires_at: number };
+  cart_lines: { id: Id; user_id: number; product_id: number; created_at: string };
+  payment_sessions: {
+    digest: string;
+    user_id: number;
+    state: string;
+    order_id: number | null;
+    created_at: number;
+    lines: string;
+    total: number;
+    expires_at: number;
+  };
+  orders: {
+    id: Id;
+    order_no: number;
+    user_id: number;
+    status: string;
+    total: number;
+    hub: string;
+    created_at: string;
+  };
+  order_items: {
+    id: Id;
+    order_id: number;
+    product_id: number;
+    type: string;
+    name: string;
+    price: number;
+  };
+  purchases: { user_id: number; product_id: number; order_id: number };
+  /** Fixed-window counts (throttles, request caps), shared by every instance. */
+  throttle_counts: { key: string; n: number; expires_at: number };
+  /** Development mails, sealed with the outbox key (outbox.ts): the rows hold no usable link. */
+  outbox: { id: Id; to_email: string; subject: string; sealed: string; expires_at: number };
 }
 
-export function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (let v = current; v < MIGRATIONS.length; v++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[v]);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
+export type Query = Kysely<Tables>;
+
+/** Where the data lives: a PostgreSQL address (DATABASE_URL) or else the SQLite file. */
+export type DbTarget = { url: string } | { file: string };
+
+/** A Kysely instance that knows its engine and runs transactions the same way on both. */
+export class Db extends Kysely<Tables> {
+  constructor(
+    readonly engine: Engine,
+    dialect: SqliteDialect | PostgresDialect,
+  ) {
+    super({ dialect });
   }
+
+  /**
+   * Runs `work` as one transaction. SQLite: the single connection, taken with BEGIN IMMEDIATE
+   * so no other process writes in between. PostgreSQL: READ COMMITTED with the row locks the
+   * work takes (`lockUser`), run again when the server picks it as a deadlock victim.
+   * `work` must use only the handle it is given.
+   */
+  async atomically<T>(work: (trx: Query) => Promise<T>): Promise<T> {
+    if (this.engine === 'sqlite')
+      return this.connection().execute(async (conn) => {
+        await sql`BEGIN IMMEDIATE`.execute(conn);
+        try {
+          const result = await work(conn);
+          await sql`COMMIT`.execute(conn);
+          return result;
+        } catch (error) {
+          await sql`ROLLBACK`.execute(conn).catch(() => undefined);
+          throw error;
+        }
+      });
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.transaction().execute((trx: Transaction<Tables>) => work(trx));
+      } catch (error) {
+        const code = (error as { code?: string }).code;
+        if (attempt >= 5 || (code !== '40001' && code !== '40P01')) throw error;
+        await new Promise((r) => setTimeout(r, 5 * attempt * Math.random()));
+      }
+    }
+  }
+
+  /**
+   * Serialises one user's cart changes, checkout and payment. On SQLite the transaction is
+   * already exclusive; on PostgreSQL the user's row is locked until it ends.
+   */
+  async lockUser(trx: Query, userId: number): Promise<void> {
+    if (this.engine === 'postgres')
+      await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+  }
+}
+
+// int8 arrives from pg as a text; ids and millisecond times are JSON integers in every reply,
+// so read it as a number, and refuse one that a number cannot hold exactly.
+const INT8 = 20;
+pg.types.setTypeParser(INT8, (text: string) => {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new RangeError(`integer out of range: ${text}`);
+  return value;
+});
+
+const DOWN_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  '57P01', // admin_shutdown
+  '57P02', // crash_shutdown
+  '57P03', // cannot_connect_now
+  '53300', // too_many_connections
+  'SQLITE_BUSY',
+]);
+
+/** Whether an error means the database cannot be reached now (rather than a fault of ours). */
+export function isDatabaseDown(error: unknown): boolean {
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (DOWN_CODES.has(code) || code.startsWith('08'))) return true;
+  return (
+    typeof message === 'string' &&
+    /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|connection is closed/i.test(
+      message,
+    )
+  );
+}
+
+export function openDb(target: DbTarget): Db {
+  if ('url' in target) {
+    const pool = new pg.Pool({
+      connectionString: target.url,
+      max: 10,
+      connectionTimeoutMillis: 5000,
+      idleTimeoutMillis: 10_000,
+    });
+    // A server that goes away errors its connections, idle or lent out between two queries;
+    // the query in flight fails (503), and the pool opens new ones later.
+    pool.on('error', () => undefined);
+    pool.on('connect', (client) => client.on('error', () => undefined));
+    return new Db('postgres', new PostgresDialect({ pool }));
+  }
+  const file = target.file;
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const sqlite = new SqliteDatabase(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return new Db('sqlite', new SqliteDialect({ database: sqlite }));
+}
+
+/** Names the database and its setting for a person, never its address (it may hold a password). */
+export function describeTarget(target: DbTarget): string {
+  return 'url' in target
+    ? 'the PostgreSQL server named by DATABASE_URL'
+    : `the SQLite file ${target.file} (setting QUILLORA_DB)`;
 }
 
 /** Removes the database file and its WAL companions (for --reset). */
@@ -213,10 +253,33 @@ export function removeDbFiles(file: string): void {
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
 }
 
-export function isSeeded(db: Db): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n > 0;
+/** Drops every table of ours, for --reset on a server (a SQLite file is deleted instead). */
+export async function dropTables(db: Db): Promise<void> {
+  const tables = await db.introspection.getTables();
+  for (const { name } of tables)
+    await sql`DROP TABLE IF EXISTS ${sql.table(name)} CASCADE`.execute(db);
+}
+
+export async function isSeeded(db: Query): Promise<boolean> {
+  const row = await db
+    .selectFrom('products')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n) > 0;
 }
 
 export function nowIso(): string {
   return new Date().toISOString();
+}
+
+/** The form an e-mail address is unique under and looked up by: NFC, then full lower case. */
+export function canonicalEmail(email: string): string {
+  return email.trim().normalize('NFC').toLowerCase();
+}
+
+/** COUNT(*) as a plain number on both engines (PostgreSQL counts in int8). */
+export async function countOf(query: {
+  executeTakeFirstOrThrow(): Promise<{ n: number | string | bigint }>;
+}): Promise<number> {
+  return Number((await query.executeTakeFirstOrThrow()).n);
 }

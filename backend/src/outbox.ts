@@ -1,8 +1,12 @@
-// The development outbox: mails the server would have sent. They are kept in memory only,
-// so the database holds no more of a link's token than its digest, and a mail leaves the
-// outbox when its link expires. Only clients on this machine may read it, unless a setting
-// opens it (a phone on the LAN then reads its own activation mail, and so can anyone else).
+// The development outbox: mails the server would have sent. They live in the database, so
+// every instance on it shows the same outbox, sealed (AES-256-GCM) with a key that is not in
+// the database: the rows hold no usable link, only the digests in `tokens` do. A mail leaves
+// the outbox when its link expires (the purge). Only clients on this machine may read it,
+// unless a setting opens it (a phone on the LAN then reads its own activation mail, and so
+// can anyone else).
+import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { Query } from './db';
 import { escapeHtml, htmlPage } from './html';
 import { isLoopbackClient } from './origin';
 import { querySchema } from './schemas';
@@ -18,30 +22,66 @@ export interface Mail {
   expires_at: number;
 }
 
+type Sealed = Pick<Mail, 'body' | 'link' | 'created_at'>;
+
 export class Outbox {
-  private mails: Mail[] = [];
-  private nextId = 1;
+  constructor(
+    private readonly db: Query,
+    private readonly key: Buffer = crypto.randomBytes(32),
+    private readonly capacity = 200,
+  ) {}
 
-  constructor(private readonly capacity = 200) {}
+  private seal(content: Sealed): string {
+    const iv = crypto.randomBytes(12);
+    const cipher = crypto.createCipheriv('aes-256-gcm', this.key, iv);
+    const text = Buffer.concat([cipher.update(JSON.stringify(content), 'utf8'), cipher.final()]);
+    return Buffer.concat([iv, cipher.getAuthTag(), text]).toString('base64');
+  }
 
-  send(mail: Omit<Mail, 'id' | 'created_at'>): void {
-    this.mails.push({ ...mail, id: this.nextId++, created_at: new Date().toISOString() });
-    if (this.mails.length > this.capacity) this.mails.splice(0, this.mails.length - this.capacity);
+  /** The mail's content, or undefined when another key sealed it. */
+  private open(sealed: string): Sealed | undefined {
+    const bytes = Buffer.from(sealed, 'base64');
+    try {
+      const decipher = crypto.createDecipheriv('aes-256-gcm', this.key, bytes.subarray(0, 12));
+      decipher.setAuthTag(bytes.subarray(12, 28));
+      const text = Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]);
+      return JSON.parse(text.toString('utf8')) as Sealed;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async send(mail: Omit<Mail, 'id' | 'created_at'>): Promise<void> {
+    const { body, link, ...row } = mail;
+    const { id } = await this.db
+      .insertInto('outbox')
+      .values({ ...row, sealed: this.seal({ body, link, created_at: new Date().toISOString() }) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await this.db
+      .deleteFrom('outbox')
+      .where('id', '<=', id - this.capacity)
+      .execute();
   }
 
   /** Live mails, newest first. */
-  list(now = Date.now()): Mail[] {
-    return this.mails.filter((mail) => mail.expires_at > now).reverse();
+  async list(now = Date.now()): Promise<Mail[]> {
+    const rows = await this.db
+      .selectFrom('outbox')
+      .selectAll()
+      .where('expires_at', '>', now)
+      .orderBy('id', 'desc')
+      .limit(this.capacity)
+      .execute();
+    return rows.flatMap(({ sealed, ...row }) => {
+      const content = this.open(sealed);
+      return content ? [{ ...row, ...content }] : [];
+    });
   }
 
-  hasLive(to: string, subject: string, now = Date.now()): boolean {
-    return this.list(now).some((mail) => mail.to_email === to && mail.subject === subject);
-  }
-
-  purge(now = Date.now()): number {
-    const before = this.mails.length;
-    this.mails = this.mails.filter((mail) => mail.expires_at > now);
-    return before - this.mails.length;
+  /** Whether a live mail of this subject to `to` can be shown (one sealed under another key cannot). */
+  async hasLive(to: string, subject: string, now = Date.now()): Promise<boolean> {
+    return (await this.list(now)).some((mail) => mail.to_email === to && mail.subject === subject);
   }
 }
 
@@ -55,16 +95,16 @@ export function registerOutbox(app: FastifyInstance, outbox: Outbox, options: { 
       });
     });
 
-    const rows = () => outbox.list().map(({ expires_at: _expires, ...mail }) => mail);
+    const rows = async () => (await outbox.list()).map(({ expires_at: _expires, ...mail }) => mail);
     const schema = { querystring: querySchema() };
 
-    scope.get('/dev/outbox.json', { schema }, async () => ({ data: rows() }));
+    scope.get('/dev/outbox.json', { schema }, async () => ({ data: await rows() }));
 
     scope.get(
       '/dev/outbox',
       { schema, config: { errorShape: 'html' } },
       async (_request, reply) => {
-        const mails = rows()
+        const mails = (await rows())
           .map(
             (m) => `<div class="card" data-mail-id="${m.id}">
 <p class="muted">${escapeHtml(m.created_at)} · to <b>${escapeHtml(m.to_email)}</b></p>

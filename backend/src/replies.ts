@@ -2,6 +2,7 @@
 // read a "payload" list of texts, the rest of the API "status" and "message", and the
 // server's own pages an HTML page. A route names its shape in its config.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseDown } from './db';
 import { escapeHtml, htmlPage } from './html';
 import { PATTERN_TEXTS } from './schemas';
 
@@ -106,6 +107,14 @@ export function registerErrorReplies(app: FastifyInstance): void {
       const text = validationText(error.validation, error.validationContext);
       return refuse(request, reply, code, text, 'The given data was invalid.');
     }
+    if (isDatabaseDown(error)) {
+      // The database is away (restarting, unreachable): say so, and let the client retry.
+      reply.header('retry-after', '1');
+      return refuse(request, reply, 503, 'The service is briefly unavailable. Please try again.');
+    }
+    // PostgreSQL refuses texts it cannot store (a NUL byte): a bad request, not our fault.
+    if (/^22/.test(String((error as { code?: unknown }).code ?? '')))
+      return refuse(request, reply, 400, 'The request holds a value that is not valid.');
     const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (code >= 500) {
       process.stderr.write(`request failed: ${error.message}\n`);

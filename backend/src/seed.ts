@@ -3,7 +3,7 @@
 // ratings 0–5, dashboards with fewer adverts than sections, news, blog, a demo account
 // with one past order. Deterministic, so tests and screenshots are stable.
 import { hashPassword } from './auth';
-import type { Db } from './db';
+import { canonicalEmail, type Query } from './db';
 import { hashSeed, rng } from './media';
 import { DEMO_EMAIL } from './settings';
 
@@ -161,57 +161,55 @@ export interface SeedOptions {
   demoPassword: string;
 }
 
-export function seed(db: Db, options: SeedOptions): void {
-  db.transaction(() => seedAll(db, options))();
-}
-
-function seedAll(db: Db, options: SeedOptions): void {
-  const image = db.prepare(
-    'INSERT OR REPLACE INTO images (path, width, height, style, seed) VALUES (?, ?, ?, ?, ?)',
-  );
-  const addImage = (path: string, width: number, height: number, style: string) => {
-    image.run(path, width, height, style, hashSeed(path));
+/** Fills an empty database; run inside the migration's transaction. */
+export async function seed(db: Query, options: SeedOptions): Promise<void> {
+  const addImage = async (path: string, width: number, height: number, style: string) => {
+    const image = { path, width, height, style, seed: hashSeed(path) };
+    await db
+      .insertInto('images')
+      .values(image)
+      .onConflict((oc) => oc.column('path').doUpdateSet(image))
+      .execute();
     return path;
   };
-  addImage('drawer_header.png', 300, 300, 'drawer');
+  await addImage('drawer_header.png', 300, 300, 'drawer');
 
-  AUTHORS.forEach((name, i) => db.prepare('INSERT INTO authors VALUES (?, ?)').run(i + 1, name));
-  PUBLISHERS.forEach((name, i) =>
-    db.prepare('INSERT INTO publishers VALUES (?, ?)').run(i + 1, name),
-  );
+  await db
+    .insertInto('authors')
+    .values(AUTHORS.map((name, i) => ({ id: i + 1, name })))
+    .execute();
+  await db
+    .insertInto('publishers')
+    .values(PUBLISHERS.map((name, i) => ({ id: i + 1, name })))
+    .execute();
 
-  const insertCategory = db.prepare(
-    'INSERT INTO categories (kind, parent_id, name, slug, sort) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertProduct = db.prepare(`
-    INSERT INTO products (kind, name, slug, category_id, subcategory_id, author_id, publisher_id,
-      language, total_page, price, price_as_text, status, description, free, upcoming, rating,
-      published_date, sort_id, created_at, updated_at)
-    VALUES (@kind, @name, @slug, @category_id, @subcategory_id, @author_id, @publisher_id,
-      @language, @total_page, @price, @price_as_text, 1, @description, @free, @upcoming, @rating,
-      @published_date, @sort_id, @created_at, @updated_at)`);
-  const insertTrack = db.prepare(
-    'INSERT INTO audio_tracks (product_id, position, file_name, seconds) VALUES (?, ?, ?, ?)',
-  );
+  const insertCategory = async (
+    kind: Kind,
+    parent: number | null,
+    name: string,
+    slug: string,
+    sort: number,
+  ) =>
+    (
+      await db
+        .insertInto('categories')
+        .values({ kind, parent_id: parent, name, slug, sort })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
 
   for (const kind of ['Ebooks', 'Books', 'Audio'] as Kind[]) {
     // Each product goes to a (category, sub-category or none) slot, round robin.
     const slots: { category: number; sub: number | null }[] = [];
-    CATEGORIES[kind].forEach((plan, ci) => {
-      const id = Number(
-        insertCategory.run(kind, null, plan.name, slugify(`${kind}-${plan.name}`), ci)
-          .lastInsertRowid,
-      );
+    for (const [ci, plan] of CATEGORIES[kind].entries()) {
+      const id = await insertCategory(kind, null, plan.name, slugify(`${kind}-${plan.name}`), ci);
       if (plan.subs.length === 0) slots.push({ category: id, sub: null });
-      plan.subs.forEach((sub, si) => {
-        const subId = Number(
-          insertCategory.run(kind, id, sub, slugify(`${kind === 'Ebooks' ? '' : kind}-${sub}`), si)
-            .lastInsertRowid,
-        );
-        slots.push({ category: id, sub: subId });
-      });
-    });
-    TITLES[kind].forEach((name, i) => {
+      for (const [si, sub] of plan.subs.entries()) {
+        const subSlug = slugify(`${kind === 'Ebooks' ? '' : kind}-${sub}`);
+        slots.push({ category: id, sub: await insertCategory(kind, id, sub, subSlug, si) });
+      }
+    }
+    for (const [i, name] of TITLES[kind].entries()) {
       const rand = rng(hashSeed(`${kind}:${name}`));
       const slot = slots[i % slots.length];
       const free = i % 7 === 3 ? 1 : 0;
@@ -222,8 +220,9 @@ function seedAll(db: Db, options: SeedOptions): void {
         `<p><b>${name}</b> ${paragraph(rand, 2)}</p>`,
         `<p>${paragraph(rand, 3)}</p>`,
       ].join('');
-      const id = Number(
-        insertProduct.run({
+      const { id } = await db
+        .insertInto('products')
+        .values({
           kind,
           name,
           slug,
@@ -243,20 +242,26 @@ function seedAll(db: Db, options: SeedOptions): void {
           sort_id: i,
           created_at: isoDay(i),
           updated_at: isoDay(i + 30, 14),
-        }).lastInsertRowid,
-      );
-      addImage(`covers/${slug}.png`, 140, 200, 'cover');
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await addImage(`covers/${slug}.png`, 140, 200, 'cover');
       if (kind === 'Audio') {
         const tracks = 2 + (i % 2);
         for (let t = 1; t <= tracks; t++)
-          insertTrack.run(id, t, `part-${t}.wav`, 4 + Math.floor(rand() * 4));
+          await db
+            .insertInto('audio_tracks')
+            .values({
+              product_id: id,
+              position: t,
+              file_name: `part-${t}.wav`,
+              seconds: 4 + Math.floor(rand() * 4),
+            })
+            .execute();
       }
-    });
+    }
   }
 
-  const insertAdvert = db.prepare(
-    'INSERT INTO adverts (placement, image, title, link) VALUES (?, ?, ?, ?)',
-  );
   const ADVERTS: [string, number][] = [
     ['Ebooks', 3],
     ['Books', 2],
@@ -267,8 +272,12 @@ function seedAll(db: Db, options: SeedOptions): void {
   ];
   for (const [placement, count] of ADVERTS) {
     for (let n = 1; n <= count; n++) {
-      const path = addImage(`ads/${placement.toLowerCase()}-${n}.png`, 728, 180, 'wide');
-      insertAdvert.run(placement, path, `${placement} offer ${n}`, `/booksHome?offer=${n}`);
+      const image = await addImage(`ads/${placement.toLowerCase()}-${n}.png`, 728, 180, 'wide');
+      const title = `${placement} offer ${n}`;
+      await db
+        .insertInto('adverts')
+        .values({ placement, image, title, link: `/booksHome?offer=${n}` })
+        .execute();
     }
   }
 
@@ -278,16 +287,16 @@ function seedAll(db: Db, options: SeedOptions): void {
     ['Printed classics', 'Hardcover editions shipped to your door'],
     ['Read for free', 'A shelf of free e-books, no sign-in needed'],
   ];
-  SLIDES.forEach(([title, description], i) =>
-    db
-      .prepare('INSERT INTO sliders (title, description, image) VALUES (?, ?, ?)')
-      .run(title, description, addImage(`slides/slide-${i + 1}.png`, 1000, 500, 'wide')),
-  );
+  for (const [i, [title, description]] of SLIDES.entries()) {
+    const image = await addImage(`slides/slide-${i + 1}.png`, 1000, 500, 'wide');
+    await db.insertInto('sliders').values({ title, description, image }).execute();
+  }
 
   const NEWS_CATEGORIES = ['Politics', 'Sports', 'Technology', 'Culture', 'Business'];
-  NEWS_CATEGORIES.forEach((name) =>
-    db.prepare('INSERT INTO news_categories (name, slug) VALUES (?, ?)').run(name, slugify(name)),
-  );
+  await db
+    .insertInto('news_categories')
+    .values(NEWS_CATEGORIES.map((name) => ({ name, slug: slugify(name) })))
+    .execute();
   const HEADLINES = [
     'Parliament passes the new library act',
     'National team wins the regional cup',
@@ -318,34 +327,37 @@ function seedAll(db: Db, options: SeedOptions): void {
     'Table tennis champion retires',
     'Open data portal goes live',
   ];
-  const insertNews = db.prepare(`
-    INSERT INTO news (category_id, title, slug, date, image, hotnews, breaking, description)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
-  HEADLINES.forEach((title, i) => {
+  for (const [i, title] of HEADLINES.entries()) {
     const rand = rng(hashSeed(`news:${title}`));
     const slug = slugify(title);
-    const picture = addImage(`news/${slug}.png`, 640, 360, 'wide');
+    const picture = await addImage(`news/${slug}.png`, 640, 360, 'wide');
     const body = [
       `<p><b>${title}.</b> ${paragraph(rand, 3)}</p>`,
       `<p>${paragraph(rand, 2)} Read more on <a href="{origin}/api/newsdetail/${i + 1}">our site</a>.</p>`,
       `<p><img src="{origin}/public/images/${picture}" alt="${title}" width="320" height="180"/></p>`,
       `<p>${paragraph(rand, 2)}</p>`,
     ].join('\n');
-    insertNews.run(
-      (i % NEWS_CATEGORIES.length) + 1,
-      title,
-      slug,
-      isoDay(200 + i).slice(0, 10),
-      picture,
-      i % 5 === 0 ? 1 : 0,
-      i === 2 ? 1 : 0,
-      body,
-    );
-  });
-  db.prepare('INSERT INTO site_texts VALUES (?, ?)').run(
-    'breaking_news',
-    'Breaking: Solar kiosks now lend e-books in forty more villages.',
-  );
+    await db
+      .insertInto('news')
+      .values({
+        category_id: (i % NEWS_CATEGORIES.length) + 1,
+        title,
+        slug,
+        date: isoDay(200 + i).slice(0, 10),
+        image: picture,
+        hotnews: i % 5 === 0 ? 1 : 0,
+        breaking: i === 2 ? 1 : 0,
+        description: body,
+      })
+      .execute();
+  }
+  await db
+    .insertInto('site_texts')
+    .values({
+      key: 'breaking_news',
+      value: 'Breaking: Solar kiosks now lend e-books in forty more villages.',
+    })
+    .execute();
 
   const BLOGS = [
     'Why we still love paper',
@@ -358,66 +370,75 @@ function seedAll(db: Db, options: SeedOptions): void {
     'Bookshops we visited this year',
     'What librarians read',
   ];
-  BLOGS.forEach((title, i) => {
+  for (const [i, title] of BLOGS.entries()) {
     const rand = rng(hashSeed(`blog:${title}`));
     const slug = slugify(title);
-    db.prepare(
-      'INSERT INTO blogs (title, slug, image, author, description, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(
-      title,
-      slug,
-      addImage(`blog/${slug}.png`, 800, 450, 'wide'),
-      AUTHORS[(i + 3) % AUTHORS.length],
-      `${paragraph(rand, 3)}\n\n${paragraph(rand, 4)}`,
-      isoDay(300 + i),
-    );
-  });
+    await db
+      .insertInto('blogs')
+      .values({
+        title,
+        slug,
+        image: await addImage(`blog/${slug}.png`, 800, 450, 'wide'),
+        author: AUTHORS[(i + 3) % AUTHORS.length],
+        description: `${paragraph(rand, 3)}\n\n${paragraph(rand, 4)}`,
+        created_at: isoDay(300 + i),
+      })
+      .execute();
+  }
 
-  seedDemoAccount(db, options);
+  await seedDemoAccount(db, options);
 }
 
 /** The demo reader, activated, with one past order of an e-book and an audio book. */
-function seedDemoAccount(db: Db, options: SeedOptions): void {
+async function seedDemoAccount(db: Query, options: SeedOptions): Promise<void> {
   const created = isoDay(380);
-  const userId = Number(
-    db
-      .prepare(
-        `INSERT INTO users (name, email, phone_no, address, password_hash, activated_at, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        'Demo Reader',
-        DEMO_EMAIL,
-        '9800000000',
-        'Lakeside, Pokhara',
-        hashPassword(options.demoPassword),
-        created,
-        created,
-      ).lastInsertRowid,
-  );
+  const { id: userId } = await db
+    .insertInto('users')
+    .values({
+      name: 'Demo Reader',
+      email: DEMO_EMAIL,
+      email_key: canonicalEmail(DEMO_EMAIL),
+      phone_no: '9800000000',
+      address: 'Lakeside, Pokhara',
+      password_hash: await hashPassword(options.demoPassword),
+      activated_at: created,
+      created_at: created,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   const pick = (kind: Kind) =>
     db
-      .prepare(
-        'SELECT id, kind, name, price FROM products WHERE kind = ? AND free = 0 AND upcoming = 0 ORDER BY id LIMIT 1',
-      )
-      .get(kind) as { id: number; kind: string; name: string; price: number };
-  const items = [pick('Ebooks'), pick('Audio')];
+      .selectFrom('products')
+      .select(['id', 'kind', 'name', 'price'])
+      .where('kind', '=', kind)
+      .where('free', '=', 0)
+      .where('upcoming', '=', 0)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
+  const items = [await pick('Ebooks'), await pick('Audio')];
   const total = items.reduce((sum, item) => sum + item.price, 0);
-  const orderId = Number(
-    db
-      .prepare(
-        'INSERT INTO orders (order_no, user_id, status, total, hub, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(100001, userId, 'Completed', total, 'Online delivery', isoDay(385, 11)).lastInsertRowid,
-  );
+  const { id: orderId } = await db
+    .insertInto('orders')
+    .values({
+      order_no: 100001,
+      user_id: userId,
+      status: 'Completed',
+      total,
+      hub: 'Online delivery',
+      created_at: isoDay(385, 11),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   for (const item of items) {
-    db.prepare(
-      'INSERT INTO order_items (order_id, product_id, type, name, price) VALUES (?, ?, ?, ?, ?)',
-    ).run(orderId, item.id, item.kind, item.name, item.price);
-    db.prepare('INSERT INTO purchases (user_id, product_id, order_id) VALUES (?, ?, ?)').run(
-      userId,
-      item.id,
-      orderId,
-    );
+    const line = { order_id: orderId, product_id: item.id, type: item.kind };
+    await db
+      .insertInto('order_items')
+      .values({ ...line, name: item.name, price: item.price })
+      .execute();
+    await db
+      .insertInto('purchases')
+      .values({ user_id: userId, product_id: item.id, order_id: orderId })
+      .execute();
   }
 }

@@ -5,7 +5,16 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { isSeeded, openDb, removeDbFiles, type Db } from './db';
+import {
+  describeTarget,
+  dropTables,
+  isSeeded,
+  openDb,
+  removeDbFiles,
+  type Db,
+  type DbTarget,
+} from './db';
+import { migrate } from './migrations';
 import { ownOrigins, PublicOrigins } from './origin';
 import { Outbox, registerOutbox } from './outbox';
 import { purgeExpired, schedulePurge } from './purge';
@@ -21,12 +30,15 @@ import { registerShop } from './routes/shop';
 import { seed } from './seed';
 import {
   accessTokenTtlMs,
+  BACKEND_ROOT,
+  databaseUrl,
   DEFAULT_DB_FILE,
   DEFAULT_DEMO_PASSWORD,
   DEMO_EMAIL,
   demoPassword,
   demoPasswordIsSet,
   limitsFromEnv,
+  outboxKey,
   publicOrigins,
   throttleFromEnv,
   webDistDir,
@@ -40,6 +52,10 @@ export interface ServerOptions {
   port?: number;
   host?: string;
   dbFile?: string;
+  /** A PostgreSQL server's address; when given, `dbFile` is not used. */
+  databaseUrl?: string;
+  /** Seals outbox mails; instances that share one database and this key share the outbox. */
+  outboxKey?: Buffer;
   /** Drop the database (and generated media) and seed afresh. */
   reset?: boolean;
   /** Enable the loopback-only /__faults endpoints. */
@@ -59,6 +75,8 @@ export interface ServerOptions {
 
 export interface RunningServer {
   url: string;
+  /** Which database this is, for people (never its address). */
+  database: string;
   /** Where links in mails point; replies use the known origin the request came to. */
   publicOrigin: string;
   outboxOpen: boolean;
@@ -66,7 +84,7 @@ export interface RunningServer {
   app: FastifyInstance;
   outbox: Outbox;
   /** Deletes expired tokens, payment sessions, mails and throttle counts now. */
-  purge(): void;
+  purge(): Promise<unknown>;
   close(): Promise<void>;
 }
 
@@ -111,20 +129,46 @@ function registerRequestLog(app: FastifyInstance): void {
   });
 }
 
+/** Start-up cannot go on; the message is the one line a person starting the server reads. */
+export class StartupError extends Error {}
+
+/** Opens, migrates and (when empty) seeds the database, or says in one line why it cannot. */
+async function openReady(target: DbTarget, reset: boolean): Promise<Db> {
+  let db: Db | undefined;
+  try {
+    db = openDb(target);
+    if (reset && db.engine === 'postgres') await dropTables(db);
+    await migrate(db, async (trx) => {
+      if (!(await isSeeded(trx))) await seed(trx, { demoPassword: demoPassword() });
+    });
+    return db;
+  } catch (error) {
+    await db?.destroy().catch(() => undefined);
+    const reason = (error as Error).message || String((error as { code?: string }).code);
+    throw new StartupError(
+      `Could not use ${describeTarget(target)}: ${reason.replace(/\s+/g, ' ')}`,
+    );
+  }
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const url = options.databaseUrl;
   const dbFile = options.dbFile ?? DEFAULT_DB_FILE;
-  const mediaDir = path.join(path.dirname(path.resolve(dbFile)), 'media');
+  // A server's instances may run on several machines; each keeps generated media beside it.
+  const mediaDir = url
+    ? path.join(BACKEND_ROOT, 'data', 'media')
+    : path.join(path.dirname(path.resolve(dbFile)), 'media');
   if (options.reset) {
-    removeDbFiles(dbFile);
+    if (!url) removeDbFiles(dbFile);
     fs.rmSync(mediaDir, { recursive: true, force: true });
   }
-  const db = openDb(dbFile);
-  if (!isSeeded(db)) seed(db, { demoPassword: demoPassword() });
+  const target: DbTarget = url ? { url } : { file: dbFile };
+  const db = await openReady(target, !!options.reset);
 
   const limits = { ...limitsFromEnv(), ...options.limits };
-  const throttle = new AccountThrottle({ ...throttleFromEnv(), ...options.throttle });
+  const throttle = new AccountThrottle(db, { ...throttleFromEnv(), ...options.throttle });
   const origins = new PublicOrigins();
-  const outbox = new Outbox();
+  const outbox = new Outbox(db, options.outboxKey);
 
   const app = Fastify({
     logger: false,
@@ -157,7 +201,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     customTypes: COMPRESSIBLE_TYPES,
     globalDecompression: false,
   });
-  await registerRateLimit(app);
+  await registerRateLimit(app, db);
   if (options.faults) registerFaults(app);
 
   registerAccount(app, db, {
@@ -175,11 +219,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerPages(app, db);
   registerFiles(app, db, { mediaDir, webRoot: options.webRoot, appPolicy: appPagePolicy(origins) });
 
-  const purge = () => {
-    purgeExpired(db);
-    outbox.purge();
-    throttle.purge();
-  };
+  const purge = () => purgeExpired(db);
+  await purge();
   const stopPurging = schedulePurge(purge, limits.purgeIntervalMs);
 
   const host = options.host ?? '127.0.0.1';
@@ -189,7 +230,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await app.listen({ port: options.port ?? 8080, host });
   } catch (error) {
     stopPurging();
-    db.close();
+    await db.destroy();
     throw error;
   }
   const address = app.server.address();
@@ -199,6 +240,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   return {
     url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`,
+    database: describeTarget(target),
     publicOrigin: origins.canonical,
     outboxOpen,
     db,
@@ -208,7 +250,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     async close() {
       stopPurging();
       await app.close();
-      db.close();
+      await db.destroy();
     },
   };
 }
@@ -251,10 +293,11 @@ function appPagePolicy(origins: PublicOrigins): PagePolicy {
 
 /** What a person starting the server needs to know; never a password chosen by the setting. */
 export function startupBanner(
-  server: Pick<RunningServer, 'url' | 'publicOrigin' | 'outboxOpen'>,
+  server: Pick<RunningServer, 'url' | 'publicOrigin' | 'outboxOpen' | 'database'>,
 ): string {
   return [
     `Quillora reference backend on ${server.url}`,
+    `Data: ${server.database}`,
     `Addresses in replies, pages and mails: ${server.publicOrigin} (setting QUILLORA_PUBLIC_ORIGIN)`,
     demoPasswordIsSet()
       ? `Demo account: ${DEMO_EMAIL}, with the password set in QUILLORA_DEMO_PASSWORD (applied when the database is seeded)`
@@ -270,6 +313,8 @@ export function optionsFromEnv(argv: string[]): ServerOptions {
     port: process.env.PORT ? Number(process.env.PORT) : 8080,
     host: process.env.HOST || '127.0.0.1',
     dbFile: process.env.QUILLORA_DB || DEFAULT_DB_FILE,
+    databaseUrl: databaseUrl(),
+    outboxKey: outboxKey(),
     reset: argv.includes('--reset'),
     faults: process.env.QUILLORA_FAULTS === '1',
     webRoot: webDistDir(),

@@ -24,6 +24,20 @@ export function demoPassword(): string {
 
 export const DEFAULT_DB_FILE = path.join(BACKEND_ROOT, 'data', 'quillora.db');
 
+/** A PostgreSQL address (DATABASE_URL) selects that server; without one, the SQLite file. */
+export function databaseUrl(): string | undefined {
+  return process.env.DATABASE_URL || undefined;
+}
+
+/**
+ * The key that seals outbox mails in the database (QUILLORA_OUTBOX_KEY, 64 hex digits).
+ * Instances share an outbox only when they share the key; without one each makes its own.
+ */
+export function outboxKey(): Buffer | undefined {
+  const text = process.env.QUILLORA_OUTBOX_KEY ?? '';
+  return /^[0-9a-f]{64}$/i.test(text) ? Buffer.from(text, 'hex') : undefined;
+}
+
 /** A positive number from the environment, or the fallback. */
 function positive(name: string, fallback: number): number {
   const value = Number(process.env[name]);
@@ -88,6 +102,8 @@ export interface ThrottleLimits {
   resetsPerEmail: number;
   /** Reset requests per client address within the window. */
   resetsPerClient: number;
+  /** Registration requests per client address within the window. */
+  registrationsPerClient: number;
 }
 
 export function throttleFromEnv(): ThrottleLimits {
@@ -98,5 +114,6 @@ export function throttleFromEnv(): ThrottleLimits {
     signInsPerClientPerMinute: positive('QUILLORA_SIGNINS_PER_CLIENT_PER_MINUTE', 120),
     resetsPerEmail: positive('QUILLORA_RESETS_PER_EMAIL', 5),
     resetsPerClient: positive('QUILLORA_RESETS_PER_CLIENT', 30),
+    registrationsPerClient: positive('QUILLORA_REGISTRATIONS_PER_CLIENT', 20),
   };
 }

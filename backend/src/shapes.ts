@@ -1,7 +1,8 @@
 // Rows to the JSON objects the app decodes. Picture and audio addresses are absolute and
 // built from the server's public origin (origin.ts), never from the request's Host header.
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db';
+import type { Selectable } from 'kysely';
+import type { Query, Tables } from './db';
 
 export function originOf(request: FastifyRequest): string {
   return request.publicOrigin;
@@ -11,33 +12,16 @@ export function imageUrl(origin: string, path: string): string {
   return `${origin}/public/images/${path}`;
 }
 
-export interface ProductRow {
-  id: number;
-  kind: 'Ebooks' | 'Books' | 'Audio';
-  name: string;
-  slug: string;
-  category_id: number;
-  subcategory_id: number | null;
-  author_id: number;
-  author_name: string;
-  publisher_id: number;
-  language: string;
-  total_page: number;
-  price: number;
-  price_as_text: number;
-  status: number;
-  description: string;
-  free: number;
-  upcoming: number;
-  rating: number;
-  published_date: string;
-  sort_id: number;
-  created_at: string;
-  updated_at: string;
-}
+export type ProductRow = Selectable<Tables['products']> & { author_name: string };
 
-export const PRODUCT_SELECT = `
-  SELECT p.*, a.name AS author_name FROM products p JOIN authors a ON a.id = p.author_id`;
+/** Products with their author's name, to narrow with `where`. */
+export function productQuery(db: Query) {
+  return db
+    .selectFrom('products as p')
+    .innerJoin('authors as a', 'a.id', 'p.author_id')
+    .selectAll('p')
+    .select('a.name as author_name');
+}
 
 /** The catalogue shows some prices as JSON numbers and some as texts. */
 export function catalogPrice(row: ProductRow): number | string {
@@ -72,16 +56,23 @@ export function bookJson(row: ProductRow, origin: string) {
   };
 }
 
-export function tracksOf(db: Db, productId: number): string[] {
-  return (
-    db
-      .prepare('SELECT file_name FROM audio_tracks WHERE product_id = ? ORDER BY position')
-      .all(productId) as { file_name: string }[]
-  ).map((t) => t.file_name);
+/** The track files of each audio product among `ids`, in play order. */
+async function tracksOf(db: Query, ids: number[]): Promise<Map<number, string[]>> {
+  const tracks = new Map<number, string[]>(ids.map((id) => [id, []]));
+  if (!ids.length) return tracks;
+  const rows = await db
+    .selectFrom('audio_tracks')
+    .select(['product_id', 'file_name'])
+    .where('product_id', 'in', ids)
+    .orderBy('product_id')
+    .orderBy('position')
+    .execute();
+  for (const row of rows) tracks.get(row.product_id)?.push(row.file_name);
+  return tracks;
 }
 
 /** One object that both the dashboard's and the listing's audio records read. */
-export function audioJson(db: Db, row: ProductRow, origin: string) {
+export function audioJson(row: ProductRow, origin: string, tracks: string[]) {
   return {
     id: row.id,
     name: row.name,
@@ -92,7 +83,7 @@ export function audioJson(db: Db, row: ProductRow, origin: string) {
     updated_at: row.updated_at,
     title: row.name,
     audiocategory_id: row.category_id,
-    audio: tracksOf(db, row.id),
+    audio: tracks,
     author_id: row.author_id,
     publisher_id: row.publisher_id,
     language: row.language,
@@ -110,8 +101,15 @@ export function audioJson(db: Db, row: ProductRow, origin: string) {
   };
 }
 
-export function productJson(db: Db, row: ProductRow, origin: string) {
-  return row.kind === 'Audio' ? audioJson(db, row, origin) : bookJson(row, origin);
+/** Rows of any kind as the catalogue shows them; audio books with their tracks. */
+export async function productsJson(db: Query, rows: ProductRow[], origin: string) {
+  const tracks = await tracksOf(
+    db,
+    rows.filter((row) => row.kind === 'Audio').map((row) => row.id),
+  );
+  return rows.map((row) =>
+    row.kind === 'Audio' ? audioJson(row, origin, tracks.get(row.id) ?? []) : bookJson(row, origin),
+  );
 }
 
 export const PAGE_SIZE = 30;

@@ -1,53 +1,62 @@
-// Throttles for sign-in and password reset. Per client address, @fastify/rate-limit caps
-// the requests; per e-mail address (and per client) only failures are counted, so people
-// who sign in successfully, however often, are never held up.
+// Throttles for sign-in, registration and password reset. Per client address, @fastify/rate-limit
+// caps the requests; per e-mail address (and per client) only sign-in failures are counted, so
+// people who sign in successfully, however often, are never held up. Every count lives in the
+// database, so all instances on one database hold a client or an address to the same limits.
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import { canonicalEmail, type Query } from './db';
 import type { ThrottleLimits } from './settings';
 
-/** Events per key in fixed windows; bounded in size so a flood of keys cannot grow it. */
+/** Events per key in fixed windows, in the throttle_counts table. */
 export class WindowCounter {
-  private counts = new Map<string, { n: number; until: number }>();
-
   constructor(
+    private readonly db: Query,
+    private readonly prefix: string,
     private readonly windowMs: number,
     private readonly limit: number,
-    private readonly maxKeys = 100_000,
   ) {}
 
-  private live(key: string, now: number) {
-    const entry = this.counts.get(key);
-    if (entry && entry.until <= now) {
-      this.counts.delete(key);
-      return undefined;
-    }
-    return entry;
+  async reached(key: string, now = Date.now()): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('throttle_counts')
+      .select('n')
+      .where('key', '=', this.prefix + key)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+    return (row?.n ?? 0) >= this.limit;
   }
 
-  reached(key: string, now = Date.now()): boolean {
-    return (this.live(key, now)?.n ?? 0) >= this.limit;
+  add(key: string, now = Date.now()): Promise<{ n: number; expiresAt: number }> {
+    return countEvent(this.db, this.prefix + key, this.windowMs, now);
   }
 
-  add(key: string, now = Date.now()): void {
-    const entry = this.live(key, now);
-    if (entry) {
-      entry.n += 1;
-      return;
-    }
-    if (this.counts.size >= this.maxKeys) this.counts.delete(this.counts.keys().next().value!);
-    this.counts.set(key, { n: 1, until: now + this.windowMs });
-  }
-
-  clear(key: string): void {
-    this.counts.delete(key);
-  }
-
-  purge(now = Date.now()): void {
-    for (const [key, entry] of this.counts) if (entry.until <= now) this.counts.delete(key);
+  async clear(key: string): Promise<void> {
+    await this.db
+      .deleteFrom('throttle_counts')
+      .where('key', '=', this.prefix + key)
+      .execute();
   }
 }
 
-export const emailKey = (email: string) => email.trim().toLowerCase();
+/** Counts one event in `key`'s window (a new window once the last one has ended), atomically. */
+async function countEvent(db: Query, key: string, windowMs: number, now = Date.now()) {
+  const ended = sql<boolean>`throttle_counts.expires_at <= ${now}`;
+  const row = await db
+    .insertInto('throttle_counts')
+    .values({ key, n: 1, expires_at: now + windowMs })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        n: sql<number>`CASE WHEN ${ended} THEN 1 ELSE throttle_counts.n + 1 END`,
+        expires_at: sql<number>`CASE WHEN ${ended} THEN ${now + windowMs} ELSE throttle_counts.expires_at END`,
+      }),
+    )
+    .returning(['n', 'expires_at'])
+    .executeTakeFirstOrThrow();
+  return { n: row.n, expiresAt: row.expires_at };
+}
+
+export const emailKey = canonicalEmail;
 
 function minutes(ms: number): string {
   const n = Math.max(1, Math.ceil(ms / 60_000));
@@ -60,49 +69,54 @@ export class AccountThrottle {
   readonly resetsByEmail: WindowCounter;
   readonly signInRefusal: string;
   readonly resetRefusal: string;
+  readonly registrationRefusal: string;
   private readonly signInBurstRefusal: string;
 
-  constructor(readonly limits: ThrottleLimits) {
-    this.signInFailuresByEmail = new WindowCounter(limits.windowMs, limits.signInFailuresPerEmail);
+  constructor(
+    db: Query,
+    readonly limits: ThrottleLimits,
+  ) {
+    const { windowMs } = limits;
+    this.signInFailuresByEmail = new WindowCounter(
+      db,
+      'signin-email:',
+      windowMs,
+      limits.signInFailuresPerEmail,
+    );
     this.signInFailuresByClient = new WindowCounter(
-      limits.windowMs,
+      db,
+      'signin-client:',
+      windowMs,
       limits.signInFailuresPerClient,
     );
-    this.resetsByEmail = new WindowCounter(limits.windowMs, limits.resetsPerEmail);
-    this.signInRefusal = `Too many sign-in attempts. Please wait ${minutes(limits.windowMs)} and try again.`;
-    this.resetRefusal = `Too many password reset requests. Please wait ${minutes(limits.windowMs)} and try again.`;
+    this.resetsByEmail = new WindowCounter(db, 'reset-email:', windowMs, limits.resetsPerEmail);
+    this.signInRefusal = `Too many sign-in attempts. Please wait ${minutes(windowMs)} and try again.`;
+    this.resetRefusal = `Too many password reset requests. Please wait ${minutes(windowMs)} and try again.`;
+    this.registrationRefusal = `Too many registrations from your address. Please wait ${minutes(windowMs)} and try again.`;
     this.signInBurstRefusal = `Too many sign-in attempts. Please wait ${minutes(60_000)} and try again.`;
   }
 
   /** True when this sign-in must wait, before its password is even checked. */
-  signInHeld(email: string, client: string): boolean {
+  async signInHeld(email: string, client: string): Promise<boolean> {
     return (
-      this.signInFailuresByEmail.reached(emailKey(email)) ||
-      this.signInFailuresByClient.reached(client)
+      (await this.signInFailuresByEmail.reached(emailKey(email))) ||
+      (await this.signInFailuresByClient.reached(client))
     );
   }
 
-  signInFailed(email: string, client: string): void {
-    this.signInFailuresByEmail.add(emailKey(email));
-    this.signInFailuresByClient.add(client);
+  async signInFailed(email: string, client: string): Promise<void> {
+    await this.signInFailuresByEmail.add(emailKey(email));
+    await this.signInFailuresByClient.add(client);
   }
 
-  signInSucceeded(email: string): void {
-    this.signInFailuresByEmail.clear(emailKey(email));
+  async signInSucceeded(email: string): Promise<void> {
+    await this.signInFailuresByEmail.clear(emailKey(email));
   }
 
   /** Counts a reset request for this address; true when it must wait. */
-  resetHeld(email: string): boolean {
-    const key = emailKey(email);
-    if (this.resetsByEmail.reached(key)) return true;
-    this.resetsByEmail.add(key);
-    return false;
-  }
-
-  purge(): void {
-    this.signInFailuresByEmail.purge();
-    this.signInFailuresByClient.purge();
-    this.resetsByEmail.purge();
+  async resetHeld(email: string): Promise<boolean> {
+    const { n } = await this.resetsByEmail.add(emailKey(email));
+    return n > this.limits.resetsPerEmail;
   }
 
   /** The per-client request caps, as route config for @fastify/rate-limit. */
@@ -112,6 +126,14 @@ export class AccountThrottle {
 
   resetRouteLimit(): FastifyContextConfig['rateLimit'] {
     return clientLimit(this.limits.resetsPerClient, this.limits.windowMs, this.resetRefusal);
+  }
+
+  registrationRouteLimit(): FastifyContextConfig['rateLimit'] {
+    return clientLimit(
+      this.limits.registrationsPerClient,
+      this.limits.windowMs,
+      this.registrationRefusal,
+    );
   }
 }
 
@@ -125,7 +147,34 @@ function clientLimit(max: number, timeWindow: number, text: string) {
   };
 }
 
+type Done = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+/** @fastify/rate-limit's store over throttle_counts: one key space per route. */
+function databaseStore(db: Query) {
+  return class DatabaseStore {
+    constructor(
+      _options: unknown,
+      private readonly prefix = 'route:',
+    ) {}
+
+    // The plugin passes the route's window, though its types do not say so.
+    incr(key: string, done: Done, timeWindow = 60_000): void {
+      const now = Date.now();
+      countEvent(db, this.prefix + key, timeWindow, now).then(
+        ({ n, expiresAt }) => done(null, { current: n, ttl: expiresAt - now }),
+        (error: Error) => done(error),
+      );
+    }
+
+    // Called with the route's merged limit options, which carry the route as `routeInfo`.
+    child(options: object) {
+      const { routeInfo } = options as { routeInfo?: { method?: unknown; url?: unknown } };
+      return new DatabaseStore(undefined, `route:${routeInfo?.method} ${routeInfo?.url}:`);
+    }
+  };
+}
+
 /** Registers the plugin without a global limit; the account routes bring their own. */
-export async function registerRateLimit(app: FastifyInstance): Promise<void> {
-  await app.register(rateLimit, { global: false });
+export async function registerRateLimit(app: FastifyInstance, db: Query): Promise<void> {
+  await app.register(rateLimit, { global: false, store: databaseStore(db) });
 }

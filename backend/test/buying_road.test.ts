@@ -18,6 +18,7 @@ import {
   get,
   json,
   login,
+  paidProduct,
   plain,
   startBackend,
   type Session,
@@ -49,14 +50,6 @@ async function outboxLink(to: string): Promise<string> {
   return link.replaceAll('&amp;', '&');
 }
 
-function firstPaid(kind: 'Ebooks' | 'Audio' | 'Books'): { id: number; kind: string } {
-  return backend.server.db
-    .prepare(
-      'SELECT id, kind FROM products WHERE kind = ? AND free = 0 AND upcoming = 0 LIMIT 1 OFFSET 2',
-    )
-    .get(kind) as { id: number; kind: string };
-}
-
 test('register → activate → login → cart → checkout → pay → orders → purchases', async () => {
   const email = 'mina@example.test';
   const password = 'river stone';
@@ -82,14 +75,16 @@ test('register → activate → login → cart → checkout → pay → orders �
   expect(user.accessToken).toMatch(/^[0-9a-f]{64}$/);
   const session: Session = { token: user.accessToken!, userId: Number(user.id) };
   // Only the digest is stored.
-  const stored = backend.server.db
-    .prepare('SELECT digest FROM tokens WHERE purpose = ?')
-    .all('access');
+  const stored = await backend.server.db
+    .selectFrom('tokens')
+    .select('digest')
+    .where('purpose', '=', 'access')
+    .execute();
   expect(stored).toContainEqual({ digest: digest(session.token) });
   expect(JSON.stringify(stored)).not.toContain(session.token);
 
-  const ebook = firstPaid('Ebooks');
-  const audio = firstPaid('Audio');
+  const ebook = await paidProduct(backend, 'Ebooks', 2);
+  const audio = await paidProduct(backend, 'Audio', 2);
   for (const product of [ebook, audio]) {
     const added = await addToCart(backend, session, {
       productId: String(product.id),
@@ -97,18 +92,23 @@ test('register → activate → login → cart → checkout → pay → orders �
     });
     expect(added.status).toBe(200);
   }
-  // Adding again answers 200 and keeps one line.
-  expect(
-    (await addToCart(backend, session, { productId: String(ebook.id), type: null })).status,
-  ).toBe(200);
+  // Adding again is refused like an owned title (422, the app shows it in red) and keeps one line.
+  const twice = await addToCart(backend, session, { productId: String(ebook.id), type: null });
+  expect(twice.status).toBe(422);
+  expect(StatusAndMessageObjectResponse.fromJson(json(twice)).message).toBe(
+    'This product is already in your cart.',
+  );
 
   const cartUrl = backend.at(Api.getAllCartList) + session.userId;
   const cart = CartListingModel.fromJson(json(await authGet(cartUrl, session)));
   expect(cart.data.map((line) => line.productId)).toEqual([String(ebook.id), String(audio.id)]);
-  const prices = backend.server.db
-    .prepare(`SELECT SUM(price) AS sum FROM products WHERE id IN (?, ?)`)
-    .get(ebook.id, audio.id) as { sum: number };
-  expect(Number(textOf(cart.totalPrice))).toBeCloseTo(prices.sum);
+  const prices = await backend.server.db
+    .selectFrom('products')
+    .select('price')
+    .where('id', 'in', [ebook.id, audio.id])
+    .execute();
+  const sum = prices[0].price + prices[1].price;
+  expect(Number(textOf(cart.totalPrice))).toBeCloseTo(sum);
 
   const checkout = await authGet(backend.at(Api.authorizedPaymentGatway) + session.userId, session);
   expect(checkout.status).toBe(200);
@@ -133,7 +133,7 @@ test('register → activate → login → cart → checkout → pay → orders �
     json(await authGet(backend.at(Api.getAllTransaction) + session.userId, session)),
   ).data;
   expect(orders).toHaveLength(1);
-  expect(Number(textOf(orders[0].total))).toBeCloseTo(prices.sum);
+  expect(Number(textOf(orders[0].total))).toBeCloseTo(sum);
   const details = TransactionDetailModel.fromJson(
     json(
       await authGet(
@@ -160,7 +160,7 @@ test('register → activate → login → cart → checkout → pay → orders �
 
 test('cancel on the payment page keeps the cart and leads away from success', async () => {
   const session = await demoSession(backend);
-  const product = firstPaid('Books');
+  const product = await paidProduct(backend, 'Books', 2);
   expect(
     (await addToCart(backend, session, { productId: String(product.id), type: 'Books' })).status,
   ).toBe(200);
@@ -269,9 +269,11 @@ describe('every /api/auth/ route refuses a missing, unknown or expired token, an
     const expiring = await demoSession(backend);
     const url = backend.at(Api.getAllCartList) + expiring.userId;
     expect((await authGet(url, expiring)).status).toBe(200);
-    backend.server.db
-      .prepare('UPDATE tokens SET expires_at = ? WHERE digest = ?')
-      .run(Date.now() - 1, digest(expiring.token));
+    await backend.server.db
+      .updateTable('tokens')
+      .set({ expires_at: Date.now() - 1 })
+      .where('digest', '=', digest(expiring.token))
+      .execute();
     expect((await authGet(url, expiring)).status).toBe(401);
   });
 });
@@ -290,7 +292,7 @@ describe('cart writes', () => {
 
   test('a line can only be deleted by its owner', async () => {
     const owner = await demoSession(backend);
-    const product = firstPaid('Books');
+    const product = await paidProduct(backend, 'Books', 2);
     await addToCart(backend, owner, { productId: String(product.id), type: 'Books' });
     const cart = CartListingModel.fromJson(
       json(await authGet(backend.at(Api.getAllCartList) + owner.userId, owner)),

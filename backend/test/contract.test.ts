@@ -23,6 +23,7 @@ import { TransactionDetailModel } from '../../src/models/transactionDetailModel'
 import { TransactionHistoryModel } from '../../src/models/transactionListingModel';
 import { authRequest, formPost, publicGet, send, type OutgoingRequest } from '../../src/net/http';
 import { isLosslessNumber, type JsonValue } from '../../src/net/json';
+import { sql } from 'kysely';
 import { demoPassword } from '../src/settings';
 import {
   addToCart,
@@ -51,15 +52,19 @@ function addresses(value: JsonValue): string[] {
   return [];
 }
 
-type Case = [name: string, request: () => OutgoingRequest, check: (reply: JsonValue) => void];
+type Case = [
+  name: string,
+  request: () => OutgoingRequest | Promise<OutgoingRequest>,
+  check: (reply: JsonValue) => void,
+];
 
 const at = (address: string) => backend.at(address);
 const pub = (address: string) => () => publicGet(at(address));
 
 /** First id of a table row matching `where`, for addresses that take an id or a slug. */
-function first(sql: string): string {
-  const row = backend.server.db.prepare(sql).get() as Record<string, number | string>;
-  return String(Object.values(row)[0]);
+async function first(query: string): Promise<string> {
+  const { rows } = await sql.raw<Record<string, number | string>>(query).execute(backend.server.db);
+  return String(Object.values(rows[0])[0]);
 }
 
 const catalogueCases = (
@@ -101,19 +106,21 @@ const catalogueCases = (
     ],
     [
       `${kind} by category`,
-      () =>
+      async () =>
         publicGet(
           at(f.category) +
-            first(`SELECT id FROM categories WHERE kind = '${kind}' AND parent_id IS NULL`),
+            (await first(`SELECT id FROM categories WHERE kind = '${kind}' AND parent_id IS NULL`)),
         ),
       listing,
     ],
     [
       `${kind} by sub-category`,
-      () =>
+      async () =>
         publicGet(
           at(f.sub) +
-            first(`SELECT slug FROM categories WHERE kind = '${kind}' AND parent_id IS NOT NULL`),
+            (await first(
+              `SELECT slug FROM categories WHERE kind = '${kind}' AND parent_id IS NOT NULL`,
+            )),
         ),
       listing,
     ],
@@ -130,7 +137,8 @@ const catalogueCases = (
     ],
     [
       `${kind} detail`,
-      () => publicGet(at(f.detail) + first(`SELECT id FROM products WHERE kind = '${kind}'`)),
+      async () =>
+        publicGet(at(f.detail) + (await first(`SELECT id FROM products WHERE kind = '${kind}'`))),
       (reply) => expect(bookDetailFromJson(reply).type).toBe(kind),
     ],
     [
@@ -190,19 +198,21 @@ const publicCases: Case[] = [
   ],
   [
     'audio by category',
-    () =>
+    async () =>
       publicGet(
         at(Api.audiocategoryList) +
-          first("SELECT id FROM categories WHERE kind = 'Audio' AND parent_id IS NULL"),
+          (await first("SELECT id FROM categories WHERE kind = 'Audio' AND parent_id IS NULL")),
       ),
     audioListing,
   ],
   [
     'audio by sub-category',
-    () =>
+    async () =>
       publicGet(
         at(Api.subcatAudioList) +
-          first("SELECT slug FROM categories WHERE kind = 'Audio' AND parent_id IS NOT NULL"),
+          (await first(
+            "SELECT slug FROM categories WHERE kind = 'Audio' AND parent_id IS NOT NULL",
+          )),
       ),
     audioListing,
   ],
@@ -215,8 +225,10 @@ const publicCases: Case[] = [
   ],
   [
     'audio detail',
-    () =>
-      publicGet(`${at(Api.audioListing)}/${first("SELECT id FROM products WHERE kind = 'Audio'")}`),
+    async () =>
+      publicGet(
+        `${at(Api.audioListing)}/${await first("SELECT id FROM products WHERE kind = 'Audio' ORDER BY id")}`,
+      ),
     (reply) => {
       const book = audioDetailFromJson(reply);
       expect(book.audioBaseUrl.endsWith('/')).toBe(true);
@@ -293,7 +305,7 @@ const publicCases: Case[] = [
 
 describe('public endpoints', () => {
   test.each(publicCases)('%s', async (_name, request, check) => {
-    const reply = await send(request());
+    const reply = await send(await request());
     expect(reply.status).toBe(200);
     const body = json(reply);
     check(body);
@@ -362,7 +374,7 @@ describe('account and signed-in endpoints', () => {
   test('cart, checkout, orders and purchases decode with the app records', async () => {
     const uid = session.userId;
     const auth = (address: string) => send(authRequest('GET', address, session.token));
-    const productId = first(
+    const productId = await first(
       "SELECT id FROM products WHERE kind = 'Books' AND free = 0 ORDER BY id DESC",
     );
     const added = await addToCart(backend, session, { productId, type: 'Books' });

@@ -3,7 +3,7 @@
 // checkout, a stalled body, password guessing, a secret in the log, expired rows kept for
 // ever, a NUL byte in a search, and missing security headers.
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
+import { sql } from 'kysely';
 import net from 'node:net';
 import { Api } from '../../src/api';
 import { CartListingModel } from '../../src/models/cartListing_model';
@@ -23,20 +23,13 @@ import {
   login,
   startBackend,
   type Session,
+  paidProduct,
   type TestBackend,
 } from './support';
 
 // app.inject (light-my-request) requires the ESM-only "cookie" package, which this jest set-up
 // does not transform; these requests carry no cookies, so a stand-in will do.
 jest.mock('cookie', () => ({ stringifySetCookie: () => '' }));
-
-function paidProduct(backend: TestBackend, kind: string, offset: number) {
-  return backend.server.db
-    .prepare(
-      'SELECT id, price FROM products WHERE kind = ? AND free = 0 AND upcoming = 0 ORDER BY id LIMIT 1 OFFSET ?',
-    )
-    .get(kind, offset) as { id: number; price: number };
-}
 
 async function checkout(backend: TestBackend, session: Session): Promise<string> {
   const reply = await authGet(backend.at(Api.authorizedPaymentGatway) + session.userId, session);
@@ -73,25 +66,31 @@ describe('on a seeded server', () => {
 
     test('link tokens are stored as digests only, and expire', async () => {
       await requestReset(backend, DEMO_EMAIL);
-      const mail = backend.server.outbox.list()[0];
+      const [mail] = await backend.server.outbox.list();
       const token = new URL(mail.link).searchParams.get('token')!;
-      // No table holds the token itself.
-      const tables = backend.server.db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
-        .all() as { name: string }[];
+      // No table holds the token itself, not even the outbox's.
+      const db = backend.server.db;
+      const tables = await db.introspection.getTables();
+      expect(tables.map((t) => t.name)).toContain('outbox');
       for (const { name } of tables) {
-        const rows = JSON.stringify(backend.server.db.prepare(`SELECT * FROM "${name}"`).all());
-        expect([name, rows.includes(token)]).toEqual([name, false]);
+        const { rows } = await sql`SELECT * FROM ${sql.table(name)}`.execute(db);
+        expect([name, JSON.stringify(rows).includes(token)]).toEqual([name, false]);
       }
-      const stored = backend.server.db
-        .prepare('SELECT expires_at FROM tokens WHERE digest = ?')
-        .get(digest(token)) as { expires_at: number };
+      const stored = await db
+        .selectFrom('tokens')
+        .select('expires_at')
+        .where('digest', '=', digest(token))
+        .executeTakeFirstOrThrow();
       expect(stored.expires_at - Date.now()).toBeLessThanOrEqual(3600_000);
-      expect(backend.server.outbox.list(stored.expires_at + 1)).not.toContainEqual(mail);
+      // The mail goes with its link (sent a moment after the token was made).
+      const later = stored.expires_at + 1000;
+      expect(await backend.server.outbox.list(later)).not.toContainEqual(mail);
 
-      backend.server.db
-        .prepare('UPDATE tokens SET expires_at = ? WHERE digest = ?')
-        .run(Date.now() - 1, digest(token));
+      await db
+        .updateTable('tokens')
+        .set({ expires_at: Date.now() - 1 })
+        .where('digest', '=', digest(token))
+        .execute();
       expect((await get(mail.link)).status).toBe(400);
     });
   });
@@ -99,8 +98,8 @@ describe('on a seeded server', () => {
   describe('payment', () => {
     test('checkout fixes the lines; a cart changed before Pay is not charged', async () => {
       const session = await demoSession(backend);
-      const first = paidProduct(backend, 'Books', 0);
-      const second = paidProduct(backend, 'Books', 1);
+      const first = await paidProduct(backend, 'Books', 0);
+      const second = await paidProduct(backend, 'Books', 1);
       await addToCart(backend, session, { productId: String(first.id), type: 'Books' });
       const payUrl = await checkout(backend, session);
       expect(replyText(await get(payUrl))).toContain(`Pay Rs ${first.price}<`);
@@ -109,13 +108,13 @@ describe('on a seeded server', () => {
       await addToCart(backend, session, { productId: String(second.id), type: 'Books' });
       const page = await get(payUrl);
       expect([page.status, replyText(page)]).toEqual([409, expect.stringContaining('changed')]);
-      const orders = () =>
-        (backend.server.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
-      const before = orders();
+      const orders = async () =>
+        (await backend.server.db.selectFrom('orders').select('id').execute()).length;
+      const before = await orders();
       const paid = await fetch(`${payUrl}/pay`, { method: 'POST', redirect: 'manual' });
       expect(paid.status).toBe(409);
       expect(paid.headers.get('location')).toBeNull();
-      expect(orders()).toBe(before);
+      expect(await orders()).toBe(before);
       const cart = CartListingModel.fromJson(
         json(await authGet(backend.at(Api.getAllCartList) + session.userId, session)),
       );
@@ -132,30 +131,39 @@ describe('on a seeded server', () => {
 
       // A fresh checkout charges exactly what its page showed, even if a price moves meanwhile.
       const again = await checkout(backend, session);
-      backend.server.db
-        .prepare('UPDATE products SET price = price + 500 WHERE id = ?')
-        .run(first.id);
+      await backend.server.db
+        .updateTable('products')
+        .set({ price: first.price + 500 })
+        .where('id', '=', first.id)
+        .execute();
       const ok = await fetch(`${again}/pay`, { method: 'POST', redirect: 'manual' });
       expect(ok.status).toBe(303);
       expect(ok.headers.get('location')).toContain('payment_success?');
-      const order = backend.server.db
-        .prepare('SELECT total FROM orders ORDER BY id DESC LIMIT 1')
-        .get() as { total: number };
+      const order = await backend.server.db
+        .selectFrom('orders')
+        .select('total')
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
       expect(order.total).toBe(first.price);
     });
 
     test('a payment page expires after 15 minutes', async () => {
       const session = await demoSession(backend);
       await addToCart(backend, session, {
-        productId: String(paidProduct(backend, 'Audio', 3).id),
+        productId: String((await paidProduct(backend, 'Audio', 3)).id),
         type: 'Audio',
       });
       const payUrl = await checkout(backend, session);
-      const row = backend.server.db
-        .prepare('SELECT created_at, expires_at FROM payment_sessions ORDER BY created_at DESC')
-        .get() as { created_at: number; expires_at: number };
+      const row = await backend.server.db
+        .selectFrom('payment_sessions')
+        .select(['created_at', 'expires_at'])
+        .orderBy('created_at', 'desc')
+        .executeTakeFirstOrThrow();
       expect(row.expires_at - row.created_at).toBe(15 * 60_000);
-      backend.server.db.prepare('UPDATE payment_sessions SET expires_at = ?').run(Date.now() - 1);
+      await backend.server.db
+        .updateTable('payment_sessions')
+        .set({ expires_at: Date.now() - 1 })
+        .execute();
       expect((await get(payUrl)).status).toBe(410);
       expect((await fetch(`${payUrl}/pay`, { method: 'POST', redirect: 'manual' })).status).toBe(
         410,
@@ -187,7 +195,7 @@ describe('on a seeded server', () => {
   test('security headers on API replies, server pages and the payment page', async () => {
     const session = await demoSession(backend);
     await addToCart(backend, session, {
-      productId: String(paidProduct(backend, 'Ebooks', 4).id),
+      productId: String((await paidProduct(backend, 'Ebooks', 4)).id),
       type: 'Ebooks',
     });
     const payUrl = await checkout(backend, session);
@@ -309,7 +317,7 @@ test('with public origins set, those and the bound address are answered; mails u
       payload: `email=${encodeURIComponent(DEMO_EMAIL)}`,
     });
     expect(reset.statusCode).toBe(200);
-    expect(backend.server.outbox.list()[0].link).toMatch(
+    expect((await backend.server.outbox.list())[0].link).toMatch(
       /^https:\/\/shop\.example\/password\/reset\?/,
     );
   } finally {
@@ -366,7 +374,7 @@ describe('throttling sign-in and reset', () => {
         ['address', 'Patan'],
       ]),
     );
-    await get(backend.server.outbox.list().find((m) => m.to_email === email)!.link);
+    await get((await backend.server.outbox.list()).find((m) => m.to_email === email)!.link);
     for (let i = 0; i < 5; i++)
       expect((await signIn(email, 'river stone', '10.2.0.1')).statusCode).toBe(200);
     expect((await signIn('nobody6@example.test', 'guess', '10.2.0.1')).statusCode).toBe(401);
@@ -458,7 +466,7 @@ describe('time-outs, the request log and purging', () => {
   test('an unmatched address is logged by its first segment only', async () => {
     const session = await demoSession(backend);
     await addToCart(backend, session, {
-      productId: String(paidProduct(backend, 'Ebooks', 5).id),
+      productId: String((await paidProduct(backend, 'Ebooks', 5)).id),
       type: 'Ebooks',
     });
     const payUrl = await checkout(backend, session);
@@ -478,38 +486,54 @@ describe('time-outs, the request log and purging', () => {
     expect(loggedPath('/booksListing?title=secret')).toBe('/booksListing');
   });
 
-  test('expired sign-in tokens and payment sessions are purged, live ones kept', async () => {
+  test('expired sign-in tokens and payment sessions are purged, live ones kept, by two purges at once', async () => {
     const db = backend.server.db;
-    const user = (db.prepare('SELECT id FROM users LIMIT 1').get() as { id: number }).id;
-    const expired = issueToken(db, user, 'access', -1000);
-    const live = issueToken(db, user, 'access', 60_000);
-    db.prepare(
-      "INSERT INTO payment_sessions (digest, user_id, state, created_at, expires_at) VALUES ('old', ?, 'open', 0, 1)",
-    ).run(user);
-    const has = (table: string, key: string) =>
-      !!db.prepare(`SELECT 1 FROM ${table} WHERE digest = ?`).get(key);
-    backend.server.purge();
-    expect([has('tokens', digest(expired)), has('tokens', digest(live))]).toEqual([false, true]);
-    expect(has('payment_sessions', 'old')).toBe(false);
+    const { id: user } = await db.selectFrom('users').select('id').executeTakeFirstOrThrow();
+    const expired = await issueToken(db, user, 'access', -1000);
+    const live = await issueToken(db, user, 'access', 60_000);
+    await db
+      .insertInto('payment_sessions')
+      .values({
+        digest: 'old',
+        user_id: user,
+        state: 'open',
+        lines: '[]',
+        total: 0,
+        created_at: 0,
+        expires_at: 1,
+      })
+      .execute();
+    const has = async (table: 'tokens' | 'payment_sessions', key: string) =>
+      !!(await db.selectFrom(table).select('digest').where('digest', '=', key).executeTakeFirst());
+    // Instances purge on their own timers, so two may run at once.
+    await Promise.all([backend.server.purge(), backend.server.purge()]);
+    expect([await has('tokens', digest(expired)), await has('tokens', digest(live))]).toEqual([
+      false,
+      true,
+    ]);
+    expect(await has('payment_sessions', 'old')).toBe(false);
   });
 });
 
 test('purging also runs when the server starts, and then periodically', async () => {
   const first = await startBackend();
-  const expired = issueToken(first.server.db, 1, 'access', -1000);
-  const file = first.server.db.name;
+  const expired = await issueToken(first.server.db, 1, 'access', -1000);
   await first.server.close();
-  const again = await startServer({ port: 0, dbFile: file, limits: { purgeIntervalMs: 50 } });
-  const stored = (token: string) =>
-    again.db.prepare('SELECT 1 FROM tokens WHERE digest = ?').get(digest(token));
+  const again = await startServer({ port: 0, ...first.storage, limits: { purgeIntervalMs: 50 } });
+  const stored = async (token: string) =>
+    again.db
+      .selectFrom('tokens')
+      .select('digest')
+      .where('digest', '=', digest(token))
+      .executeTakeFirst();
   try {
-    expect(stored(expired)).toBe(undefined);
-    const later = issueToken(again.db, 1, 'access', -1000);
+    expect(await stored(expired)).toBe(undefined);
+    const later = await issueToken(again.db, 1, 'access', -1000);
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(stored(later)).toBe(undefined);
+    expect(await stored(later)).toBe(undefined);
   } finally {
     await again.close();
-    fs.rmSync(first.dir, { recursive: true, force: true });
+    await first.removeStorage();
   }
 });
 
@@ -528,7 +552,11 @@ test('an outbox opened by its setting is shown to every client, and the start-up
 });
 
 test('the start-up lines show the public default password, never one chosen by the setting', () => {
-  const server = { url: 'http://127.0.0.1:8080', publicOrigin: 'http://127.0.0.1:8080' };
+  const server = {
+    url: 'http://127.0.0.1:8080',
+    publicOrigin: 'http://127.0.0.1:8080',
+    database: 'SQLite file test.db',
+  };
   const banner = () => startupBanner({ ...server, outboxOpen: false });
   const saved = process.env.QUILLORA_DEMO_PASSWORD;
   try {

@@ -1,5 +1,6 @@
 // Server plumbing: bodies as the app sends them, fault injection, the request log,
 // the web build with its deep-link fallback, generated media and pages, seed coverage.
+import { sql } from 'kysely';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -46,9 +47,11 @@ describe('with faults on, logging and a web build', () => {
       ]),
     );
     expect(registered.status).toBe(200);
-    const user = backend.server.db
-      .prepare('SELECT name, phone_no, address FROM users WHERE email = ?')
-      .get('ananda@example.test');
+    const user = await backend.server.db
+      .selectFrom('users')
+      .select(['name', 'phone_no', 'address'])
+      .where('email', '=', 'ananda@example.test')
+      .executeTakeFirst();
     expect(user).toEqual({ name, phone_no: '+977 9841 000002', address: 'Patan Dhoka, Lalitpur' });
 
     const login = await send(
@@ -158,29 +161,30 @@ describe('content, media and pages of a seeded server', () => {
   });
   afterAll(() => backend.stop());
 
-  test('the seed covers every screen', () => {
-    const count = (sql: string) => (backend.server.db.prepare(sql).get() as { n: number }).n;
-    expect(count("SELECT COUNT(*) n FROM products WHERE kind = 'Ebooks'")).toBeGreaterThanOrEqual(
-      30,
-    );
-    expect(count("SELECT COUNT(*) n FROM products WHERE kind = 'Books'")).toBeGreaterThanOrEqual(
-      15,
-    );
-    expect(count("SELECT COUNT(*) n FROM products WHERE kind = 'Audio'")).toBeGreaterThanOrEqual(
-      10,
-    );
+  test('the seed covers every screen', async () => {
+    const count = async (query: string) =>
+      Number((await sql.raw<{ n: number }>(query).execute(backend.server.db)).rows[0].n);
+    expect(
+      await count("SELECT COUNT(*) n FROM products WHERE kind = 'Ebooks'"),
+    ).toBeGreaterThanOrEqual(30);
+    expect(
+      await count("SELECT COUNT(*) n FROM products WHERE kind = 'Books'"),
+    ).toBeGreaterThanOrEqual(15);
+    expect(
+      await count("SELECT COUNT(*) n FROM products WHERE kind = 'Audio'"),
+    ).toBeGreaterThanOrEqual(10);
     for (const kind of ['Ebooks', 'Books', 'Audio']) {
       const flags = `FROM products WHERE kind = '${kind}'`;
-      expect(count(`SELECT COUNT(*) n ${flags} AND free = 1`)).toBeGreaterThan(0);
-      expect(count(`SELECT COUNT(*) n ${flags} AND upcoming = 1`)).toBeGreaterThan(0);
-      expect(count(`SELECT COUNT(DISTINCT rating) n ${flags}`)).toBe(6);
-      expect(count(`SELECT COUNT(DISTINCT price_as_text) n ${flags}`)).toBe(2);
+      expect(await count(`SELECT COUNT(*) n ${flags} AND free = 1`)).toBeGreaterThan(0);
+      expect(await count(`SELECT COUNT(*) n ${flags} AND upcoming = 1`)).toBeGreaterThan(0);
+      expect(await count(`SELECT COUNT(DISTINCT rating) n ${flags}`)).toBe(6);
+      expect(await count(`SELECT COUNT(DISTINCT price_as_text) n ${flags}`)).toBe(2);
     }
-    expect(count('SELECT COUNT(*) n FROM news')).toBeGreaterThanOrEqual(25);
-    expect(count('SELECT COUNT(DISTINCT category_id) n FROM news')).toBeGreaterThanOrEqual(4);
-    expect(count('SELECT COUNT(*) n FROM blogs')).toBeGreaterThanOrEqual(8);
+    expect(await count('SELECT COUNT(*) n FROM news')).toBeGreaterThanOrEqual(25);
+    expect(await count('SELECT COUNT(DISTINCT category_id) n FROM news')).toBeGreaterThanOrEqual(4);
+    expect(await count('SELECT COUNT(*) n FROM blogs')).toBeGreaterThanOrEqual(8);
     expect(
-      count(
+      await count(
         "SELECT COUNT(*) n FROM products p WHERE kind = 'Audio' AND (SELECT COUNT(*) FROM audio_tracks t WHERE t.product_id = p.id) NOT BETWEEN 2 AND 3",
       ),
     ).toBe(0);
@@ -195,7 +199,7 @@ describe('content, media and pages of a seeded server', () => {
     expect(Buffer.from(cover.bytes.subarray(1, 4)).toString('ascii')).toBe('PNG');
 
     const audio = (
-      plain(await get(`${backend.at(Api.audioListing)}/${audioId(backend)}`)) as {
+      plain(await get(`${backend.at(Api.audioListing)}/${await audioId(backend)}`)) as {
         data: { audio: string[]; audio_base_url: string };
       }
     ).data;
@@ -244,10 +248,12 @@ describe('content, media and pages of a seeded server', () => {
   });
 });
 
-function audioId(backend: TestBackend): number {
-  return (
-    backend.server.db.prepare("SELECT id FROM products WHERE kind = 'Audio' LIMIT 1").get() as {
-      id: number;
-    }
-  ).id;
+async function audioId(backend: TestBackend): Promise<number> {
+  const row = await backend.server.db
+    .selectFrom('products')
+    .select('id')
+    .where('kind', '=', 'Audio')
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }

@@ -1,9 +1,11 @@
 // Starts the real backend on a free port with a throwaway database, and talks to it with
 // the app's own request builders and JSON reader.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { InjectOptions } from 'fastify';
+import pg from 'pg';
 import { Api } from '../../src/api';
 import {
   authPutJson,
@@ -21,26 +23,70 @@ import { demoPassword, DEMO_EMAIL } from '../src/settings';
 
 export { DEMO_EMAIL };
 
-export interface TestBackend {
-  server: RunningServer;
+export type Storage = Pick<ServerOptions, 'dbFile' | 'databaseUrl'>;
+
+export interface TestStorage {
+  storage: Storage;
   dir: string;
+  /** Deletes the database (file or server database) and the folder. */
+  removeStorage(): Promise<void>;
+}
+
+export interface TestBackend extends TestStorage {
+  server: RunningServer;
   /** An `Api` field (or any absolute app address) re-pointed at this server. */
   at(apiAddress: string): string;
   stop(): Promise<void>;
 }
 
-export async function startBackend(options: ServerOptions = {}): Promise<TestBackend> {
+/** The engine these tests run on: the postgres jest project sets it (jest.config.js). */
+export const onPostgres = process.env.QUILLORA_TEST_ENGINE === 'postgres';
+
+/** A fresh, empty database: a SQLite file, or a database of its own on the test server. */
+export async function freshStorage(): Promise<TestStorage> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-backend-'));
-  const server = await startServer({ port: 0, dbFile: path.join(dir, 'test.db'), ...options });
+  if (!onPostgres)
+    return {
+      storage: { dbFile: path.join(dir, 'test.db') },
+      dir,
+      removeStorage: async () => fs.rmSync(dir, { recursive: true, force: true }),
+    };
+  const admin = process.env.QUILLORA_TEST_DATABASE_URL!;
+  const name = `quillora_test_${crypto.randomBytes(6).toString('hex')}`;
+  const run = async (statement: string) => {
+    const client = new pg.Client({ connectionString: admin });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`CREATE DATABASE ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return {
+    storage: { databaseUrl: url.toString() },
+    dir,
+    async removeStorage() {
+      await run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function startBackend(options: ServerOptions = {}): Promise<TestBackend> {
+  const fresh = await freshStorage();
+  const server = await startServer({ port: 0, ...fresh.storage, ...options });
   injectAtOwnHost(server);
   return {
+    ...fresh,
     server,
-    dir,
     at: (address) =>
       address.startsWith(Api.baseurl) ? server.url + address.slice(Api.baseurl.length) : address,
     async stop() {
       await server.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      await fresh.removeStorage();
     },
   };
 }
@@ -119,4 +165,22 @@ export function addToCart(backend: TestBackend, session: Session, body: CartBody
 /** A raw request, for cases the app's builders cannot express. */
 export function raw(request: OutgoingRequest): Promise<Reply> {
   return send(request);
+}
+
+/** A paid, published title of `kind`: the `offset`-th by id. */
+export function paidProduct(
+  backend: TestBackend,
+  kind: 'Ebooks' | 'Books' | 'Audio',
+  offset: number,
+) {
+  return backend.server.db
+    .selectFrom('products')
+    .select(['id', 'kind', 'price'])
+    .where('kind', '=', kind)
+    .where('free', '=', 0)
+    .where('upcoming', '=', 0)
+    .orderBy('id')
+    .limit(1)
+    .offset(offset)
+    .executeTakeFirstOrThrow();
 }

@@ -9,7 +9,7 @@ import {
   tokenUser,
   verifyPassword,
 } from '../auth';
-import { nowIso, type Db } from '../db';
+import { canonicalEmail, nowIso, type Db } from '../db';
 import { escapeHtml, htmlPage } from '../html';
 import type { PublicOrigins } from '../origin';
 import type { Outbox } from '../outbox';
@@ -24,6 +24,7 @@ const ACTIVATION_SUBJECT = 'Activate your Quillora account';
 const RESET_SENT =
   'If an account uses that email address, we have emailed it a password reset link.';
 
+const TAKEN = 'The email has already been taken.';
 const EMAIL_MAX = 254;
 const PASSWORD_MAX = 1024;
 const TOKEN_QUERY = querySchema({ token: textField(200) });
@@ -64,13 +65,17 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
   const sendMail = (to: string, subject: string, body: string, link: string, ttlMs: number) =>
     outbox.send({ to_email: to, subject, body, link, expires_at: Date.now() + ttlMs });
 
-  const userByEmail = (email: string) =>
-    db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+  const userByEmail = (email: string): Promise<UserRow | undefined> =>
+    db
+      .selectFrom('users')
+      .select(['id', 'name', 'email', 'phone_no', 'password_hash', 'activated_at'])
+      .where('email_key', '=', canonicalEmail(email))
+      .executeTakeFirst();
 
-  const sendActivation = (user: { id: number; name: string; email: string }) => {
-    const token = issueToken(db, user.id, 'activation', ACTIVATION_TTL_MS);
+  const sendActivation = async (user: { id: number; name: string; email: string }) => {
+    const token = await issueToken(db, user.id, 'activation', ACTIVATION_TTL_MS);
     const link = `${options.origins.canonical}/activate?token=${token}`;
-    sendMail(
+    await sendMail(
       user.email,
       ACTIVATION_SUBJECT,
       `Hello ${user.name},\n\nplease open this link to activate your account:\n${link}\n\nThe link is valid for 7 days.`,
@@ -94,25 +99,25 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
         !password && 'The password field is required.',
       ].filter((m): m is string => !!m);
       if (missing.length) return rejected(reply, 422, 'The given data was invalid.', missing);
-      if (throttle.signInHeld(email, request.ip))
+      if (await throttle.signInHeld(email, request.ip))
         return rejected(reply, 429, 'Too Many Attempts.', [throttle.signInRefusal]);
-      const user = userByEmail(email);
+      const user = await userByEmail(email);
       if (!user) await burnPasswordCheck(password);
       if (!user || !(await verifyPassword(password, user.password_hash))) {
-        throttle.signInFailed(email, request.ip);
+        await throttle.signInFailed(email, request.ip);
         return rejected(reply, 401, 'Unauthorized', [
           'These credentials do not match our records.',
         ]);
       }
-      throttle.signInSucceeded(email);
+      await throttle.signInSucceeded(email);
       if (!user.activated_at) {
-        // The outbox lives in memory: after a restart the first mail is gone, so send anew.
-        if (!outbox.hasLive(user.email, ACTIVATION_SUBJECT)) sendActivation(user);
+        // The mail may be gone (expired, or sealed under another outbox key): send anew.
+        if (!(await outbox.hasLive(user.email, ACTIVATION_SUBJECT))) await sendActivation(user);
         return rejected(reply, 403, 'Account not activated', [
           'Your account is not activated yet. Please open the activation link we sent to your email.',
         ]);
       }
-      const token = issueToken(db, user.id, 'access', options.accessTtlMs);
+      const token = await issueToken(db, user.id, 'access', options.accessTtlMs);
       return {
         status: 200,
         message: 'Login Successfull',
@@ -138,7 +143,10 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
   });
   app.post<{ Body: Form }>(
     '/api/reg',
-    { schema: { body: registrationSchema }, config: PAYLOAD_ROUTE },
+    {
+      schema: { body: registrationSchema },
+      config: { ...PAYLOAD_ROUTE, rateLimit: throttle.registrationRouteLimit() },
+    },
     async (request, reply) => {
       const form = request.body ?? {};
       const name = field(form, 'name');
@@ -147,12 +155,14 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
       const address = field(form, 'address');
       const password = field(form, 'password', false);
       const confirmation = field(form, 'password_confirmation', false);
+      // Hashed whatever the outcome, so a taken address answers no sooner than a new one.
+      const passwordHash = hashPassword(password);
       const errors: string[] = [];
       if (!name) errors.push('The name field is required.');
       if (!email) errors.push('The email field is required.');
       else if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
         errors.push('The email must be a valid email address.');
-      else if (userByEmail(email)) errors.push('The email has already been taken.');
+      else if (await userByEmail(email)) errors.push(TAKEN);
       if (!phone) errors.push('The phone no field is required.');
       else if (!/^\+?[0-9][0-9 -]{5,18}[0-9]$/.test(phone))
         errors.push('The phone no must be a valid phone number.');
@@ -162,18 +172,26 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
         errors.push(`The password must be at least ${MIN_PASSWORD} characters.`);
       if (password && password !== confirmation)
         errors.push('The password confirmation does not match.');
+      const hash = await passwordHash;
       if (errors.length) return rejected(reply, 422, 'The given data was invalid.', errors);
 
-      const now = nowIso();
-      const userId = Number(
-        db
-          .prepare(
-            `INSERT INTO users (name, email, phone_no, address, password_hash, created_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-          )
-          .run(name, email, phone, address, hashPassword(password), now).lastInsertRowid,
-      );
-      sendActivation({ id: userId, name, email });
+      const user = await db
+        .insertInto('users')
+        .values({
+          name,
+          email,
+          email_key: canonicalEmail(email),
+          phone_no: phone,
+          address,
+          password_hash: hash,
+          created_at: nowIso(),
+        })
+        // Registered by another request since the check above.
+        .onConflict((oc) => oc.column('email_key').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!user) return rejected(reply, 422, 'The given data was invalid.', [TAKEN]);
+      await sendActivation({ id: user.id, name, email });
       return {
         status: 200,
         message: 'Registration successful. Please check your email to activate your account.',
@@ -188,7 +206,7 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
 
   app.get<{ Querystring: { token?: string } }>('/activate', pageRoute, async (request, reply) => {
     const token = request.query.token ?? '';
-    const userId = tokenUser(db, token, 'activation');
+    const userId = await tokenUser(db, token, 'activation');
     reply.type('text/html; charset=utf-8');
     if (userId === undefined) {
       reply.code(400);
@@ -197,11 +215,12 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
         '<h1>Activation link not valid</h1><p>The link is unknown, used or expired.</p>',
       );
     }
-    db.prepare('UPDATE users SET activated_at = COALESCE(activated_at, ?) WHERE id = ?').run(
-      nowIso(),
-      userId,
-    );
-    revokeToken(db, token);
+    await db
+      .updateTable('users')
+      .set((eb) => ({ activated_at: eb.fn.coalesce('activated_at', eb.val(nowIso())) }))
+      .where('id', '=', userId)
+      .execute();
+    await revokeToken(db, token);
     return htmlPage(
       'Account activated',
       '<h1>Your account is active</h1><p>You can now sign in to Quillora.</p><p><a class="button primary" href="/login">Sign in</a></p>',
@@ -218,13 +237,13 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
       const email = field(request.body ?? {}, 'email');
       if (!email)
         return reply.code(422).send({ status: 422, message: 'The email field is required.' });
-      if (throttle.resetHeld(email))
+      if (await throttle.resetHeld(email))
         return reply.code(429).send({ status: 429, message: throttle.resetRefusal });
-      const user = userByEmail(email);
+      const user = await userByEmail(email);
       if (user) {
-        const token = issueToken(db, user.id, 'reset', RESET_TTL_MS);
+        const token = await issueToken(db, user.id, 'reset', RESET_TTL_MS);
         const link = `${options.origins.canonical}/password/reset?token=${token}`;
-        sendMail(
+        await sendMail(
           user.email,
           'Reset your Quillora password',
           `Hello ${user.name},\n\nopen this link to choose a new password:\n${link}\n\nThe link is valid for one hour.`,
@@ -242,7 +261,7 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
     async (request, reply) => {
       const token = request.query.token ?? '';
       reply.type('text/html; charset=utf-8');
-      if (tokenUser(db, token, 'reset') === undefined) {
+      if ((await tokenUser(db, token, 'reset')) === undefined) {
         reply.code(400);
         return htmlPage('Reset failed', '<h1>Reset link not valid</h1><p>Ask for a new one.</p>');
       }
@@ -269,7 +288,7 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
     const form = request.body ?? {};
     const token = field(form, 'token');
     const password = field(form, 'password', false);
-    const userId = tokenUser(db, token, 'reset');
+    const userId = await tokenUser(db, token, 'reset');
     reply.type('text/html; charset=utf-8');
     if (userId === undefined) {
       reply.code(400);
@@ -285,16 +304,20 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
         `<h1>Password not changed</h1><p>The password must have at least ${MIN_PASSWORD} characters and both fields must match.</p><p><a href="/password/reset?token=${escapeHtml(token)}">Try again</a></p>`,
       );
     }
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
-        hashPassword(password),
-        userId,
-      );
+    const hash = await hashPassword(password);
+    await db.atomically(async (trx) => {
+      await trx
+        .updateTable('users')
+        .set({ password_hash: hash })
+        .where('id', '=', userId)
+        .execute();
       // A new password ends every session and every other reset link.
-      db.prepare("DELETE FROM tokens WHERE user_id = ? AND purpose IN ('access', 'reset')").run(
-        userId,
-      );
-    })();
+      await trx
+        .deleteFrom('tokens')
+        .where('user_id', '=', userId)
+        .where('purpose', 'in', ['access', 'reset'])
+        .execute();
+    });
     return htmlPage(
       'Password changed',
       '<h1>Password changed</h1><p>Sign in with it in the app.</p>',

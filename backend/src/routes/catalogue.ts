@@ -1,6 +1,7 @@
 // E-book, printed-book and audio-book catalogues: one set of handlers, three path sets.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db';
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { countOf, type Query, type Tables } from '../db';
 import {
   imageUrl,
   nextPageUrl,
@@ -9,8 +10,8 @@ import {
   PAGE_SIZE,
   pageNumber,
   pathOf,
-  PRODUCT_SELECT,
-  productJson,
+  productQuery,
+  productsJson,
   type ProductRow,
 } from '../shapes';
 import { pagedQuery, paramsSchema, querySchema, SEARCH_WORDS, textField } from '../schemas';
@@ -87,6 +88,11 @@ export function idParam(value: string | undefined): number | undefined {
   return value && /^\d{1,15}$/.test(value) ? Number(value) : undefined;
 }
 
+/** `column` holds `pattern` (from containsPattern), ignoring letter case alike on both engines. */
+export function contains(column: string, pattern: string) {
+  return sql<SqlBool>`lower(${sql.ref(column)}) LIKE lower(${pattern}) ESCAPE '\\'`;
+}
+
 /**
  * The LIKE pattern for words to find anywhere in a text, or undefined when no text can hold
  * them: a NUL would end the pattern early ("a\0b" would find every title ending in "a").
@@ -99,53 +105,71 @@ export function containsPattern(words: string): string | undefined {
 const plain = { schema: { querystring: querySchema() } };
 const byId = { schema: { params: paramsSchema('id'), querystring: pagedQuery } };
 
-export function registerCatalogue(app: FastifyInstance, db: Db): void {
+export function registerCatalogue(app: FastifyInstance, db: Query): void {
   for (const c of CATALOGUES) registerKind(app, db, c);
 }
 
-function registerKind(app: FastifyInstance, db: Db, c: CatalogueRoutes): void {
-  const topCategories = () =>
+type ProductFilter = (
+  eb: ExpressionBuilder<Tables & { p: Tables['products'] }, 'p'>,
+) => Expression<SqlBool>;
+
+function registerKind(app: FastifyInstance, db: Query, c: CatalogueRoutes): void {
+  const topCategories = (): Promise<CategoryRow[]> =>
     db
-      .prepare(
-        'SELECT id, parent_id, name, slug FROM categories WHERE kind = ? AND parent_id IS NULL ORDER BY sort, id',
-      )
-      .all(c.kind) as CategoryRow[];
+      .selectFrom('categories')
+      .select(['id', 'parent_id', 'name', 'slug'])
+      .where('kind', '=', c.kind)
+      .where('parent_id', 'is', null)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
 
   /** One page of products matching `where`, in the listing envelope. */
-  const listing = (request: FastifyRequest, where: string, params: unknown[]) => {
+  const listing = async (request: FastifyRequest, where: ProductFilter) => {
     const page = pageNumber(request);
-    const total = (
+    const total = await countOf(
       db
-        .prepare(`SELECT COUNT(*) AS n FROM products p WHERE p.kind = ? AND (${where})`)
-        .get(c.kind, ...params) as { n: number }
-    ).n;
-    const rows = db
-      .prepare(
-        `${PRODUCT_SELECT} WHERE p.kind = ? AND (${where}) ORDER BY p.sort_id, p.id LIMIT ? OFFSET ?`,
-      )
-      .all(c.kind, ...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as ProductRow[];
+        .selectFrom('products as p')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('p.kind', '=', c.kind)
+        .where(where),
+    );
+    const rows = (await productQuery(db)
+      .where('p.kind', '=', c.kind)
+      .where(where)
+      .orderBy('p.sort_id')
+      .orderBy('p.id')
+      .limit(PAGE_SIZE)
+      .offset((page - 1) * PAGE_SIZE)
+      .execute()) as ProductRow[];
     const origin = originOf(request);
     return ok(`${c.noun} list`, {
       path: pathOf(request),
       current_page: page,
       next_page_url: nextPageUrl(request, page, total),
       total,
-      data: rows.map((row) => productJson(db, row, origin)),
+      data: await productsJson(db, rows, origin),
     });
   };
 
   app.get(c.dashboard, plain, async (request) => {
     const origin = originOf(request);
     const sections: Record<string, unknown[]> = {};
-    for (const category of topCategories()) {
-      const rows = db
-        .prepare(`${PRODUCT_SELECT} WHERE p.category_id = ? ORDER BY p.sort_id, p.id LIMIT 12`)
-        .all(category.id) as ProductRow[];
-      if (rows.length) sections[category.name] = rows.map((row) => productJson(db, row, origin));
+    for (const category of await topCategories()) {
+      const rows = (await productQuery(db)
+        .where('p.category_id', '=', category.id)
+        .orderBy('p.sort_id')
+        .orderBy('p.id')
+        .limit(12)
+        .execute()) as ProductRow[];
+      if (rows.length) sections[category.name] = await productsJson(db, rows, origin);
     }
-    const adverts = db
-      .prepare('SELECT image, link FROM adverts WHERE placement = ? ORDER BY id')
-      .all(c.kind) as { image: string; link: string }[];
+    const adverts = await db
+      .selectFrom('adverts')
+      .select(['image', 'link'])
+      .where('placement', '=', c.kind)
+      .orderBy('id')
+      .execute();
     return ok(`${c.noun} dashboard`, sections, {
       advertisement: adverts.map((a) => ({ image: imageUrl(origin, a.image), link: a.link })),
     });
@@ -153,19 +177,22 @@ function registerKind(app: FastifyInstance, db: Db, c: CatalogueRoutes): void {
 
   app.get(c.categories, plain, async () =>
     ok(`${c.noun} categories`, {
-      data: topCategories().map(({ id, name, slug }) => ({ id, name, slug })),
+      data: (await topCategories()).map(({ id, name, slug }) => ({ id, name, slug })),
     }),
   );
 
   app.get(c.menu, plain, async () => {
-    const subs = db
-      .prepare(
-        'SELECT id, parent_id, name, slug FROM categories WHERE kind = ? AND parent_id IS NOT NULL ORDER BY sort, id',
-      )
-      .all(c.kind) as CategoryRow[];
+    const subs = await db
+      .selectFrom('categories')
+      .select(['id', 'parent_id', 'name', 'slug'])
+      .where('kind', '=', c.kind)
+      .where('parent_id', 'is not', null)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
     return ok(
       `${c.noun} categories`,
-      topCategories().map((top) => ({
+      (await topCategories()).map((top) => ({
         id: top.id,
         name: top.name,
         slug: top.slug,
@@ -180,18 +207,29 @@ function registerKind(app: FastifyInstance, db: Db, c: CatalogueRoutes): void {
     const id = idParam(request.params.id);
     const known =
       id !== undefined &&
-      db.prepare('SELECT 1 FROM categories WHERE id = ? AND kind = ?').get(id, c.kind);
+      (await db
+        .selectFrom('categories')
+        .select('id')
+        .where('id', '=', id)
+        .where('kind', '=', c.kind)
+        .executeTakeFirst());
     if (!known) return notFound(reply, 'Category not found');
-    return listing(request, 'p.category_id = ? OR p.subcategory_id = ?', [id, id]);
+    return listing(request, (eb) =>
+      eb.or([eb('p.category_id', '=', id), eb('p.subcategory_id', '=', id)]),
+    );
   });
 
   const bySlug = { schema: { params: paramsSchema('slug'), querystring: pagedQuery } };
   app.get<{ Params: { slug: string } }>(c.bySubCategory, bySlug, async (request, reply) => {
-    const sub = db
-      .prepare('SELECT id FROM categories WHERE slug = ? AND kind = ? AND parent_id IS NOT NULL')
-      .get(request.params.slug, c.kind) as { id: number } | undefined;
+    const sub = await db
+      .selectFrom('categories')
+      .select('id')
+      .where('slug', '=', request.params.slug)
+      .where('kind', '=', c.kind)
+      .where('parent_id', 'is not', null)
+      .executeTakeFirst();
     if (!sub) return notFound(reply, 'Sub-category not found');
-    return listing(request, 'p.subcategory_id = ?', [sub.id]);
+    return listing(request, (eb) => eb('p.subcategory_id', '=', sub.id));
   });
 
   const freeUpcoming = {
@@ -199,9 +237,9 @@ function registerKind(app: FastifyInstance, db: Db, c: CatalogueRoutes): void {
   };
   app.get<{ Querystring: { category?: string } }>(c.freeUpcoming, freeUpcoming, async (request) => {
     const which = request.query.category;
-    if (which === 'free') return listing(request, 'p.free = 1', []);
-    if (which === 'upcoming') return listing(request, 'p.upcoming = 1', []);
-    return listing(request, '1 = 1', []);
+    if (which === 'free') return listing(request, (eb) => eb('p.free', '=', 1));
+    if (which === 'upcoming') return listing(request, (eb) => eb('p.upcoming', '=', 1));
+    return listing(request, (eb) => eb.lit(true));
   });
 
   const search = {
@@ -213,11 +251,16 @@ function registerKind(app: FastifyInstance, db: Db, c: CatalogueRoutes): void {
     async (request) => {
       const words = (request.query[c.searchParam] ?? '').trim();
       const like = containsPattern(words);
-      if (!words || !like) return listing(request, '0 = 1', []);
-      return listing(
-        request,
-        `p.name LIKE ? ESCAPE '\\' OR p.author_id IN (SELECT id FROM authors WHERE name LIKE ? ESCAPE '\\')`,
-        [like, like],
+      if (!words || !like) return listing(request, (eb) => eb.lit(false));
+      return listing(request, (eb) =>
+        eb.or([
+          contains('p.name', like),
+          eb(
+            'p.author_id',
+            'in',
+            eb.selectFrom('authors').select('id').where(contains('name', like)),
+          ),
+        ]),
       );
     },
   );
@@ -228,9 +271,12 @@ function registerKind(app: FastifyInstance, db: Db, c: CatalogueRoutes): void {
     const row =
       id === undefined
         ? undefined
-        : (db.prepare(`${PRODUCT_SELECT} WHERE p.id = ? AND p.kind = ?`).get(id, c.kind) as
-            ProductRow | undefined);
+        : ((await productQuery(db)
+            .where('p.id', '=', id)
+            .where('p.kind', '=', c.kind)
+            .executeTakeFirst()) as ProductRow | undefined);
     if (!row) return notFound(reply, `${c.noun} not found`);
-    return ok(`${c.noun} detail`, productJson(db, row, originOf(request)));
+    const [detail] = await productsJson(db, [row], originOf(request));
+    return ok(`${c.noun} detail`, detail);
   });
 }

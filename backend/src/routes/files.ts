@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { linking } from '../../../src/navigation/routes';
-import type { Db } from '../db';
+import type { Query } from '../db';
 import { htmlPage } from '../html';
 import { hashSeed, renderImage, renderTone, type ImageStyle } from '../media';
 import { paramsSchema, querySchema } from '../schemas';
@@ -95,7 +95,7 @@ export const RADIO_STATIONS = [
   { id: 'story-hour', name: 'Story Hour', seconds: 24 },
 ];
 
-export function registerFiles(app: FastifyInstance, db: Db, options: FileOptions): void {
+export function registerFiles(app: FastifyInstance, db: Query, options: FileOptions): void {
   const committed = path.join(BACKEND_ROOT, 'public');
   const webBuild = new WebBuildFiles();
   const query = querySchema();
@@ -105,7 +105,11 @@ export function registerFiles(app: FastifyInstance, db: Db, options: FileOptions
     { schema: { params: paramsSchema('*'), querystring: query } },
     async (request, reply) => {
       const name = request.params['*'];
-      const spec = db.prepare('SELECT * FROM images WHERE path = ?').get(name) as
+      const spec = (await db
+        .selectFrom('images')
+        .selectAll()
+        .where('path', '=', name)
+        .executeTakeFirst()) as
         | { path: string; width: number; height: number; style: ImageStyle; seed: number }
         | undefined;
       if (!spec) {
@@ -131,12 +135,13 @@ export function registerFiles(app: FastifyInstance, db: Db, options: FileOptions
         seconds = station?.seconds;
         ambient = true;
       } else {
-        const track = db
-          .prepare(
-            `SELECT t.seconds FROM audio_tracks t JOIN products p ON p.id = t.product_id
-             WHERE p.slug = ? AND t.file_name = ?`,
-          )
-          .get(slug, name) as { seconds: number } | undefined;
+        const track = await db
+          .selectFrom('audio_tracks as t')
+          .innerJoin('products as p', 'p.id', 't.product_id')
+          .select('t.seconds')
+          .where('p.slug', '=', slug)
+          .where('t.file_name', '=', name)
+          .executeTakeFirst();
         seconds = track?.seconds;
       }
       if (seconds === undefined) return notFound(reply);

@@ -1,6 +1,7 @@
 // Home feed, news and blog.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../db';
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
+import { countOf, type Query, type Tables } from '../db';
 import {
   imageUrl,
   nextPageUrl,
@@ -12,7 +13,7 @@ import {
   withOrigin,
 } from '../shapes';
 import { pagedQuery, paramsSchema, querySchema, SEARCH_WORDS } from '../schemas';
-import { containsPattern, idParam, notFound } from './catalogue';
+import { contains, containsPattern, idParam, notFound } from './catalogue';
 
 interface NewsRow {
   id: number;
@@ -62,23 +63,37 @@ function blogJson(row: BlogRow, origin: string) {
   };
 }
 
-export function registerNews(app: FastifyInstance, db: Db): void {
-  const adverts = (placement: string, origin: string) =>
+type NewsFilter = (eb: ExpressionBuilder<Tables, 'news'>) => Expression<SqlBool>;
+
+export function registerNews(app: FastifyInstance, db: Query): void {
+  const adverts = async (placement: string, origin: string) =>
     (
-      db
-        .prepare('SELECT image, title, link FROM adverts WHERE placement = ? ORDER BY id')
-        .all(placement) as { image: string; title: string; link: string }[]
+      await db
+        .selectFrom('adverts')
+        .select(['image', 'title', 'link'])
+        .where('placement', '=', placement)
+        .orderBy('id')
+        .execute()
     ).map((a) => ({ image: imageUrl(origin, a.image), title: a.title, link: a.link }));
 
   /** The news page record: its keys differ from the other listings on purpose. */
-  const newsPage = (request: FastifyRequest, where: string, params: unknown[]) => {
+  const newsPage = async (request: FastifyRequest, where: NewsFilter) => {
     const page = pageNumber(request);
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM news WHERE ${where}`).get(...params) as { n: number }
-    ).n;
-    const rows = db
-      .prepare(`SELECT * FROM news WHERE ${where} ORDER BY date DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as NewsRow[];
+    const total = await countOf(
+      db
+        .selectFrom('news')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where(where),
+    );
+    const rows: NewsRow[] = await db
+      .selectFrom('news')
+      .selectAll()
+      .where(where)
+      .orderBy('date', 'desc')
+      .orderBy('id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset((page - 1) * PAGE_SIZE)
+      .execute();
     const origin = originOf(request);
     return {
       currentPage: page,
@@ -94,12 +109,7 @@ export function registerNews(app: FastifyInstance, db: Db): void {
 
   app.get('/api/sliders', plain, async (request) => {
     const origin = originOf(request);
-    const rows = db.prepare('SELECT * FROM sliders ORDER BY id').all() as {
-      id: number;
-      title: string;
-      description: string;
-      image: string;
-    }[];
+    const rows = await db.selectFrom('sliders').selectAll().orderBy('id').execute();
     return ok('Sliders', {
       data: rows.map((r) => ({ ...r, image: imageUrl(origin, r.image) })),
     });
@@ -107,24 +117,31 @@ export function registerNews(app: FastifyInstance, db: Db): void {
 
   app.get('/api/hotnews', plain, async (request) => {
     const origin = originOf(request);
-    const rows = db
-      .prepare('SELECT * FROM news WHERE hotnews = 1 ORDER BY date DESC, id DESC')
-      .all() as NewsRow[];
+    const rows: NewsRow[] = await db
+      .selectFrom('news')
+      .selectAll()
+      .where('hotnews', '=', 1)
+      .orderBy('date', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
     return ok('Hot news', { data: rows.map((row) => newsJson(row, origin)) });
   });
 
   app.get('/api/breakingnews', plain, async (request) => {
-    const text = db.prepare("SELECT value FROM site_texts WHERE key = 'breaking_news'").get() as
-      { value: string } | undefined;
+    const text = await db
+      .selectFrom('site_texts')
+      .select('value')
+      .where('key', '=', 'breaking_news')
+      .executeTakeFirst();
     return ok('Breaking news', text?.value ?? '', {
-      advertisement_top: adverts('breaking', originOf(request)),
+      advertisement_top: await adverts('breaking', originOf(request)),
     });
   });
 
   app.get('/api/news', paged, async (request) =>
     ok('News', {
-      data: newsPage(request, 'status = 1', []),
-      advertisement: adverts('news', originOf(request)).map(({ image, title }) => ({
+      data: await newsPage(request, (eb) => eb('status', '=', 1)),
+      advertisement: (await adverts('news', originOf(request))).map(({ image, title }) => ({
         image,
         title,
       })),
@@ -133,7 +150,11 @@ export function registerNews(app: FastifyInstance, db: Db): void {
 
   app.get('/api/newscategory', plain, async () =>
     ok('News categories', {
-      data: db.prepare('SELECT id, name, slug FROM news_categories ORDER BY id').all(),
+      data: await db
+        .selectFrom('news_categories')
+        .select(['id', 'name', 'slug'])
+        .orderBy('id')
+        .execute(),
     }),
   );
 
@@ -144,9 +165,17 @@ export function registerNews(app: FastifyInstance, db: Db): void {
     async (request, reply) => {
       const id = idParam(request.params.id);
       const known =
-        id !== undefined && db.prepare('SELECT 1 FROM news_categories WHERE id = ?').get(id);
+        id !== undefined &&
+        (await db
+          .selectFrom('news_categories')
+          .select('id')
+          .where('id', '=', id)
+          .executeTakeFirst());
       if (!known) return notFound(reply, 'News category not found');
-      return ok('News list', newsPage(request, 'status = 1 AND category_id = ?', [id]));
+      return ok(
+        'News list',
+        await newsPage(request, (eb) => eb.and([eb('status', '=', 1), eb('category_id', '=', id)])),
+      );
     },
   );
 
@@ -154,13 +183,14 @@ export function registerNews(app: FastifyInstance, db: Db): void {
   app.get<{ Querystring: { news?: string } }>('/api/search/news', search, async (request) => {
     const words = (request.query.news ?? '').trim();
     const like = containsPattern(words);
-    if (!words || !like) return ok('News list', newsPage(request, '0 = 1', []));
+    if (!words || !like) return ok('News list', await newsPage(request, (eb) => eb.lit(false)));
     return ok(
       'News list',
-      newsPage(
-        request,
-        `status = 1 AND (title LIKE ? ESCAPE '\\' OR description LIKE ? ESCAPE '\\')`,
-        [like, like],
+      await newsPage(request, (eb) =>
+        eb.and([
+          eb('status', '=', 1),
+          eb.or([contains('title', like), contains('description', like)]),
+        ]),
       ),
     );
   });
@@ -170,7 +200,7 @@ export function registerNews(app: FastifyInstance, db: Db): void {
     const row =
       id === undefined
         ? undefined
-        : (db.prepare('SELECT * FROM news WHERE id = ?').get(id) as NewsRow | undefined);
+        : await db.selectFrom('news').selectAll().where('id', '=', id).executeTakeFirst();
     if (!row) return notFound(reply, 'News not found');
     return ok('News detail', newsJson(row, originOf(request)));
   });
@@ -178,10 +208,15 @@ export function registerNews(app: FastifyInstance, db: Db): void {
   app.get('/api/blog', paged, async (request) => {
     const origin = originOf(request);
     const page = pageNumber(request);
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM blogs').get() as { n: number }).n;
-    const rows = db
-      .prepare('SELECT * FROM blogs ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(PAGE_SIZE, (page - 1) * PAGE_SIZE) as BlogRow[];
+    const total = await countOf(db.selectFrom('blogs').select((eb) => eb.fn.countAll().as('n')));
+    const rows: BlogRow[] = await db
+      .selectFrom('blogs')
+      .selectAll()
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset((page - 1) * PAGE_SIZE)
+      .execute();
     return ok('Blog', {
       data: {
         path: pathOf(request),
@@ -190,7 +225,7 @@ export function registerNews(app: FastifyInstance, db: Db): void {
         total,
         data: rows.map((row) => blogJson(row, origin)),
       },
-      advertisement: adverts('blog', origin).map(({ image, title }) => ({ image, title })),
+      advertisement: (await adverts('blog', origin)).map(({ image, title }) => ({ image, title })),
     });
   });
 
@@ -199,7 +234,7 @@ export function registerNews(app: FastifyInstance, db: Db): void {
     const row =
       id === undefined
         ? undefined
-        : (db.prepare('SELECT * FROM blogs WHERE id = ?').get(id) as BlogRow | undefined);
+        : await db.selectFrom('blogs').selectAll().where('id', '=', id).executeTakeFirst();
     if (!row) return notFound(reply, 'Blog not found');
     return ok('Blog detail', blogJson(row, originOf(request)));
   });

@@ -1,7 +1,7 @@
 // HTML pages the app shows in its web view: e-book reader pages, radio, horoscope and
 // gold/silver rates.
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
+import type { Query } from '../db';
 import { escapeHtml, htmlPage } from '../html';
 import { hashSeed, rng } from '../media';
 import { paragraph } from '../seed';
@@ -30,16 +30,17 @@ function today(): string {
 
 const page = { schema: { querystring: querySchema() }, config: { errorShape: 'html' as const } };
 
-export function registerPages(app: FastifyInstance, db: Db): void {
+export function registerPages(app: FastifyInstance, db: Query): void {
   const reader = { ...page, schema: { ...page.schema, params: paramsSchema('*') } };
   app.get<{ Params: { '*': string } }>('/public/storage/*', reader, async (request, reply) => {
     const slug = request.params['*'];
-    const book = db
-      .prepare(
-        `SELECT p.name, p.slug, p.description, a.name AS author FROM products p
-         JOIN authors a ON a.id = p.author_id WHERE p.slug = ? AND p.kind = 'Ebooks'`,
-      )
-      .get(slug) as { name: string; slug: string; description: string; author: string } | undefined;
+    const book = await db
+      .selectFrom('products as p')
+      .innerJoin('authors as a', 'a.id', 'p.author_id')
+      .select(['p.name', 'p.slug', 'p.description', 'a.name as author'])
+      .where('p.slug', '=', slug)
+      .where('p.kind', '=', 'Ebooks')
+      .executeTakeFirst();
     reply.type('text/html; charset=utf-8');
     if (!book) {
       reply.code(404);

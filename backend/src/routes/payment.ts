@@ -7,7 +7,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { digest } from '../auth';
-import { nowIso, type Db } from '../db';
+import { nowIso, type Db, type Query, type Tables } from '../db';
 import { escapeHtml, htmlPage } from '../html';
 import { paramsSchema, querySchema, textField } from '../schemas';
 
@@ -32,41 +32,59 @@ function roundMoney(value: number): number {
 }
 
 /** The cart's lines that can still be bought (titles already owned are left out). */
-export function payableLines(db: Db, userId: number): PaymentLine[] {
+export function payableLines(db: Query, userId: number): Promise<PaymentLine[]> {
   return db
-    .prepare(
-      `SELECT p.id AS product_id, p.kind, p.name, p.price FROM cart_lines c
-       JOIN products p ON p.id = c.product_id
-       WHERE c.user_id = ? AND NOT EXISTS
-         (SELECT 1 FROM purchases u WHERE u.user_id = c.user_id AND u.product_id = c.product_id)
-       ORDER BY c.id`,
+    .selectFrom('cart_lines as c')
+    .innerJoin('products as p', 'p.id', 'c.product_id')
+    .select(['p.id as product_id', 'p.kind', 'p.name', 'p.price'])
+    .where('c.user_id', '=', userId)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('purchases as u')
+            .select('u.product_id')
+            .whereRef('u.user_id', '=', 'c.user_id')
+            .whereRef('u.product_id', '=', 'c.product_id'),
+        ),
+      ),
     )
-    .all(userId) as PaymentLine[];
+    .orderBy('c.id')
+    .execute();
 }
 
 /** Opens a payment for the cart as it is now; undefined when nothing in it can be bought. */
-export function createPaymentSession(db: Db, userId: number, ttlMs: number): string | undefined {
-  const lines = payableLines(db, userId);
+export async function createPaymentSession(
+  db: Query,
+  userId: number,
+  ttlMs: number,
+): Promise<string | undefined> {
+  const lines = await payableLines(db, userId);
   if (!lines.length) return undefined;
   const secret = crypto.randomBytes(24).toString('hex');
   const now = Date.now();
-  db.prepare(
-    `INSERT INTO payment_sessions (digest, user_id, state, created_at, lines, total, expires_at)
-     VALUES (?, ?, 'open', ?, ?, ?, ?)`,
-  ).run(
-    digest(secret),
-    userId,
-    now,
-    JSON.stringify(lines),
-    roundMoney(lines.reduce((sum, line) => sum + line.price, 0)),
-    now + ttlMs,
-  );
+  await db
+    .insertInto('payment_sessions')
+    .values({
+      digest: digest(secret),
+      user_id: userId,
+      state: 'open',
+      created_at: now,
+      lines: JSON.stringify(lines),
+      total: roundMoney(lines.reduce((sum, line) => sum + line.price, 0)),
+      expires_at: now + ttlMs,
+    })
+    .execute();
   return secret;
 }
 
-function openSession(db: Db, secret: string): SessionRow | undefined {
-  const row = db.prepare('SELECT * FROM payment_sessions WHERE digest = ?').get(digest(secret)) as
-    SessionRow | undefined;
+/** The payment if it can still be paid; `lock` holds its row until the transaction ends. */
+async function openSession(
+  db: Query,
+  secret: string,
+  lock = false,
+): Promise<SessionRow | undefined> {
+  const query = db.selectFrom('payment_sessions').selectAll().where('digest', '=', digest(secret));
+  const row = await (lock ? query.forUpdate() : query).executeTakeFirst();
   if (!row || row.state !== 'open' || row.expires_at <= Date.now()) return undefined;
   return row;
 }
@@ -74,8 +92,8 @@ function openSession(db: Db, secret: string): SessionRow | undefined {
 const linesOf = (session: SessionRow) => JSON.parse(session.lines) as PaymentLine[];
 
 /** Whether the cart holds exactly the titles the payment was opened for. */
-function cartUnchanged(db: Db, session: SessionRow): boolean {
-  const now = payableLines(db, session.user_id).map((line) => line.product_id);
+async function cartUnchanged(db: Query, session: SessionRow): Promise<boolean> {
+  const now = (await payableLines(db, session.user_id)).map((line) => line.product_id);
   const then = linesOf(session).map((line) => line.product_id);
   return now.length === then.length && then.every((id) => now.includes(id));
 }
@@ -105,56 +123,84 @@ function changedPage(reply: FastifyReply) {
 
 type Outcome = { orderNo: number } | { changed: true } | { closed: true };
 
+/** The next order number; taken by inserting, so two payments at once never share one. */
+async function insertOrder(
+  trx: Query,
+  order: Omit<Tables['orders'], 'id' | 'order_no'>,
+): Promise<{ id: number; orderNo: number }> {
+  for (;;) {
+    const { n } = await trx
+      .selectFrom('orders')
+      .select((eb) => eb.fn.max('order_no').as('n'))
+      .executeTakeFirstOrThrow();
+    const orderNo = (n === null ? 100000 : Number(n)) + 1;
+    const row = await trx
+      .insertInto('orders')
+      .values({ ...order, order_no: orderNo })
+      .onConflict((oc) => oc.column('order_no').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (row) return { id: row.id, orderNo };
+  }
+}
+
 /** Records the order for the session's own lines, if the cart still matches them. */
-export function completeOrder(db: Db, secret: string): Outcome {
-  return db
-    .transaction((): Outcome => {
-      // Read inside the transaction, so two Pay presses cannot both find the session open.
-      const session = openSession(db, secret);
-      if (!session) return { closed: true };
-      if (!cartUnchanged(db, session)) {
-        db.prepare("UPDATE payment_sessions SET state = 'changed' WHERE digest = ?").run(
-          session.digest,
-        );
-        return { changed: true };
-      }
-      const lines = linesOf(session);
-      const orderNo =
-        ((db.prepare('SELECT MAX(order_no) AS n FROM orders').get() as { n: number | null }).n ??
-          100000) + 1;
-      const printed = lines.some((line) => line.kind === 'Books');
-      const orderId = Number(
-        db
-          .prepare(
-            'INSERT INTO orders (order_no, user_id, status, total, hub, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(
-            orderNo,
-            session.user_id,
-            printed ? 'Processing' : 'Completed',
-            session.total,
-            printed ? 'Kathmandu hub' : 'Online delivery',
-            nowIso(),
-          ).lastInsertRowid,
-      );
-      for (const line of lines) {
-        db.prepare(
-          'INSERT INTO order_items (order_id, product_id, type, name, price) VALUES (?, ?, ?, ?, ?)',
-        ).run(orderId, line.product_id, line.kind, line.name, line.price);
-        db.prepare('INSERT INTO purchases (user_id, product_id, order_id) VALUES (?, ?, ?)').run(
-          session.user_id,
-          line.product_id,
-          orderId,
-        );
-      }
-      db.prepare('DELETE FROM cart_lines WHERE user_id = ?').run(session.user_id);
-      db.prepare("UPDATE payment_sessions SET state = 'paid', order_id = ? WHERE digest = ?").run(
-        orderId,
-        session.digest,
-      );
-      return { orderNo };
-    })
-    .immediate();
+export async function completeOrder(db: Db, secret: string): Promise<Outcome> {
+  const userId = (
+    await db
+      .selectFrom('payment_sessions')
+      .select('user_id')
+      .where('digest', '=', digest(secret))
+      .executeTakeFirst()
+  )?.user_id;
+  if (userId === undefined) return { closed: true };
+  return db.atomically(async (trx): Promise<Outcome> => {
+    // The user's cart cannot change, and no other Pay of this session can run, until the
+    // order is recorded: both read the session only after taking these locks.
+    await db.lockUser(trx, userId);
+    const session = await openSession(trx, secret, db.engine === 'postgres');
+    if (!session) return { closed: true };
+    if (!(await cartUnchanged(trx, session))) {
+      await trx
+        .updateTable('payment_sessions')
+        .set({ state: 'changed' })
+        .where('digest', '=', session.digest)
+        .execute();
+      return { changed: true };
+    }
+    const lines = linesOf(session);
+    const printed = lines.some((line) => line.kind === 'Books');
+    const { id: orderId, orderNo } = await insertOrder(trx, {
+      user_id: session.user_id,
+      status: printed ? 'Processing' : 'Completed',
+      total: session.total,
+      hub: printed ? 'Kathmandu hub' : 'Online delivery',
+      created_at: nowIso(),
+    });
+    for (const line of lines) {
+      await trx
+        .insertInto('order_items')
+        .values({
+          order_id: orderId,
+          product_id: line.product_id,
+          type: line.kind,
+          name: line.name,
+          price: line.price,
+        })
+        .execute();
+      await trx
+        .insertInto('purchases')
+        .values({ user_id: session.user_id, product_id: line.product_id, order_id: orderId })
+        .execute();
+    }
+    await trx.deleteFrom('cart_lines').where('user_id', '=', session.user_id).execute();
+    await trx
+      .updateTable('payment_sessions')
+      .set({ state: 'paid', order_id: orderId })
+      .where('digest', '=', session.digest)
+      .execute();
+    return { orderNo };
+  });
 }
 
 const SECRET_ROUTE = {
@@ -167,9 +213,9 @@ export function registerPayment(app: FastifyInstance, db: Db): void {
     '/payment/checkout/:secret',
     SECRET_ROUTE,
     async (request, reply) => {
-      const session = openSession(db, request.params.secret);
+      const session = await openSession(db, request.params.secret);
       if (!session) return closedPage(reply);
-      if (!cartUnchanged(db, session)) return changedPage(reply);
+      if (!(await cartUnchanged(db, session))) return changedPage(reply);
       const rows = linesOf(session)
         .map(
           (line) =>
@@ -198,7 +244,7 @@ export function registerPayment(app: FastifyInstance, db: Db): void {
     '/payment/checkout/:secret/pay',
     SECRET_ROUTE,
     async (request, reply) => {
-      const outcome = completeOrder(db, request.params.secret);
+      const outcome = await completeOrder(db, request.params.secret);
       if ('closed' in outcome) return closedPage(reply);
       if ('changed' in outcome) return changedPage(reply);
       return reply.redirect(`/payment_success?order_id=${outcome.orderNo}`, 303);
@@ -209,11 +255,13 @@ export function registerPayment(app: FastifyInstance, db: Db): void {
     '/payment/checkout/:secret/cancel',
     SECRET_ROUTE,
     async (request, reply) => {
-      const session = openSession(db, request.params.secret);
-      if (session)
-        db.prepare("UPDATE payment_sessions SET state = 'cancelled' WHERE digest = ?").run(
-          session.digest,
-        );
+      await db
+        .updateTable('payment_sessions')
+        .set({ state: 'cancelled' })
+        .where('digest', '=', digest(request.params.secret))
+        .where('state', '=', 'open')
+        .where('expires_at', '>', Date.now())
+        .execute();
       return reply.redirect('/payment/cancelled', 303);
     },
   );

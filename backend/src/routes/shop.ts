@@ -4,13 +4,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, tokenUser } from '../auth';
 import { nowIso, type Db } from '../db';
 import {
-  audioJson,
   bookJson,
   imageUrl,
   ok,
   originOf,
   pathOf,
-  PRODUCT_SELECT,
+  productQuery,
+  productsJson,
   type ProductRow,
 } from '../shapes';
 import { paramsSchema, querySchema } from '../schemas';
@@ -78,7 +78,7 @@ export function registerShop(app: FastifyInstance, db: Db, options: ShopOptions)
 
   app.register(async (scope) => {
     scope.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-      const userId = tokenUser(db, bearerToken(request.headers.authorization), 'access');
+      const userId = await tokenUser(db, bearerToken(request.headers.authorization), 'access');
       if (userId === undefined) return unauthorized(reply);
       const { uid } = (request.params ?? {}) as { uid?: string };
       if (uid !== undefined && uid !== String(userId)) return unauthorized(reply);
@@ -97,36 +97,49 @@ export function registerShop(app: FastifyInstance, db: Db, options: ShopOptions)
         const product =
           productId === undefined
             ? undefined
-            : (db.prepare('SELECT id, kind FROM products WHERE id = ?').get(productId) as
-                { id: number; kind: string } | undefined);
+            : await db
+                .selectFrom('products')
+                .select(['id', 'kind'])
+                .where('id', '=', productId)
+                .executeTakeFirst();
         const type = body.type;
         if (!product || (type !== null && type !== undefined && type !== product.kind))
           return unprocessable(reply, 'Product not found.');
-        const bought = db
-          .prepare('SELECT 1 FROM purchases WHERE user_id = ? AND product_id = ?')
-          .get(request.userId, product.id);
-        if (bought) return unprocessable(reply, 'You have already bought this product.');
-        const added = db
-          .prepare(
-            'INSERT OR IGNORE INTO cart_lines (user_id, product_id, created_at) VALUES (?, ?, ?)',
-          )
-          .run(request.userId, product.id, nowIso()).changes;
-        return {
-          status: 200,
-          message: added ? 'Added to cart successfully.' : 'This product is already in your cart.',
-        };
+        const userId = request.userId;
+        const outcome = await db.atomically(async (trx) => {
+          // After a Pay that is under way for this user, so it sees the cart it was opened for.
+          await db.lockUser(trx, userId);
+          const bought = await trx
+            .selectFrom('purchases')
+            .select('order_id')
+            .where('user_id', '=', userId)
+            .where('product_id', '=', product.id)
+            .executeTakeFirst();
+          if (bought) return 'bought';
+          const added = await trx
+            .insertInto('cart_lines')
+            .values({ user_id: userId, product_id: product.id, created_at: nowIso() })
+            .onConflict((oc) => oc.columns(['user_id', 'product_id']).doNothing())
+            .executeTakeFirst();
+          return Number(added.numInsertedOrUpdatedRows) ? 'added' : 'already';
+        });
+        if (outcome === 'bought')
+          return unprocessable(reply, 'You have already bought this product.');
+        // 422 like the case above, so the app shows it as a refusal and counts no second line.
+        if (outcome === 'already')
+          return unprocessable(reply, 'This product is already in your cart.');
+        return { status: 200, message: 'Added to cart successfully.' };
       },
     );
 
     scope.get<{ Params: { uid: string } }>('/api/auth/carts/:uid', forUser, async (request) => {
       const origin = originOf(request);
-      const rows = db
-        .prepare(
-          `SELECT c.id AS line_id, p.*, a.name AS author_name FROM cart_lines c
-           JOIN products p ON p.id = c.product_id JOIN authors a ON a.id = p.author_id
-           WHERE c.user_id = ? ORDER BY c.id`,
-        )
-        .all(request.userId) as (ProductRow & { line_id: number })[];
+      const rows = (await productQuery(db)
+        .innerJoin('cart_lines as c', 'c.product_id', 'p.id')
+        .select('c.id as line_id')
+        .where('c.user_id', '=', request.userId)
+        .orderBy('c.id')
+        .execute()) as (ProductRow & { line_id: number })[];
       const total = roundMoney(rows.reduce((sum, row) => sum + row.price, 0));
       // Every id but the line's own travels as a text here.
       const data = rows.map((row) => ({
@@ -152,12 +165,19 @@ export function registerShop(app: FastifyInstance, db: Db, options: ShopOptions)
       { schema: { params: paramsSchema('lineId'), querystring: querySchema() } },
       async (request, reply) => {
         const lineId = idParam(request.params.lineId);
+        const userId = request.userId;
         const removed =
           lineId === undefined
             ? 0
-            : db
-                .prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?')
-                .run(lineId, request.userId).changes;
+            : await db.atomically(async (trx) => {
+                await db.lockUser(trx, userId);
+                const { numDeletedRows } = await trx
+                  .deleteFrom('cart_lines')
+                  .where('id', '=', lineId)
+                  .where('user_id', '=', userId)
+                  .executeTakeFirst();
+                return Number(numDeletedRows);
+              });
         if (!removed) return reply.code(404).send({ status: 404, message: 'Cart item not found.' });
         return { status: 200, message: 'Item removed from cart.' };
       },
@@ -167,7 +187,7 @@ export function registerShop(app: FastifyInstance, db: Db, options: ShopOptions)
       '/api/auth/authorizedpaymentgateway/:uid',
       forUser,
       async (request, reply) => {
-        const session = createPaymentSession(db, request.userId, options.paymentTtlMs);
+        const session = await createPaymentSession(db, request.userId, options.paymentTtlMs);
         if (!session) return unprocessable(reply, 'Your cart is empty.');
         return {
           message: 'Payment page ready',
@@ -178,16 +198,13 @@ export function registerShop(app: FastifyInstance, db: Db, options: ShopOptions)
     );
 
     scope.get<{ Params: { uid: string } }>('/api/auth/orders/:uid', forUser, async (request) => {
-      const rows = db
-        .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC')
-        .all(request.userId) as {
-        id: number;
-        order_no: number;
-        status: string;
-        total: number;
-        hub: string;
-        created_at: string;
-      }[];
+      const rows = await db
+        .selectFrom('orders')
+        .selectAll()
+        .where('user_id', '=', request.userId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
       return ok(
         'Orders',
         rows.map((row) => {
@@ -212,17 +229,21 @@ export function registerShop(app: FastifyInstance, db: Db, options: ShopOptions)
         const orderId = idParam(request.params.orderId);
         const order =
           orderId !== undefined &&
-          db
-            .prepare('SELECT 1 FROM orders WHERE id = ? AND user_id = ?')
-            .get(orderId, request.userId);
+          (await db
+            .selectFrom('orders')
+            .select('id')
+            .where('id', '=', orderId)
+            .where('user_id', '=', request.userId)
+            .executeTakeFirst());
         if (!order) return reply.code(404).send({ status: 404, message: 'Order not found.' });
         const origin = originOf(request);
-        const items = db
-          .prepare(
-            `SELECT i.type, i.name, i.price, p.slug FROM order_items i
-             JOIN products p ON p.id = i.product_id WHERE i.order_id = ? ORDER BY i.id`,
-          )
-          .all(orderId) as { type: string; name: string; price: number; slug: string }[];
+        const items = await db
+          .selectFrom('order_items as i')
+          .innerJoin('products as p', 'p.id', 'i.product_id')
+          .select(['i.type', 'i.name', 'i.price', 'p.slug'])
+          .where('i.order_id', '=', order.id)
+          .orderBy('i.id')
+          .execute();
         return ok(
           'Order details',
           items.map((item) => ({
@@ -235,20 +256,21 @@ export function registerShop(app: FastifyInstance, db: Db, options: ShopOptions)
       },
     );
 
-    const purchased = (userId: number, kind: string) =>
-      db
-        .prepare(
-          `${PRODUCT_SELECT} JOIN purchases u ON u.product_id = p.id
-           WHERE u.user_id = ? AND p.kind = ? ORDER BY u.order_id DESC, p.id`,
-        )
-        .all(userId, kind) as ProductRow[];
+    const purchased = async (userId: number, kind: ProductRow['kind']) =>
+      (await productQuery(db)
+        .innerJoin('purchases as u', 'u.product_id', 'p.id')
+        .where('u.user_id', '=', userId)
+        .where('p.kind', '=', kind)
+        .orderBy('u.order_id', 'desc')
+        .orderBy('p.id')
+        .execute()) as ProductRow[];
 
     scope.get<{ Params: { uid: string } }>(
       '/api/auth/customerbooks/:uid',
       forUser,
       async (request) => {
         const origin = originOf(request);
-        const rows = purchased(request.userId, 'Ebooks');
+        const rows = await purchased(request.userId, 'Ebooks');
         return ok('Purchased e-books', {
           current_page: 1,
           next_page_url: null,
@@ -263,13 +285,13 @@ export function registerShop(app: FastifyInstance, db: Db, options: ShopOptions)
       forUser,
       async (request) => {
         const origin = originOf(request);
-        const rows = purchased(request.userId, 'Audio');
+        const rows = await purchased(request.userId, 'Audio');
         return ok('Purchased audio books', {
           path: pathOf(request),
           current_page: 1,
           next_page_url: null,
           total: rows.length,
-          data: rows.map((row) => audioJson(db, row, origin)),
+          data: await productsJson(db, rows, origin),
         });
       },
     );

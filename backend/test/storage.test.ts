@@ -1,0 +1,333 @@
+// The storage layer on whichever engine this run uses: payments and cart changes at the same
+// moment, ids past 32 bits, the database going away and coming back, faults at start-up, and
+// an old SQLite file moving forward.
+import { spawn } from 'node:child_process';
+import net from 'node:net';
+import { sql } from 'kysely';
+import { Api } from '../../src/api';
+import { replyText } from '../../src/net/http';
+import { openDb } from '../src/db';
+import { migrate } from '../src/migrations';
+import { startServer } from '../src/server';
+import { REPO_ROOT } from '../src/settings';
+import {
+  addToCart,
+  authGet,
+  demoSession,
+  freshStorage,
+  get,
+  login,
+  onPostgres,
+  raw,
+  startBackend,
+  type Session,
+  type TestBackend,
+} from './support';
+
+async function checkout(backend: TestBackend, session: Session): Promise<string> {
+  const reply = await authGet(backend.at(Api.authorizedPaymentGatway) + session.userId, session);
+  expect(reply.status).toBe(200);
+  return JSON.parse(replyText(reply)).url as string;
+}
+
+const pay = async (url: string) =>
+  (await fetch(`${url}/pay`, { method: 'POST', redirect: 'manual' })).status;
+
+describe('one user’s payments and cart changes at the same moment', () => {
+  let backend: TestBackend;
+  let session: Session;
+  let unbought: number[];
+  beforeAll(async () => {
+    backend = await startBackend();
+    session = await demoSession(backend);
+    const owned = backend.server.db
+      .selectFrom('purchases')
+      .select('product_id')
+      .where('user_id', '=', session.userId);
+    unbought = (
+      await backend.server.db
+        .selectFrom('products')
+        .select('id')
+        .where('free', '=', 0)
+        .where('upcoming', '=', 0)
+        .where('id', 'not in', owned)
+        .orderBy('id')
+        .execute()
+    ).map((row) => row.id);
+  });
+  afterAll(() => backend.stop());
+
+  const add = (id: number) => addToCart(backend, session, { productId: String(id), type: null });
+  const cart = async () =>
+    (
+      await backend.server.db
+        .selectFrom('cart_lines')
+        .select('product_id')
+        .where('user_id', '=', session.userId)
+        .orderBy('id')
+        .execute()
+    ).map((row) => row.product_id);
+  const orders = async () =>
+    (await backend.server.db.selectFrom('orders').select('id').execute()).length;
+
+  test('two presses of Pay at once record one order', async () => {
+    await add(unbought.pop()!);
+    const url = await checkout(backend, session);
+    const before = await orders();
+    expect((await Promise.all([pay(url), pay(url), pay(url)])).sort()).toEqual([303, 410, 410]);
+    expect(await orders()).toBe(before + 1);
+  });
+
+  test('the same title added several times at once makes one line', async () => {
+    const id = unbought.pop()!;
+    const statuses = (await Promise.all([1, 2, 3, 4].map(() => add(id)))).map((r) => r.status);
+    expect(statuses.sort()).toEqual([200, 422, 422, 422]);
+    expect(await cart()).toEqual([id]);
+    await backend.server.db.deleteFrom('cart_lines').execute();
+  });
+
+  test('a Pay racing an add charges the checked-out lines and keeps the new one, or charges nothing', async () => {
+    const outcomes = new Set<string>();
+    for (let round = 0; round < 6; round++) {
+      const [bought, added] = [unbought.pop()!, unbought.pop()!];
+      await add(bought);
+      const url = await checkout(backend, session);
+      const before = await orders();
+      const [paid, put] = await Promise.all([pay(url), add(added)]);
+      expect(put.status).toBe(200);
+      if (paid === 303) {
+        // Paid first: the order is exactly the checkout, and the later add survives it.
+        const { id } = await backend.server.db
+          .selectFrom('orders')
+          .select('id')
+          .orderBy('id', 'desc')
+          .executeTakeFirstOrThrow();
+        const items = await backend.server.db
+          .selectFrom('order_items')
+          .select('product_id')
+          .where('order_id', '=', id)
+          .execute();
+        expect(items).toEqual([{ product_id: bought }]);
+        expect(await cart()).toEqual([added]);
+      } else {
+        expect(paid).toBe(409);
+        expect(await orders()).toBe(before);
+        expect(await cart()).toEqual([bought, added]);
+      }
+      outcomes.add(String(paid));
+      await backend.server.db.deleteFrom('cart_lines').execute();
+    }
+    expect(outcomes.size).toBeGreaterThan(0);
+  });
+});
+
+test('ids past 32 bits travel as JSON integers, in addresses and bodies too', async () => {
+  const backend = await startBackend();
+  const db = backend.server.db;
+  try {
+    const big = 900_000_000_000_000;
+    const template = await db
+      .selectFrom('products')
+      .selectAll()
+      .where('kind', '=', 'Ebooks')
+      .where('free', '=', 0)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('products')
+      .values({ ...template, id: big + 7, slug: 'far-id' })
+      .execute();
+    await db
+      .insertInto('users')
+      .values({
+        id: big,
+        name: 'Far',
+        email: 'far@example.test',
+        email_key: 'far@example.test',
+        phone_no: '9800000001',
+        address: 'Far',
+        password_hash: 'none',
+        activated_at: null,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    if (onPostgres) await sql`SELECT setval('users_id_seq', ${big})`.execute(db);
+
+    const detail = replyText(await get(`${backend.at(Api.bookDetail)}${big + 7}`));
+    expect(detail).toContain(`"id":${big + 7},`);
+    const registered = await raw({
+      method: 'POST',
+      url: backend.at(Api.register),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        name: 'Near',
+        email: 'near@example.test',
+        phone_no: '9800000002',
+        address: 'Near',
+        password: 'near words',
+        password_confirmation: 'near words',
+      }).toString(),
+    });
+    expect(registered.status).toBe(200);
+    const [mail] = await backend.server.outbox.list();
+    await get(mail.link);
+    const signedIn = replyText(await login(backend, 'near@example.test', 'near words'));
+    expect(signedIn).toContain(`"id":${big + 1},`);
+    const session = { token: JSON.parse(signedIn).data.access_token as string, userId: big + 1 };
+    const added = await addToCart(backend, session, { productId: String(big + 7), type: null });
+    expect(added.status).toBe(200);
+    const lines = replyText(
+      await authGet(backend.at(Api.getAllCartList) + session.userId, session),
+    );
+    expect(lines).toContain(`"user_id":"${big + 1}"`);
+    expect(lines).toContain(`"product_id":"${big + 7}"`);
+  } finally {
+    await backend.stop();
+  }
+});
+
+/** A TCP relay in front of the test's PostgreSQL server, to take it away and bring it back. */
+function relay(target: URL) {
+  const sockets = new Set<net.Socket>();
+  let server: net.Server | undefined;
+  let port = 0;
+  return {
+    url: () => Object.assign(new URL(target), { port: String(port) }).toString(),
+    up: () =>
+      new Promise<void>((resolve) => {
+        server = net.createServer((client) => {
+          const upstream = net.connect(Number(target.port), target.hostname);
+          for (const socket of [client, upstream]) {
+            sockets.add(socket);
+            socket.on('error', () => undefined);
+            socket.on('close', () => {
+              sockets.delete(socket);
+              client.destroy();
+              upstream.destroy();
+            });
+          }
+          client.pipe(upstream).pipe(client);
+        });
+        server.listen(port, '127.0.0.1', () => {
+          port = (server!.address() as net.AddressInfo).port;
+          resolve();
+        });
+      }),
+    down: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server!.close(() => resolve());
+      }),
+  };
+}
+
+(onPostgres ? test : test.skip)(
+  'a database lost while running answers 503 in each route’s shape, and recovers by itself',
+  async () => {
+    const fresh = await freshStorage();
+    const link = relay(new URL(fresh.storage.databaseUrl!));
+    await link.up();
+    const server = await startServer({ port: 0, databaseUrl: link.url() });
+    const news = `${server.url}/api/newscategory`;
+    try {
+      expect((await get(news)).status).toBe(200);
+      await link.down();
+      const api = await get(news);
+      expect([api.status, JSON.parse(replyText(api)).status]).toEqual([503, 503]);
+      const signIn = await fetch(`${server.url}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'email=a%40b.test&password=secret',
+      });
+      expect([signIn.status, (await signIn.json()).payload.length]).toEqual([503, 1]);
+      const page = await get(`${server.url}/public/storage/the-silent-river`);
+      expect([page.status, replyText(page)]).toEqual([503, expect.stringContaining('<h1>')]);
+      expect(replyText(page)).not.toMatch(/ at |Error:/);
+
+      await link.up();
+      expect((await get(news)).status).toBe(200);
+    } finally {
+      await server.close();
+      await link.down().catch(() => undefined);
+      await fresh.removeStorage();
+    }
+  },
+);
+
+/** Runs the server as a person would and returns its exit code and what it printed. */
+function startAlone(env: Record<string, string>) {
+  return new Promise<{ code: number | null; stderr: string }>((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/server.ts'], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, PORT: '0', QUILLORA_LOG: '0', ...env },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('exit', (code) => resolve({ code, stderr }));
+  });
+}
+
+describe('a database that cannot be used at start-up: one line naming the setting, no stack', () => {
+  // The engine-free cases once (on the SQLite run), the refusing server on the PostgreSQL run.
+  const cases: [string, Record<string, string>, RegExp][] = [];
+  if (!onPostgres)
+    cases.push(
+      [
+        'nothing listening',
+        { DATABASE_URL: 'postgres://quillora@127.0.0.1:1/none' },
+        /DATABASE_URL/,
+      ],
+      ['a file that cannot be made', { QUILLORA_DB: '/dev/null/quillora.db' }, /QUILLORA_DB/],
+    );
+  else {
+    const refusing = new URL(process.env.QUILLORA_TEST_DATABASE_URL!);
+    refusing.pathname = '/quillora_no_such_database';
+    cases.push(['a server refusing', { DATABASE_URL: refusing.toString() }, /does not exist/]);
+  }
+  test.each(cases)(
+    '%s',
+    async (_name, env, names) => {
+      const { code, stderr } = await startAlone(env);
+      expect(code).not.toBe(0);
+      expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(names)]);
+      expect(stderr).not.toMatch(/\n\s+at /);
+    },
+    30_000,
+  );
+});
+
+(onPostgres ? test.skip : test)(
+  'a SQLite file made before canonical addresses moves forward; a second spelling keeps its rows',
+  async () => {
+    const fresh = await freshStorage();
+    const file = fresh.storage.dbFile!;
+    const old = openDb({ file });
+    await migrate(old, undefined, 2);
+    for (const [i, email] of ['Zo\u00eb@example.test', 'zoe\u0308@example.test'].entries())
+      await sql`INSERT INTO users (name, email, phone_no, address, password_hash, created_at)
+        VALUES (${`Old ${i}`}, ${email}, '9800000000', 'Old', 'none', '2024-01-01')`.execute(old);
+    await old.destroy();
+
+    const server = await startServer({ port: 0, dbFile: file });
+    try {
+      const rows = await server.db
+        .selectFrom('users')
+        .select(['name', 'email_key'])
+        .where('name', 'like', 'Old%')
+        .orderBy('id')
+        .execute();
+      expect(rows).toEqual([
+        { name: 'Old 0', email_key: 'zo\u00eb@example.test' },
+        {
+          name: 'Old 1',
+          email_key: expect.stringMatching(/^zo\u00eb@example\.test \(duplicate \d+\)$/),
+        },
+      ]);
+      expect(await server.db.selectFrom('products').select('id').executeTakeFirst()).toBeDefined();
+    } finally {
+      await server.close();
+      await fresh.removeStorage();
+    }
+  },
+);
