@@ -9,6 +9,7 @@ import type { Holders } from '../../src/providers/holders';
 import { sharedRequests } from '../../src/platform/share/fake';
 import { shownToasts } from '../../src/platform/toast/fake';
 import { secureItems } from '../../src/platform/secureStore/fake';
+import { deviceItems, deviceWrites } from '../../src/platform/deviceStore/fake';
 import { resetImageSizes } from '../../src/platform/imageSize/fake';
 
 export { shownToasts, sharedRequests };
@@ -35,6 +36,8 @@ export async function resetFakes() {
   shownToasts.length = 0;
   sharedRequests.length = 0;
   secureItems.clear();
+  deviceItems.clear();
+  deviceWrites.length = 0;
   resetImageSizes();
   await AsyncStorage.clear();
 }

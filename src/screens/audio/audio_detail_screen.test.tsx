@@ -68,7 +68,8 @@ const readout = (n: number) => [
 ];
 const button = (n: number) =>
   row(n).getByRole('button', { name: /^(Play|Pause) track/ }).props.accessibilityLabel;
-const calls = () => lastPlayer()!.calls.filter((c) => !c.startsWith('on'));
+/** The player's calls that the rows' own presses and the page's close make. */
+const calls = () => lastPlayer()!.calls.filter((c) => /^(play|pause|stop|release)\b/.test(c));
 
 test.each([
   ['bought', 'true', 0, true],
@@ -97,7 +98,8 @@ test('on a 404 the page says "Something went wrong"', async () => {
 
 test('the player: subscribed at creation; play, switch rows, pause, resume, stop', async () => {
   await openAudio({ body: audioBook() });
-  expect(lastPlayer()!.calls).toEqual(['onPosition', 'onDuration']);
+  expect(lastPlayer()!.calls.slice(0, 3)).toEqual(['onPosition', 'onDuration', 'onEnded']);
+  expect(calls()).toEqual([]);
   // Before any report the current row would read "00:00"; nothing is current yet.
   expect([1, 2, 3].map(readout)).toEqual([
     ['0:00', '0:00'],
@@ -126,9 +128,11 @@ test('the player: subscribed at creation; play, switch rows, pause, resume, stop
   act(() => lastPlayer()!.emitPosition(2));
   expect(readout(2)).toEqual(['0:00:02', '1:02:03']);
 
+  // Pause and Stop keep the current address: the row goes on showing its own readout.
   await act(async () => press('Pause track 2'));
   expect(calls().at(-1)).toBe('pause');
   expect(button(2)).toBe('Play track 2');
+  expect(readout(2)).toEqual(['0:00:02', '1:02:03']);
   await act(async () => press('Play track 2'));
   expect(calls().at(-1)).toBe(`play ${BASE}two.mp3`);
   expect(button(2)).toBe('Pause track 2');
@@ -137,6 +141,8 @@ test('the player: subscribed at creation; play, switch rows, pause, resume, stop
   await act(async () => press('Stop track 3'));
   expect(calls().at(-1)).toBe('stop');
   expect(button(2)).toBe('Play track 2');
+  expect(readout(2)).toEqual(['0:00:02', '1:02:03']);
+  expect(readout(3)).toEqual(['0:00', '0:00']);
   await act(async () => press('Play track 2'));
   expect(calls().slice(-2)).toEqual(['stop', `play ${BASE}two.mp3`]);
   expect(button(2)).toBe('Pause track 2');
