@@ -32,7 +32,6 @@ function deviceSalt(): Promise<string> {
   return saltPromise;
 }
 
-
 export class ListeningMemory {
   /** `userId` undefined: nobody signed in, whose speed is kept for the device and no places. */
   constructor(private readonly userId: bigint | undefined) {}

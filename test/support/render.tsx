@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { AppShell, createHolders } from '../../src/main';
 import type { RouteArgs } from '../../src/navigation/ops';
@@ -14,11 +15,15 @@ import { resetImageSizes } from '../../src/platform/imageSize/fake';
 
 export { shownToasts, sharedRequests };
 
-/** Renders the real app (holders, navigator, route table) with handles on its stack. */
-export function renderApp(holders: Holders = createHolders()) {
+/**
+ * Renders the real app (holders, navigator, route table) with handles on its stack;
+ * `strict` renders it in StrictMode, which mounts every effect twice as a remount does.
+ */
+export function renderApp(holders: Holders = createHolders(), { strict = false } = {}) {
   const navigationRef = createNavigationContainerRef<ParamList>();
   const view = render(
     <AppShell holders={holders} withLinking={false} navigationRef={navigationRef} />,
+    strict ? { wrapper: StrictMode } : undefined,
   );
   return {
     ...view,

@@ -30,7 +30,8 @@ class ClockedMedia {
     this.since = Date.now();
   }
   play(): Promise<void> {
-    if (ClockedMedia.refuse) return Promise.reject(new DOMException('not allowed', 'NotAllowedError'));
+    if (ClockedMedia.refuse)
+      return Promise.reject(new DOMException('not allowed', 'NotAllowedError'));
     this.since = Date.now();
     this.paused = false;
     return Promise.resolve();

@@ -70,7 +70,12 @@ export function SeekControls({
         focusable
         accessibilityRole="adjustable"
         accessibilityLabel={trackName}
-        accessibilityValue={{ min: 0, max: total, now: seconds, text: `${position} of ${duration}` }}
+        accessibilityValue={{
+          min: 0,
+          max: total,
+          now: seconds,
+          text: `${position} of ${duration}`,
+        }}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAction}
         onLayout={(event: LayoutChangeEvent) => (width.current = event.nativeEvent.layout.width)}

@@ -96,8 +96,7 @@ export class TrackController {
   private setClock(change: Partial<ClockTexts>): void {
     const clock = this.clock.get();
     const next = { ...clock, ...change };
-    if (next.position !== clock.position || next.duration !== clock.duration)
-      this.clock.set(next);
+    if (next.position !== clock.position || next.duration !== clock.duration) this.clock.set(next);
   }
 
   private onPosition(seconds: number): void {
