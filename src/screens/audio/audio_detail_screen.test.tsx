@@ -467,9 +467,9 @@ describe('listening controls', () => {
     const app = renderApp(undefined, { strict: true });
     await openDetail('/audioDetail', { bookId: '9', bookName: 'The Gita' }, app);
     await screen.findByText('Description');
-    expect(createdPlayers.map((p) => p.calls.filter((c) => !c.startsWith('on')))).toEqual([
+    expect(createdPlayers.map((p) => p.calls.filter((c) => !/^(on|rate)/.test(c)))).toEqual([
       ['release'],
-      ['rate 1'],
+      [],
     ]);
     await act(async () => press('Play track 1'));
     expect(calls()).toEqual([`play ${ONE}`]);

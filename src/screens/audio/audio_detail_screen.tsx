@@ -62,7 +62,7 @@ function AudioDetailBody({
 }: {
   record: AudioArchive;
   playable: boolean;
-  controller: TrackController | undefined;
+  controller: TrackController;
   memory: ListeningMemory | undefined;
   session: SessionValues | undefined;
 }) {
@@ -71,7 +71,7 @@ function AudioDetailBody({
     <>
       <Cover uri={record.image} title={record.title} />
       <TitleRow name={record.title} shareurl={record.shareurl} />
-      {playable && controller ? (
+      {playable ? (
         <TrackList
           controller={controller}
           audioBaseUrl={record.audioBaseUrl}

@@ -11,16 +11,16 @@ import { SpeedControl } from './speed_control';
 import { clockText, TrackController, trackAddress } from './track_player';
 
 /**
- * One player for the page's whole life; closing the page closes it. Made and closed by the
- * same effect, so a remount (StrictMode, Fast Refresh) closes the old one and makes another.
+ * One player for the page's whole life; closing the page closes it. The player is made and
+ * released by the same effect, so a remount (StrictMode, Fast Refresh) releases the old one
+ * and hands the page a working new one.
  */
-export function useTrackController(): TrackController | undefined {
-  const [controller, setController] = useState<TrackController>();
+export function useTrackController(): TrackController {
+  const [controller] = useState(() => new TrackController());
   useEffect(() => {
-    const made = new TrackController(audioAdapter.createPlayer());
-    setController(made);
-    return () => made.close();
-  }, []);
+    controller.attach(audioAdapter.createPlayer());
+    return () => controller.close();
+  }, [controller]);
   return controller;
 }
 

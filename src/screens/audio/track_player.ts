@@ -84,13 +84,21 @@ export class TrackController {
     stop: () => this.stop(),
   };
 
-  constructor(private readonly player: TrackPlayer) {
+  private player: TrackPlayer | undefined;
+
+  /** Takes a new player, subscribed before anything plays; the page starts idle with it. */
+  attach(player: TrackPlayer): void {
+    this.player = player;
+    this.closed = false;
+    this.finished = false;
+    this.state.set({ playing: false, current: '' });
     player.onPosition((seconds) => this.onPosition(seconds));
     player.onDuration((seconds) => {
       this.total = seconds;
       this.setClock({ duration: clockText(seconds), total: Math.floor(seconds) });
     });
     player.onEnded(() => this.onEnded());
+    player.setRate(this.speed.get());
   }
 
   private setClock(change: Partial<ClockTexts>): void {
@@ -139,7 +147,7 @@ export class TrackController {
       .then((speed) => {
         if (this.closed || this.speedChosen) return;
         this.speed.set(speed);
-        this.player.setRate(speed);
+        this.player?.setRate(speed);
       })
       .catch(() => undefined);
   }
@@ -161,7 +169,7 @@ export class TrackController {
   /** What the lock screen shows while a track of this book plays. */
   describe(book: NowPlaying): void {
     this.book = book;
-    if (this.state.get().current) this.player.showOnLockScreen(book, this.lockActions);
+    if (this.state.get().current) this.player?.showOnLockScreen(book, this.lockActions);
   }
 
   private started(address: string): void {
@@ -171,7 +179,7 @@ export class TrackController {
       this.setPlace(address, undefined);
     }
     this.state.set({ playing: true, current: address });
-    if (this.book) this.player.showOnLockScreen(this.book, this.lockActions);
+    if (this.book) this.player?.showOnLockScreen(this.book, this.lockActions);
   }
 
   /** Starts another address; the current one keeps the place it was left at. */
@@ -179,8 +187,9 @@ export class TrackController {
     const { current } = this.state.get();
     const leftAt = this.seconds;
     this.starting = true;
-    const result = await this.player.play(address, from).finally(() => (this.starting = false));
-    if (result !== 1 || this.closed) return false;
+    const player = this.player;
+    const result = await player?.play(address, from).finally(() => (this.starting = false));
+    if (result !== 1 || this.closed || player !== this.player) return false;
     if (current && !this.finished && leftAt >= 1) {
       this.seconds = leftAt;
       this.savePlace();
@@ -201,11 +210,11 @@ export class TrackController {
     if (address !== current) {
       await this.startNew(address);
     } else if (playing) {
-      this.player.pause();
+      this.player?.pause();
       this.savePlace();
       this.state.set({ playing: false, current });
     } else {
-      void this.player.play(address);
+      void this.player?.play(address);
       this.finished = false;
       this.state.set({ playing: true, current });
     }
@@ -221,7 +230,7 @@ export class TrackController {
 
   readonly stop = (): void => {
     this.savePlace();
-    this.player.stop();
+    this.player?.stop();
     this.state.set({ ...this.state.get(), playing: false });
   };
 
@@ -231,7 +240,7 @@ export class TrackController {
     const end = this.total > 0 ? this.total : Infinity;
     const to = Math.min(Math.max(0, seconds), end);
     this.finished = false;
-    this.player.seekTo(to);
+    this.player?.seekTo(to);
   };
 
   readonly skip = (by: number): void => this.seekTo(this.seconds + by);
@@ -239,16 +248,22 @@ export class TrackController {
   readonly setSpeed = (speed: Speed): void => {
     this.speedChosen = true;
     this.speed.set(speed);
-    this.player.setRate(speed);
+    this.player?.setRate(speed);
     void this.memory?.saveSpeed(speed).catch(() => undefined);
   };
 
-  /** The page closes: silence a playing track; a paused or stopped one is left as it is. */
+  /**
+   * The page closes (or its player is replaced on a remount): silence a playing track; a
+   * paused or stopped one is left as it is. The player is released either way.
+   */
   close(): void {
+    const player = this.player;
+    if (!player) return;
     this.savePlace();
     this.closed = true;
-    if (this.state.get().playing) this.player.stop();
-    if (this.state.get().current) this.player.clearLockScreen();
-    this.player.release();
+    this.player = undefined;
+    if (this.state.get().playing) player.stop();
+    if (this.state.get().current) player.clearLockScreen();
+    player.release();
   }
 }
