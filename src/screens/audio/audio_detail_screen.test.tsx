@@ -299,9 +299,10 @@ describe('listening controls', () => {
     expect(screen.queryByRole('adjustable')).toBeNull();
     await playingTrackOne(25);
     expect(screen.getByTestId('track-1-seek')).toBeTruthy();
-    expect(seekBar().props.accessibilityValue).toMatchObject({
-      now: 25,
+    expect(seekBar().props.accessibilityValue).toEqual({
+      min: 0,
       max: 100,
+      now: 25,
       text: '0:00:25 of 0:01:40',
     });
     // A tap three quarters along the bar, a screen reader's swipe up and down.
@@ -323,8 +324,8 @@ describe('listening controls', () => {
   test('the speed is kept for the listener across pages, and only for that listener', async () => {
     await storeSession(12345678901234567n);
     const app = await openAudio({ body: audioBook() });
-    const speed = (label: string) =>
-      screen.getAllByRole('radio', { name: label }).at(-1)!.props.accessibilityState.checked;
+    const chosen = () =>
+      screen.getAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel);
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Speed 1.5×' })));
     expect(lastPlayer()!.calls).toContain('rate 1.5');
     await act(async () => app.navigationRef.goBack());
@@ -332,8 +333,7 @@ describe('listening controls', () => {
 
     await openDetail('/audioDetail', { bookId: '9', bookName: 'The Gita' }, app);
     await waitFor(() => expect(lastPlayer()!.calls).toContain('rate 1.5'));
-    expect(speed('Speed 1.5×')).toBe(true);
-    expect(speed('Speed 1×')).toBe(false);
+    expect(chosen()).toEqual(['Speed 1.5×']);
     // Nothing stored names the listener.
     expect([...deviceItems].join(' ')).not.toContain('12345678901234567');
     await act(async () => app.navigationRef.goBack());

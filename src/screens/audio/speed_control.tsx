@@ -17,7 +17,7 @@ export function SpeedControl({ controller }: { controller: TrackController }) {
             key={option}
             accessibilityRole="radio"
             accessibilityLabel={`Speed ${option}×`}
-            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             onPress={() => controller.setSpeed(option)}
             style={[styles.option, chosen && styles.chosen]}
           >
