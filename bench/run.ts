@@ -8,6 +8,7 @@ import path from 'node:path';
 import { launchBrowser } from '../e2e/browser';
 import { decodeFigures } from './decode';
 import { measureHomeUse } from './home_use';
+import { measureListening } from './listening';
 import { measureLists } from './lists';
 import { measureMemory } from './memory';
 import { median } from './page';
@@ -58,7 +59,7 @@ async function main(): Promise<void> {
       .reduce((sum, file) => sum + gzipSize(file), 0);
 
     const backend = await startBackend(appDist);
-    let web, use, lists, player, memory;
+    let web, use, lists, player, listening, memory;
     try {
       step('Loading the home page in Chromium');
       web = await measureHome(backend.url);
@@ -69,6 +70,8 @@ async function main(): Promise<void> {
         lists = await measureLists(browser, backend.url);
         step('Playing audio tracks');
         player = await measurePlayer(browser, backend.url);
+        step('Skipping and resuming tracks');
+        listening = await measureListening(browser, backend.url);
         step('Opening and closing the audio page twenty times');
         memory = await measureMemory(browser, backend.url, modules);
       } finally {
@@ -186,6 +189,20 @@ async function main(): Promise<void> {
       measured: `at most ${player.maxRowRedrawsPerReport} (${player.reports} reports; detail requests while playing: ${player.repeatedDetailRequests})`,
       budget: '≤ 1',
       holds: player.maxRowRedrawsPerReport <= 1 && player.reports > 0,
+    });
+    const slowestSkip = Math.max(...listening.skipMs);
+    rows.push({
+      figure: 'pressing a skip until the position readout shows the new place',
+      measured: `${ms(slowestSkip)} slowest of ${listening.skipMs.length} (median ${ms(median(listening.skipMs))})`,
+      budget: '≤ 300 ms',
+      holds: slowestSkip <= 300,
+    });
+    const slowestResume = Math.max(...listening.resumeMs);
+    rows.push({
+      figure: 'pressing "Resume at …" until sound plays from the saved place',
+      measured: `${ms(slowestResume)} slowest of ${listening.resumeMs.length} (median ${ms(median(listening.resumeMs))})`,
+      budget: '≤ 1.5 s',
+      holds: slowestResume <= 1500,
     });
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -57,12 +57,7 @@ export function SeekControls({
     controller.seekTo(seconds + (event.nativeEvent.actionName === 'increment' ? STEP : -STEP));
   return (
     <View style={styles.line}>
-      <Skip
-        label={`Back ${SKIP_BACK} seconds`}
-        icon="replay"
-        figure={SKIP_BACK}
-        onPress={() => controller.skip(-SKIP_BACK)}
-      />
+      <Skip controller={controller} by={-SKIP_BACK} />
       <View
         style={styles.bar}
         testID="seek-bar"
@@ -99,40 +94,27 @@ export function SeekControls({
           testID="seek-knob"
         />
       </View>
-      <Skip
-        label={`Forward ${SKIP_FORWARD} seconds`}
-        icon="forward-30"
-        figure={SKIP_FORWARD}
-        onPress={() => controller.skip(SKIP_FORWARD)}
-      />
+      <Skip controller={controller} by={SKIP_FORWARD} />
     </View>
   );
 }
 
-function Skip({
-  label,
-  icon,
-  figure,
-  onPress,
-}: {
-  label: string;
-  icon: 'replay' | 'forward-30';
-  figure: number;
-  onPress: () => void;
-}) {
+// Memoised: the bar redraws with every report, the skips need not.
+const Skip = memo(function Skip({ controller, by }: { controller: TrackController; by: number }) {
+  const back = by < 0;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
+      accessibilityLabel={`${back ? 'Back' : 'Forward'} ${Math.abs(by)} seconds`}
+      onPress={() => controller.skip(by)}
       hitSlop={6}
       style={styles.skip}
     >
-      <MaterialIcons name={icon} size={24} color={colors.grey800} />
-      {icon === 'replay' ? <Text style={styles.figure}>{figure}</Text> : null}
+      <MaterialIcons name={back ? 'replay' : 'forward-30'} size={24} color={colors.grey800} />
+      {back ? <Text style={styles.figure}>{-by}</Text> : null}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', height: 40 },

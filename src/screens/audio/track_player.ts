@@ -124,6 +124,7 @@ export class TrackController {
   }
 
   private setPlace(address: string, seconds: number | undefined): void {
+    if (this.places.get().get(address) === seconds) return; // no redraw for no change
     const places = new Map(this.places.get());
     if (seconds === undefined) places.delete(address);
     else places.set(address, seconds);
