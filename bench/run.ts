@@ -36,6 +36,17 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const step = (text: string) => process.stdout.write(`${text}…\n`);
 
+/** A timed figure whose slowest trial must stay within `budgetMs`. */
+function slowestOf(figure: string, trials: number[], budgetMs: number): Row {
+  const slowest = Math.max(...trials);
+  return {
+    figure,
+    measured: `${ms(slowest)} slowest of ${trials.length} (median ${ms(median(trials))})`,
+    budget: budgetMs >= 1000 ? `≤ ${budgetMs / 1000} s` : `≤ ${budgetMs} ms`,
+    holds: slowest <= budgetMs,
+  };
+}
+
 /** Cards the long listing may hold at once: its render window, never the whole list. */
 const MAX_CARDS = 120;
 
@@ -177,33 +188,31 @@ async function main(): Promise<void> {
       holds: leftOver.length === 0 && memory.homeLast <= memory.homeFirst,
     });
 
-    const slowest = Math.max(...player.startMs);
-    rows.push({
-      figure: 'pressing play on a local track until its position readout first moves',
-      measured: `${ms(slowest)} slowest of ${player.startMs.length} (median ${ms(median(player.startMs))})`,
-      budget: '≤ 1.5 s',
-      holds: slowest <= 1500,
-    });
+    rows.push(
+      slowestOf(
+        'pressing play on a local track until its position readout first moves',
+        player.startMs,
+        1500,
+      ),
+    );
     rows.push({
       figure: 'track-list redraws (rows beyond the readout) per position report',
       measured: `at most ${player.maxRowRedrawsPerReport} (${player.reports} reports; detail requests while playing: ${player.repeatedDetailRequests})`,
       budget: '≤ 1',
       holds: player.maxRowRedrawsPerReport <= 1 && player.reports > 0,
     });
-    const slowestSkip = Math.max(...listening.skipMs);
-    rows.push({
-      figure: 'pressing a skip until the position readout shows the new place',
-      measured: `${ms(slowestSkip)} slowest of ${listening.skipMs.length} (median ${ms(median(listening.skipMs))})`,
-      budget: '≤ 300 ms',
-      holds: slowestSkip <= 300,
-    });
-    const slowestResume = Math.max(...listening.resumeMs);
-    rows.push({
-      figure: 'pressing "Resume at …" until sound plays from the saved place',
-      measured: `${ms(slowestResume)} slowest of ${listening.resumeMs.length} (median ${ms(median(listening.resumeMs))})`,
-      budget: '≤ 1.5 s',
-      holds: slowestResume <= 1500,
-    });
+    rows.push(
+      slowestOf(
+        'pressing a skip until the position readout shows the new place',
+        listening.skipMs,
+        300,
+      ),
+      slowestOf(
+        'pressing "Resume at …" until sound plays from the saved place',
+        listening.resumeMs,
+        1500,
+      ),
+    );
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }

@@ -199,7 +199,7 @@ const styles = StyleSheet.create({
   gap: { width: 16 },
   readout: { flexDirection: 'row', alignItems: 'center', marginStart: 12 },
   // Figures of one width and boxes wide enough for "10:00:00": nothing moves as time passes.
-  time: { fontWeight: 'bold', fontVariant: ['tabular-nums'], minWidth: 64 },
+  time: { fontWeight: 'bold', fontVariant: ['tabular-nums'], minWidth: 68 },
   position: { textAlign: 'right' },
   resumeLine: { alignItems: 'flex-start', paddingStart: 24 },
   resume: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
