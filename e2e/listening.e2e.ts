@@ -1,5 +1,7 @@
 // The audio page's listening controls in a real browser: seek bar, skips, speed, the
 // browser's media session and a place remembered across a reload.
+import fs from 'node:fs';
+
 import type { Page } from 'playwright-core';
 
 import { baseUrl, newReader, shot, signInAt, visible, withBrowser } from './support';
@@ -16,6 +18,19 @@ const KEEP_MEDIA = `(() => {
     return media;
   };
 })();`;
+
+const AXE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** axe-core's critical and serious findings on the page as it stands. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: AXE });
+  const violations = (await page.evaluate(
+    "axe.run({ resultTypes: ['violations'] }).then((report) => report.violations)",
+  )) as { id: string; impact: string; nodes: { html: string }[] }[];
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(', ')}`);
+}
 
 const seconds = (text: string) => text.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
 
@@ -69,6 +84,7 @@ test('seek bar, skips, speed and the media session move the track; a reload offe
   expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(book.title);
   expect(await page.evaluate(() => navigator.mediaSession.metadata?.artist)).toBe(book.author_name);
   await shot(page, 'audio-listening');
+  expect(await seriousFindings(page)).toEqual([]);
 
   // Paused, so the clock stands still while the controls move it.
   await row.getByRole('button', { name: 'Pause track 1' }).click();
@@ -109,6 +125,7 @@ test('seek bar, skips, speed and the media session move the track; a reload offe
     timeout: 3000,
   });
   await shot(page, 'audio-resume');
+  expect(await seriousFindings(page)).toEqual([]);
   await resume.click();
   await visible(page.getByTestId('track-1'))
     .getByRole('button', { name: 'Pause track 1' })

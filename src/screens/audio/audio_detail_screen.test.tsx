@@ -299,12 +299,12 @@ describe('listening controls', () => {
     expect(screen.queryByRole('adjustable')).toBeNull();
     await playingTrackOne(25);
     expect(screen.getByTestId('track-1-seek')).toBeTruthy();
-    expect(seekBar().props.accessibilityValue).toEqual({
-      min: 0,
-      max: 100,
-      now: 25,
-      text: '0:00:25 of 0:01:40',
-    });
+    const { props } = seekBar();
+    expect([props['aria-valuenow'], props['aria-valuemax'], props['aria-valuetext']]).toEqual([
+      25,
+      100,
+      '0:00:25 of 0:01:40',
+    ]);
     // A tap three quarters along the bar, a screen reader's swipe up and down.
     fireEvent(seekBar(), 'layout', { nativeEvent: { layout: { width: 200, height: 32 } } });
     fireEvent(seekBar(), 'responderGrant', { nativeEvent: { locationX: 150 } });

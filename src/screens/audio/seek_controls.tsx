@@ -65,12 +65,11 @@ export function SeekControls({
         focusable
         accessibilityRole="adjustable"
         accessibilityLabel={trackName}
-        accessibilityValue={{
-          min: 0,
-          max: total,
-          now: seconds,
-          text: `${position} of ${duration}`,
-        }}
+        // aria-* rather than accessibilityValue: react-native-web renders only these.
+        aria-valuemin={0}
+        aria-valuemax={total}
+        aria-valuenow={seconds}
+        aria-valuetext={`${position} of ${duration}`}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAction}
         onLayout={(event: LayoutChangeEvent) => (width.current = event.nativeEvent.layout.width)}

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SPEEDS } from '../../providers/listening_memory';
-import { colors } from '../../ui/theme';
+import { blue, colors } from '../../ui/theme';
 import type { TrackController } from './track_player';
 
 /** The page's one speed control; the choice is kept for the listener. */
@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
     borderColor: colors.grey,
     alignItems: 'center',
   },
-  chosen: { backgroundColor: colors.primary, borderColor: colors.primary },
+  chosen: { backgroundColor: blue[800], borderColor: blue[800] },
   text: { fontVariant: ['tabular-nums'], color: colors.grey800 },
   chosenText: { color: colors.onPrimary, fontWeight: 'bold' },
 });

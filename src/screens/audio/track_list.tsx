@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { audioAdapter, type NowPlaying } from '../../platform/audio';
 import type { ListeningMemory } from '../../providers/listening_memory';
 import { shadow } from '../../ui/Scaffold';
-import { colors } from '../../ui/theme';
+import { blue, colors } from '../../ui/theme';
 import { SeekControls } from './seek_controls';
 import { SpeedControl } from './speed_control';
 import { clockText, TrackController, trackAddress } from './track_player';
@@ -153,7 +153,7 @@ const TrackRow = memo(function TrackRow({
             onPress={() => void controller.resume(address)}
             style={styles.resume}
           >
-            <MaterialIcons name="history" size={18} color={colors.primary} />
+            <MaterialIcons name="history" size={18} color={blue[800]} />
             <Text style={styles.resumeText}>Resume at {clockText(resumeAt)}</Text>
           </Pressable>
         </View>
@@ -203,5 +203,6 @@ const styles = StyleSheet.create({
   position: { textAlign: 'right' },
   resumeLine: { alignItems: 'flex-start', paddingStart: 24 },
   resume: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  resumeText: { color: colors.primary, fontWeight: '600', marginStart: 4 },
+  // A darker blue than the app bar's: small text on white needs the contrast.
+  resumeText: { color: blue[800], fontWeight: '600', marginStart: 4 },
 });
