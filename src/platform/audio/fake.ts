@@ -18,6 +18,7 @@ export class FakeTrackPlayer implements TrackPlayer {
   private readonly positions = new Reports();
   private readonly durations = new Reports();
   private readonly ends = new Reports<void>();
+  private readonly outside = new Reports<boolean>();
 
   play(url: string, from?: number): Promise<number> {
     this.calls.push(from === undefined ? `play ${url}` : `play ${url} from ${from}`);
@@ -47,6 +48,10 @@ export class FakeTrackPlayer implements TrackPlayer {
     this.calls.push('onEnded');
     this.ends.add(listener);
   }
+  onOutsideChange(listener: (playing: boolean) => void): void {
+    this.calls.push('onOutsideChange');
+    this.outside.add(listener);
+  }
   showOnLockScreen(info: NowPlaying, actions: LockScreenActions): void {
     this.calls.push(`lockScreen ${info.title}`);
     this.lockScreen = { info, actions };
@@ -66,6 +71,9 @@ export class FakeTrackPlayer implements TrackPlayer {
   }
   emitEnded(): void {
     this.ends.emit();
+  }
+  emitOutsideChange(playing: boolean): void {
+    this.outside.emit(playing);
   }
 }
 

@@ -142,3 +142,24 @@ test('the lock screen shows the book with both skips, and the end of a track is 
   ]);
   expect(ends).toBe(1);
 });
+
+test('a pause or play the page did not ask for is reported; its own, a stall and the end are not', async () => {
+  const player = audioAdapter.createPlayer();
+  const native = MockNativePlayer.last;
+  const seen: boolean[] = [];
+  player.onOutsideChange((playing) => seen.push(playing));
+  await player.play('http://media.test/one.mp3');
+  native.report({ playing: false }); // not started yet
+  native.report({ playing: true });
+  native.report({ playing: false, isBuffering: true });
+  native.report({ playing: true });
+  native.report({ playing: false }); // the lock screen's pause
+  native.report({ playing: true }); // and its play
+  player.pause();
+  native.report({ playing: false });
+  await player.play('http://media.test/one.mp3');
+  native.report({ playing: true });
+  native.report({ playing: false, didJustFinish: true });
+  native.report({ playing: false });
+  expect(seen).toEqual([false, true]);
+});

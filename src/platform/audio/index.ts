@@ -25,7 +25,12 @@ function createPlayer(): TrackPlayer {
   const positions = new Reports();
   const durations = new Reports();
   const ended = new Reports<void>();
+  const outside = new Reports<boolean>();
   let loaded = '';
+  // Whether this page last asked for sound, and whether the native player last reported it:
+  // a change the page did not ask for came from the lock screen, a headset or another app.
+  let wanted = false;
+  let reportedPlaying = false;
   let lastDuration = -1;
   let rate = 1;
   // The native players stay at the end of a finished track, and play() there is silent.
@@ -40,6 +45,14 @@ function createPlayer(): TrackPlayer {
     if (status.didJustFinish) {
       atEnd = true;
       ended.emit();
+    }
+    // A stall is not a pause, and a finished track keeps its page's state.
+    if (!status.isBuffering && !atEnd && status.playing !== reportedPlaying) {
+      reportedPlaying = status.playing;
+      if (status.playing !== wanted) {
+        wanted = status.playing;
+        outside.emit(status.playing);
+      }
     }
     if (Number.isFinite(status.currentTime)) positions.emit(status.currentTime);
     if (
@@ -85,6 +98,7 @@ function createPlayer(): TrackPlayer {
           await player.seekTo(0).catch(() => undefined);
         }
         atEnd = false;
+        wanted = true;
         player.volume = 1;
         player.play();
         return 1;
@@ -92,9 +106,13 @@ function createPlayer(): TrackPlayer {
         return 0;
       }
     },
-    pause: () => player.pause(),
+    pause() {
+      wanted = false;
+      player.pause();
+    },
     stop() {
       atEnd = false;
+      wanted = false;
       player.pause();
       player.seekTo(0).catch(() => undefined);
     },
@@ -111,6 +129,7 @@ function createPlayer(): TrackPlayer {
     onPosition: (listener) => positions.add(listener),
     onDuration: (listener) => durations.add(listener),
     onEnded: (listener) => ended.add(listener),
+    onOutsideChange: (listener) => outside.add(listener),
     // The lock screen's own play, pause and skips act on the native player directly.
     showOnLockScreen(info) {
       player.setActiveForLockScreen(
@@ -125,6 +144,7 @@ function createPlayer(): TrackPlayer {
       positions.clear();
       durations.clear();
       ended.clear();
+      outside.clear();
       player.clearLockScreenControls();
       player.remove();
     },

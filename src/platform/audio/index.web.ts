@@ -82,6 +82,8 @@ function createPlayer(): TrackPlayer {
     onPosition: (listener) => positions.add(listener),
     onDuration: (listener) => durations.add(listener),
     onEnded: (listener) => ended.add(listener),
+    // The browser's media controls reach the page through its own lock-screen actions.
+    onOutsideChange: () => undefined,
     showOnLockScreen: (info, actions) => showMediaSession(self, info, actions),
     clearLockScreen: () => clearMediaSession(self),
     release() {

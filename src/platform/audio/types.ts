@@ -21,6 +21,11 @@ export interface TrackPlayer {
   /** The loaded address played to its end. */
   onEnded(listener: () => void): void;
   /**
+   * Playback paused (false) or resumed (true) from outside the page: the phone's lock
+   * screen, notification or headset, or another app taking the sound.
+   */
+  onOutsideChange(listener: (playing: boolean) => void): void;
+  /**
    * Shows what plays on the lock screen and in the notification (the browser's media
    * controls on the web); their presses reach `actions`.
    */

@@ -449,6 +449,12 @@ describe('listening controls', () => {
     await act(async () => actions.stop());
     expect(calls().slice(-3)).toEqual(['pause', `play ${ONE}`, 'stop']);
 
+    // The phone's lock screen pauses and plays on its own: the row follows.
+    act(() => lastPlayer()!.emitOutsideChange(true));
+    expect(button(1)).toBe('Pause track 1');
+    act(() => lastPlayer()!.emitOutsideChange(false));
+    expect(button(1)).toBe('Play track 1');
+
     await act(async () => app.navigationRef.goBack());
     await settle(); // home, shown again, requests its feed
     expect(lastPlayer()!.calls.slice(-2)).toEqual(['clearLockScreen', 'release']);

@@ -98,6 +98,7 @@ export class TrackController {
       this.setClock({ duration: clockText(seconds), total: Math.floor(seconds) });
     });
     player.onEnded(() => this.onEnded());
+    player.onOutsideChange((playing) => this.onOutsideChange(playing));
     player.setRate(this.speed.get());
   }
 
@@ -113,6 +114,14 @@ export class TrackController {
     const { playing, current } = this.state.get();
     if (playing && current && !this.starting && Date.now() - this.savedAt >= SAVE_EVERY_MS)
       this.savePlace();
+  }
+
+  /** Paused or resumed from the lock screen: the row shows it, a pause keeps the place. */
+  private onOutsideChange(playing: boolean): void {
+    const { current } = this.state.get();
+    if (!current || this.closed || this.state.get().playing === playing) return;
+    if (!playing) this.savePlace();
+    this.state.set({ playing, current });
   }
 
   private onEnded(): void {
