@@ -37,7 +37,13 @@ const config: ExpoConfig = {
   },
   locales: {},
   plugins: [
-    'expo-audio',
+    // Books go on playing with the screen locked: iOS's background audio mode, Android's
+    // media-playback foreground service (the lock-screen and notification controls). The
+    // app never records, so no microphone permission.
+    [
+      'expo-audio',
+      { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false },
+    ],
     'expo-image',
     // Faces built into the binaries, so no screen waits for a font at start (src/ui/fonts.ts).
     ['expo-font', { fonts: embeddedFonts }],

@@ -100,11 +100,13 @@ export async function measurePlayer(
       repeatedDetailRequests += detailRequests - before;
 
       // From the first readout that moved on: list redraws between one report and the next.
+      // A report's own commit is noted just before the readout's change is seen (at times in
+      // the same millisecond), so it counts with the change it made, not the one before.
       const shown = state.changes.filter((at) => at >= state.movedAt);
       reports += shown.length;
       shown.forEach((at, i) => {
         const until = shown[i + 1] ?? Infinity;
-        const redraws = commits.filter((c) => c.rows > 0 && c.at >= at && c.at < until).length;
+        const redraws = commits.filter((c) => c.rows > 0 && c.at > at && c.at <= until).length;
         maxRowRedrawsPerReport = Math.max(maxRowRedrawsPerReport, redraws);
       });
     } finally {

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { launchBrowser } from '../e2e/browser';
 import { decodeFigures } from './decode';
 import { measureHomeUse } from './home_use';
+import { measureListening } from './listening';
 import { measureLists } from './lists';
 import { measureMemory } from './memory';
 import { median } from './page';
@@ -35,6 +36,17 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const step = (text: string) => process.stdout.write(`${text}…\n`);
 
+/** A timed figure whose slowest trial must stay within `budgetMs`. */
+function slowestOf(figure: string, trials: number[], budgetMs: number): Row {
+  const slowest = Math.max(...trials);
+  return {
+    figure,
+    measured: `${ms(slowest)} slowest of ${trials.length} (median ${ms(median(trials))})`,
+    budget: budgetMs >= 1000 ? `≤ ${budgetMs / 1000} s` : `≤ ${budgetMs} ms`,
+    holds: slowest <= budgetMs,
+  };
+}
+
 /** Cards the long listing may hold at once: its render window, never the whole list. */
 const MAX_CARDS = 120;
 
@@ -58,7 +70,7 @@ async function main(): Promise<void> {
       .reduce((sum, file) => sum + gzipSize(file), 0);
 
     const backend = await startBackend(appDist);
-    let web, use, lists, player, memory;
+    let web, use, lists, player, listening, memory;
     try {
       step('Loading the home page in Chromium');
       web = await measureHome(backend.url);
@@ -69,6 +81,8 @@ async function main(): Promise<void> {
         lists = await measureLists(browser, backend.url);
         step('Playing audio tracks');
         player = await measurePlayer(browser, backend.url);
+        step('Skipping and resuming tracks');
+        listening = await measureListening(browser, backend.url);
         step('Opening and closing the audio page twenty times');
         memory = await measureMemory(browser, backend.url, modules);
       } finally {
@@ -174,19 +188,31 @@ async function main(): Promise<void> {
       holds: leftOver.length === 0 && memory.homeLast <= memory.homeFirst,
     });
 
-    const slowest = Math.max(...player.startMs);
-    rows.push({
-      figure: 'pressing play on a local track until its position readout first moves',
-      measured: `${ms(slowest)} slowest of ${player.startMs.length} (median ${ms(median(player.startMs))})`,
-      budget: '≤ 1.5 s',
-      holds: slowest <= 1500,
-    });
+    rows.push(
+      slowestOf(
+        'pressing play on a local track until its position readout first moves',
+        player.startMs,
+        1500,
+      ),
+    );
     rows.push({
       figure: 'track-list redraws (rows beyond the readout) per position report',
       measured: `at most ${player.maxRowRedrawsPerReport} (${player.reports} reports; detail requests while playing: ${player.repeatedDetailRequests})`,
       budget: '≤ 1',
       holds: player.maxRowRedrawsPerReport <= 1 && player.reports > 0,
     });
+    rows.push(
+      slowestOf(
+        'pressing a skip until the position readout shows the new place',
+        listening.skipMs,
+        300,
+      ),
+      slowestOf(
+        'pressing "Resume at …" until sound plays from the saved place',
+        listening.resumeMs,
+        1500,
+      ),
+    );
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }

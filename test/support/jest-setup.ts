@@ -27,6 +27,7 @@ jest.mock(
 jest.mock('../../src/platform/toast', () => require('../../src/platform/toast/fake'));
 jest.mock('../../src/platform/share', () => require('../../src/platform/share/fake'));
 jest.mock('../../src/platform/secureStore', () => require('../../src/platform/secureStore/fake'));
+jest.mock('../../src/platform/deviceStore', () => require('../../src/platform/deviceStore/fake'));
 jest.mock('../../src/platform/webview', () => require('../../src/platform/webview/fake'));
 jest.mock('../../src/platform/imageSize', () => require('../../src/platform/imageSize/fake'));
 jest.mock('../../src/platform/backButton', () => require('../../src/platform/backButton/fake'));

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { AppShell, createHolders } from '../../src/main';
 import type { RouteArgs } from '../../src/navigation/ops';
@@ -9,15 +10,20 @@ import type { Holders } from '../../src/providers/holders';
 import { sharedRequests } from '../../src/platform/share/fake';
 import { shownToasts } from '../../src/platform/toast/fake';
 import { secureItems } from '../../src/platform/secureStore/fake';
+import { deviceItems, deviceWrites } from '../../src/platform/deviceStore/fake';
 import { resetImageSizes } from '../../src/platform/imageSize/fake';
 
 export { shownToasts, sharedRequests };
 
-/** Renders the real app (holders, navigator, route table) with handles on its stack. */
-export function renderApp(holders: Holders = createHolders()) {
+/**
+ * Renders the real app (holders, navigator, route table) with handles on its stack;
+ * `strict` renders it in StrictMode, which mounts every effect twice as a remount does.
+ */
+export function renderApp(holders: Holders = createHolders(), { strict = false } = {}) {
   const navigationRef = createNavigationContainerRef<ParamList>();
   const view = render(
     <AppShell holders={holders} withLinking={false} navigationRef={navigationRef} />,
+    strict ? { wrapper: StrictMode } : undefined,
   );
   return {
     ...view,
@@ -35,6 +41,8 @@ export async function resetFakes() {
   shownToasts.length = 0;
   sharedRequests.length = 0;
   secureItems.clear();
+  deviceItems.clear();
+  deviceWrites.length = 0;
   resetImageSizes();
   await AsyncStorage.clear();
 }

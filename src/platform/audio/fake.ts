@@ -1,17 +1,27 @@
-import { Reports, type AudioAdapter, type TrackPlayer } from './types';
+import {
+  Reports,
+  type AudioAdapter,
+  type LockScreenActions,
+  type NowPlaying,
+  type TrackPlayer,
+} from './types';
 
-export type { TrackPlayer } from './types';
+export type { LockScreenActions, NowPlaying, TrackPlayer } from './types';
 
 /** A player that records every call; tests answer its starts and emit its reports. */
 export class FakeTrackPlayer implements TrackPlayer {
   readonly calls: string[] = [];
   /** What the next plays resolve to. */
   playResult = 1;
+  /** What the lock screen shows, and its buttons, while it shows anything. */
+  lockScreen: { info: NowPlaying; actions: LockScreenActions } | undefined;
   private readonly positions = new Reports();
   private readonly durations = new Reports();
+  private readonly ends = new Reports<void>();
+  private readonly outside = new Reports<boolean>();
 
-  play(url: string): Promise<number> {
-    this.calls.push(`play ${url}`);
+  play(url: string, from?: number): Promise<number> {
+    this.calls.push(from === undefined ? `play ${url}` : `play ${url} from ${from}`);
     return Promise.resolve(this.playResult);
   }
   pause(): void {
@@ -19,6 +29,12 @@ export class FakeTrackPlayer implements TrackPlayer {
   }
   stop(): void {
     this.calls.push('stop');
+  }
+  seekTo(seconds: number): void {
+    this.calls.push(`seekTo ${seconds}`);
+  }
+  setRate(rate: number): void {
+    this.calls.push(`rate ${rate}`);
   }
   onPosition(listener: (seconds: number) => void): void {
     this.calls.push('onPosition');
@@ -28,6 +44,22 @@ export class FakeTrackPlayer implements TrackPlayer {
     this.calls.push('onDuration');
     this.durations.add(listener);
   }
+  onEnded(listener: () => void): void {
+    this.calls.push('onEnded');
+    this.ends.add(listener);
+  }
+  onOutsideChange(listener: (playing: boolean) => void): void {
+    this.calls.push('onOutsideChange');
+    this.outside.add(listener);
+  }
+  showOnLockScreen(info: NowPlaying, actions: LockScreenActions): void {
+    this.calls.push(`lockScreen ${info.title}`);
+    this.lockScreen = { info, actions };
+  }
+  clearLockScreen(): void {
+    this.calls.push('clearLockScreen');
+    this.lockScreen = undefined;
+  }
   release(): void {
     this.calls.push('release');
   }
@@ -36,6 +68,12 @@ export class FakeTrackPlayer implements TrackPlayer {
   }
   emitDuration(seconds: number): void {
     this.durations.emit(seconds);
+  }
+  emitEnded(): void {
+    this.ends.emit();
+  }
+  emitOutsideChange(playing: boolean): void {
+    this.outside.emit(playing);
   }
 }
 

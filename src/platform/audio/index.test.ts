@@ -8,6 +8,7 @@ class MockNativePlayer {
   static last: MockNativePlayer;
   readonly calls: string[] = [];
   volume = 0;
+  shouldCorrectPitch = false;
   private listener: ((status: Partial<AudioStatus>) => void) | undefined;
   constructor() {
     MockNativePlayer.last = this;
@@ -32,6 +33,15 @@ class MockNativePlayer {
     this.calls.push(`seekTo ${seconds}`);
     return Promise.resolve();
   }
+  setPlaybackRate(rate: number, quality: string): void {
+    this.calls.push(`rate ${rate} ${quality} pitch ${this.shouldCorrectPitch ? 'kept' : 'free'}`);
+  }
+  setActiveForLockScreen(active: boolean, metadata: object, options: object): void {
+    this.calls.push(`lockScreen ${active} ${JSON.stringify(metadata)} ${JSON.stringify(options)}`);
+  }
+  clearLockScreenControls(): void {
+    this.calls.push('clearLockScreen');
+  }
   remove(): void {
     this.calls.push('remove');
   }
@@ -53,7 +63,7 @@ test('a new address starts from its beginning; the loaded one goes on where it w
   player.pause();
   expect(await player.play('http://media.test/one.mp3')).toBe(1);
   expect(await player.play('http://media.test/two.mp3')).toBe(1);
-  expect(native.calls).toEqual([
+  expect(native.calls.filter((c) => !c.startsWith('rate'))).toEqual([
     'replace http://media.test/one.mp3',
     'play',
     'pause',
@@ -74,7 +84,7 @@ test('a track played to its end plays again from its start', async () => {
   // Once started again it is no longer at its end: a pause and play go on from there.
   player.pause();
   await player.play('http://media.test/one.mp3');
-  expect(native.calls.slice(2)).toEqual(['pause', 'seekTo 0', 'play', 'pause', 'play']);
+  expect(native.calls.slice(3)).toEqual(['pause', 'seekTo 0', 'play', 'pause', 'play']);
 });
 
 test('positions and durations reach the listeners; a release stops the reports', async () => {
@@ -88,5 +98,68 @@ test('positions and durations reach the listeners; a release stops the reports',
   player.release();
   native.report({ currentTime: 2, duration: 30 });
   expect(seen).toEqual(['position 1.5', 'duration 30', 'position 1.75']);
-  expect(native.calls).toEqual(['remove']);
+  expect(native.calls).toEqual(['clearLockScreen', 'remove']);
+});
+
+test('a start at a saved place seeks once the new track has loaded, then plays', async () => {
+  const player = audioAdapter.createPlayer();
+  const native = MockNativePlayer.last;
+  const started = player.play('http://media.test/one.mp3', 754);
+  await Promise.resolve();
+  expect(native.calls.at(-1)).not.toBe('play');
+  native.report({ isLoaded: true, currentTime: 0, duration: 3600 });
+  expect(await started).toBe(1);
+  expect(native.calls.slice(-2)).toEqual(['seekTo 754', 'play']);
+});
+
+test('the speed keeps the pitch, on the loaded track and on each new one', async () => {
+  const player = audioAdapter.createPlayer();
+  const native = MockNativePlayer.last;
+  player.setRate(1.5);
+  await player.play('http://media.test/one.mp3');
+  expect(native.calls).toEqual([
+    'rate 1.5 high pitch kept',
+    'replace http://media.test/one.mp3',
+    'rate 1.5 high pitch kept',
+    'play',
+  ]);
+});
+
+test('the lock screen shows the book with both skips, and the end of a track is reported', async () => {
+  const player = audioAdapter.createPlayer();
+  const native = MockNativePlayer.last;
+  let ends = 0;
+  player.onEnded(() => (ends += 1));
+  player.showOnLockScreen(
+    { title: 'The Gita', artist: 'Vyasa', artworkUrl: 'http://img.test/gita.png' },
+    { play() {}, pause() {}, seekBackward() {}, seekForward() {}, stop() {} },
+  );
+  native.report({ currentTime: 30, duration: 30, didJustFinish: true });
+  player.clearLockScreen();
+  expect(native.calls).toEqual([
+    'lockScreen true {"title":"The Gita","artist":"Vyasa","artworkUrl":"http://img.test/gita.png"} {"showSeekBackward":true,"showSeekForward":true}',
+    'clearLockScreen',
+  ]);
+  expect(ends).toBe(1);
+});
+
+test('a pause or play the page did not ask for is reported; its own, a stall and the end are not', async () => {
+  const player = audioAdapter.createPlayer();
+  const native = MockNativePlayer.last;
+  const seen: boolean[] = [];
+  player.onOutsideChange((playing) => seen.push(playing));
+  await player.play('http://media.test/one.mp3');
+  native.report({ playing: false }); // not started yet
+  native.report({ playing: true });
+  native.report({ playing: false, isBuffering: true });
+  native.report({ playing: true });
+  native.report({ playing: false }); // the lock screen's pause
+  native.report({ playing: true }); // and its play
+  player.pause();
+  native.report({ playing: false });
+  await player.play('http://media.test/one.mp3');
+  native.report({ playing: true });
+  native.report({ playing: false, didJustFinish: true });
+  native.report({ playing: false });
+  expect(seen).toEqual([false, true]);
 });

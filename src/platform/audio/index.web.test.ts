@@ -7,6 +7,10 @@ class ClockedMedia {
   src = '';
   volume = 0;
   playbackRate = 1;
+  defaultPlaybackRate = 1;
+  preservesPitch = false;
+  /** What the next play() does: start, or refuse as a browser without a user gesture does. */
+  static refuse = false;
   paused = true;
   ended = false;
   ontimeupdate: (() => void) | null = null;
@@ -26,6 +30,8 @@ class ClockedMedia {
     this.since = Date.now();
   }
   play(): Promise<void> {
+    if (ClockedMedia.refuse)
+      return Promise.reject(new DOMException('not allowed', 'NotAllowedError'));
     this.since = Date.now();
     this.paused = false;
     return Promise.resolve();
@@ -39,13 +45,30 @@ class ClockedMedia {
   load(): void {}
 }
 
+/** The browser's media session, as far as the player uses it. */
+const mediaSession = {
+  metadata: null as null | Record<string, unknown>,
+  playbackState: 'none',
+  handlers: new Map<string, (() => void) | null>(),
+  setActionHandler(action: string, handler: (() => void) | null) {
+    this.handlers.set(action, handler);
+  },
+};
+
 beforeEach(() => {
   jest.useFakeTimers({ now: 0 });
-  (globalThis as { Audio?: unknown }).Audio = ClockedMedia;
+  ClockedMedia.refuse = false;
+  // The metadata is kept as given (`new Object(init)` is init itself).
+  Object.assign(globalThis, {
+    Audio: ClockedMedia,
+    MediaMetadata: Object,
+    navigator: { mediaSession },
+  });
 });
 afterEach(() => {
   jest.useRealTimers();
-  delete (globalThis as { Audio?: unknown }).Audio;
+  for (const name of ['Audio', 'MediaMetadata', 'navigator'])
+    delete (globalThis as Record<string, unknown>)[name];
 });
 
 async function playing() {
@@ -84,4 +107,66 @@ test.each([
   expect(jest.getTimerCount()).toBe(0);
   jest.advanceTimersByTime(5000);
   expect(reports.length).toBe(seen);
+});
+
+test('a play() the browser refuses is not reported as started', async () => {
+  const player = audioAdapter.createPlayer();
+  ClockedMedia.refuse = true;
+  expect(await player.play('http://127.0.0.1/a.wav')).toBe(0);
+  ClockedMedia.refuse = false;
+  expect(await player.play('http://127.0.0.1/a.wav')).toBe(1);
+});
+
+test('speed keeps the pitch and outlives a new source; a start at a place begins there', async () => {
+  const { player, reports, media } = await playing();
+  player.setRate(1.5);
+  expect([media.playbackRate, media.defaultPlaybackRate, media.preservesPitch]).toEqual([
+    1.5,
+    1.5,
+    true,
+  ]);
+  await player.play('http://127.0.0.1/b.wav', 754);
+  expect([media.src, media.currentTime, media.playbackRate]).toEqual([
+    'http://127.0.0.1/b.wav',
+    754,
+    1.5,
+  ]);
+  // A seek shows at once, without waiting for the element's next report.
+  player.seekTo(60);
+  expect(reports.at(-1)).toEqual([0, 60]);
+});
+
+test('the media session shows the book, its buttons reach the page, and release clears it', async () => {
+  const pressed: string[] = [];
+  const { player } = await playing();
+  const actions = {
+    play: () => pressed.push('play'),
+    pause: () => pressed.push('pause'),
+    seekBackward: () => pressed.push('back'),
+    seekForward: () => pressed.push('forward'),
+    stop: () => pressed.push('stop'),
+  };
+  player.showOnLockScreen(
+    { title: 'The Gita', artist: 'Vyasa', artworkUrl: 'http://img.test/gita.png' },
+    actions,
+  );
+  expect(mediaSession.metadata).toEqual({
+    title: 'The Gita',
+    artist: 'Vyasa',
+    artwork: [{ src: 'http://img.test/gita.png' }],
+  });
+  for (const action of ['play', 'pause', 'seekbackward', 'seekforward', 'stop'])
+    mediaSession.handlers.get(action)!();
+  expect(pressed).toEqual(['play', 'pause', 'back', 'forward', 'stop']);
+  player.pause();
+  expect(mediaSession.playbackState).toBe('paused');
+
+  // Another page's player took the session over: this one's release leaves it alone.
+  const other = audioAdapter.createPlayer();
+  other.showOnLockScreen({ title: 'Other', artist: '', artworkUrl: '' }, actions);
+  player.release();
+  expect(mediaSession.metadata).toMatchObject({ title: 'Other' });
+  other.release();
+  expect(mediaSession.metadata).toBeNull();
+  expect([...mediaSession.handlers.values()].every((h) => h === null)).toBe(true);
 });

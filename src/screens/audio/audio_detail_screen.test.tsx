@@ -1,7 +1,15 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createdPlayers, lastPlayer } from '../../platform/audio/fake';
-import { resetFakes, settle, settleUntil, shownToasts } from '../../../test/support/render';
+import { deviceItems, deviceWrites } from '../../platform/deviceStore/fake';
+import {
+  renderApp,
+  resetFakes,
+  settle,
+  settleUntil,
+  shownToasts,
+  type App,
+} from '../../../test/support/render';
 import { ScriptedServer, type ScriptedReply } from '../../../test/support/scripted_server';
 import { cartPuts, openDetail, press, requestsTo, storeSession } from '../detail/detail_test_kit';
 import { StarRating } from '../../ui/StarRating';
@@ -68,7 +76,8 @@ const readout = (n: number) => [
 ];
 const button = (n: number) =>
   row(n).getByRole('button', { name: /^(Play|Pause) track/ }).props.accessibilityLabel;
-const calls = () => lastPlayer()!.calls.filter((c) => !c.startsWith('on'));
+/** The player's calls that the rows' own presses and the page's close make. */
+const calls = () => lastPlayer()!.calls.filter((c) => /^(play|pause|stop|release)\b/.test(c));
 
 test.each([
   ['bought', 'true', 0, true],
@@ -97,7 +106,8 @@ test('on a 404 the page says "Something went wrong"', async () => {
 
 test('the player: subscribed at creation; play, switch rows, pause, resume, stop', async () => {
   await openAudio({ body: audioBook() });
-  expect(lastPlayer()!.calls).toEqual(['onPosition', 'onDuration']);
+  expect(lastPlayer()!.calls.slice(0, 3)).toEqual(['onPosition', 'onDuration', 'onEnded']);
+  expect(calls()).toEqual([]);
   // Before any report the current row would read "00:00"; nothing is current yet.
   expect([1, 2, 3].map(readout)).toEqual([
     ['0:00', '0:00'],
@@ -126,9 +136,11 @@ test('the player: subscribed at creation; play, switch rows, pause, resume, stop
   act(() => lastPlayer()!.emitPosition(2));
   expect(readout(2)).toEqual(['0:00:02', '1:02:03']);
 
+  // Pause and Stop keep the current address: the row goes on showing its own readout.
   await act(async () => press('Pause track 2'));
   expect(calls().at(-1)).toBe('pause');
   expect(button(2)).toBe('Play track 2');
+  expect(readout(2)).toEqual(['0:00:02', '1:02:03']);
   await act(async () => press('Play track 2'));
   expect(calls().at(-1)).toBe(`play ${BASE}two.mp3`);
   expect(button(2)).toBe('Pause track 2');
@@ -137,6 +149,8 @@ test('the player: subscribed at creation; play, switch rows, pause, resume, stop
   await act(async () => press('Stop track 3'));
   expect(calls().at(-1)).toBe('stop');
   expect(button(2)).toBe('Play track 2');
+  expect(readout(2)).toEqual(['0:00:02', '1:02:03']);
+  expect(readout(3)).toEqual(['0:00', '0:00']);
   await act(async () => press('Play track 2'));
   expect(calls().slice(-2)).toEqual(['stop', `play ${BASE}two.mp3`]);
   expect(button(2)).toBe('Pause track 2');
@@ -162,12 +176,12 @@ test.each([
 });
 
 test.each([
-  ['playing', [], ['stop', 'release']],
-  ['paused', ['Pause track 1'], ['release']],
-  ['stopped', ['Stop track 1'], ['release']],
+  ['playing', ['Play track 1'], ['stop', 'release']],
+  ['paused', ['Play track 1', 'Pause track 1'], ['release']],
+  ['stopped', ['Play track 1', 'Stop track 1'], ['release']],
+  ['nothing ever played', [], ['release']],
 ])('closing the page while %s', async (_state, presses, onClose) => {
   const app = await openAudio({ body: audioBook() });
-  await act(async () => press('Play track 1'));
   for (const label of presses) await act(async () => press(label));
   const before = calls().length;
   await act(async () => app.navigationRef.goBack());
@@ -249,4 +263,226 @@ test.each([
   [36000, '10:00:00'],
 ])('%s seconds read %s', (seconds, text) => {
   expect(clockText(seconds)).toBe(text);
+});
+
+describe('listening controls', () => {
+  const ONE = `${BASE}one.mp3`;
+  /** Plays track 1 and lets it report a 100-second length and a position. */
+  async function playingTrackOne(at: number) {
+    await act(async () => press('Play track 1'));
+    act(() => {
+      lastPlayer()!.emitDuration(100);
+      lastPlayer()!.emitPosition(at);
+    });
+  }
+  const seekBar = () => screen.getByRole('adjustable', { name: 'Track 1, one' });
+  const lastSeek = () =>
+    lastPlayer()!
+      .calls.filter((c) => c.startsWith('seekTo'))
+      .at(-1);
+  const placeWrites = () => deviceWrites.filter((w) => w.key.startsWith('place_'));
+
+  test.each([
+    ['back 15 s', 50, 'Back 15 seconds', 'seekTo 35'],
+    ['forward 30 s', 50, 'Forward 30 seconds', 'seekTo 80'],
+    ['back, kept at the start', 10, 'Back 15 seconds', 'seekTo 0'],
+    ['forward, kept at the end', 80, 'Forward 30 seconds', 'seekTo 100'],
+  ])('skip %s', async (_name, at, label, seek) => {
+    await openAudio({ body: audioBook() });
+    await playingTrackOne(at);
+    await act(async () => press(label));
+    expect(lastSeek()).toBe(seek);
+  });
+
+  test('the seek bar sits under the current row only and follows the clock without a request', async () => {
+    await openAudio({ body: audioBook() });
+    expect(screen.queryByRole('adjustable')).toBeNull();
+    await playingTrackOne(25);
+    expect(screen.getByTestId('track-1-seek')).toBeTruthy();
+    const { props } = seekBar();
+    expect([props['aria-valuenow'], props['aria-valuemax'], props['aria-valuetext']]).toEqual([
+      25,
+      100,
+      '0:00:25 of 0:01:40',
+    ]);
+    // A tap three quarters along the bar, a screen reader's swipe up and down.
+    fireEvent(seekBar(), 'layout', { nativeEvent: { layout: { width: 200, height: 32 } } });
+    fireEvent(seekBar(), 'responderGrant', { nativeEvent: { locationX: 150 } });
+    fireEvent(seekBar(), 'responderRelease', { nativeEvent: { locationX: 150 } });
+    expect(lastSeek()).toBe('seekTo 75');
+    fireEvent(seekBar(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(lastSeek()).toBe('seekTo 40');
+    fireEvent(seekBar(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(lastSeek()).toBe('seekTo 10');
+    // Switching rows moves the bar with the current row.
+    await act(async () => press('Play track 2'));
+    expect(screen.queryByTestId('track-1-seek')).toBeNull();
+    expect(screen.getByTestId('track-2-seek')).toBeTruthy();
+    expect(requestsTo(server, '/api/audio')).toHaveLength(1);
+  });
+
+  test('the speed is kept for the listener across pages, and only for that listener', async () => {
+    await storeSession(12345678901234567n);
+    const app = await openAudio({ body: audioBook() });
+    const chosen = () =>
+      screen.getAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel);
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Speed 1.5×' })));
+    expect(lastPlayer()!.calls).toContain('rate 1.5');
+    await act(async () => app.navigationRef.goBack());
+    await settle(); // home, shown again, requests its feed
+
+    await openDetail('/audioDetail', { bookId: '9', bookName: 'The Gita' }, app);
+    await waitFor(() => expect(lastPlayer()!.calls).toContain('rate 1.5'));
+    expect(chosen()).toEqual(['Speed 1.5×']);
+    // Nothing stored names the listener.
+    expect([...deviceItems].join(' ')).not.toContain('12345678901234567');
+    await act(async () => app.navigationRef.goBack());
+    await settle(); // home, shown again, requests its feed
+
+    await storeSession(5n);
+    await openDetail('/audioDetail', { bookId: '9', bookName: 'The Gita' }, app);
+    await waitFor(() => expect(lastPlayer()!.calls).toContain('rate 1'));
+    expect(lastPlayer()!.calls).not.toContain('rate 1.5');
+  });
+
+  describe('remembered places', () => {
+    let now = 1_000_000;
+    beforeEach(() => {
+      jest.spyOn(Date, 'now').mockImplementation(() => now);
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    /** Plays track 1 and reports one position a second from 1 s to `until`. */
+    async function listen(until: number) {
+      await act(async () => press('Play track 1'));
+      act(() => lastPlayer()!.emitDuration(100));
+      for (let s = 1; s <= until; s++) {
+        now += 1000;
+        act(() => lastPlayer()!.emitPosition(s));
+      }
+    }
+    async function reopen(app: App) {
+      await act(async () => app.navigationRef.goBack());
+      await settle(); // home, shown again, requests its feed
+      await openDetail('/audioDetail', { bookId: '9', bookName: 'The Gita' }, app);
+      await screen.findByText('Description');
+      await settle();
+    }
+
+    test('written at most every 5 s and on pause, read back as "Resume at" on a new page', async () => {
+      await storeSession();
+      const app = await openAudio({ body: audioBook() });
+      await listen(12);
+      await settle();
+      expect(placeWrites().map((w) => w.value)).toEqual(['5', '10']);
+      await act(async () => press('Pause track 1'));
+      await settle();
+      expect(placeWrites().map((w) => w.value)).toEqual(['5', '10', '12']);
+      // Kept under a digest, never under the user id.
+      expect(placeWrites().every((w) => /^place_[0-9a-f]{64}$/.test(w.key))).toBe(true);
+
+      await reopen(app);
+      expect(screen.getAllByRole('button', { name: /^Resume at/ })).toHaveLength(1);
+      expect(row(1).queryByText('Resume at 0:00:12')).toBeNull(); // beside the row, not in it
+      expect(screen.getByRole('button', { name: 'Resume at 0:00:12, track 1' })).toBeTruthy();
+      await act(async () => press('Resume at 0:00:12, track 1'));
+      expect(calls()).toEqual([`play ${ONE} from 12`]);
+      expect(readout(1)[0]).toBe('0:00:12');
+      expect(button(1)).toBe('Pause track 1');
+      expect(screen.queryByRole('button', { name: /^Resume at/ })).toBeNull();
+    });
+
+    test("the row's own play still starts from the start; stop and close also keep the place", async () => {
+      await storeSession();
+      const app = await openAudio({ body: audioBook() });
+      await listen(3);
+      await act(async () => press('Stop track 1'));
+      await reopen(app);
+      expect(screen.getByRole('button', { name: 'Resume at 0:00:03, track 1' })).toBeTruthy();
+      await act(async () => press('Play track 1'));
+      expect(calls()).toEqual([`play ${ONE}`]);
+
+      // Closing while playing keeps the last place too.
+      for (let s = 1; s <= 7; s++) {
+        now += 1000;
+        act(() => lastPlayer()!.emitPosition(s));
+      }
+      await reopen(app);
+      expect(screen.getByRole('button', { name: 'Resume at 0:00:07, track 1' })).toBeTruthy();
+    });
+
+    test.each([
+      ['nobody is signed in', false, false],
+      ['the track played to its end', true, true],
+    ])('no "Resume" when %s', async (_name, signedIn, toTheEnd) => {
+      if (signedIn) await storeSession();
+      const app = await openAudio({ body: audioBook() });
+      await listen(12);
+      await act(async () => press('Pause track 1'));
+      if (toTheEnd) {
+        await act(async () => press('Play track 1'));
+        act(() => lastPlayer()!.emitEnded());
+      }
+      await reopen(app);
+      expect(screen.queryByRole('button', { name: /^Resume at/ })).toBeNull();
+    });
+  });
+
+  test('the lock screen shows the book once a track plays, its buttons act, and close clears it', async () => {
+    const app = await openAudio({ body: audioBook() });
+    expect(lastPlayer()!.lockScreen).toBeUndefined();
+    await playingTrackOne(40);
+    const { info, actions } = lastPlayer()!.lockScreen!;
+    expect(info).toEqual({
+      title: 'The Gita, read aloud',
+      artist: 'Vyasa',
+      artworkUrl: 'http://img.test/gita.png',
+    });
+    act(() => actions.seekForward());
+    expect(lastSeek()).toBe('seekTo 70');
+    act(() => actions.seekBackward());
+    expect(lastSeek()).toBe('seekTo 25');
+    await act(async () => actions.pause());
+    expect(button(1)).toBe('Play track 1');
+    await act(async () => actions.play());
+    expect(button(1)).toBe('Pause track 1');
+    await act(async () => actions.stop());
+    expect(calls().slice(-3)).toEqual(['pause', `play ${ONE}`, 'stop']);
+
+    // The phone's lock screen pauses and plays on its own: the row follows.
+    act(() => lastPlayer()!.emitOutsideChange(true));
+    expect(button(1)).toBe('Pause track 1');
+    act(() => lastPlayer()!.emitOutsideChange(false));
+    expect(button(1)).toBe('Play track 1');
+
+    await act(async () => app.navigationRef.goBack());
+    await settle(); // home, shown again, requests its feed
+    expect(lastPlayer()!.calls.slice(-2)).toEqual(['clearLockScreen', 'release']);
+    expect(lastPlayer()!.lockScreen).toBeUndefined();
+  });
+
+  test('under StrictMode the remounted page closes its first player and the buttons work', async () => {
+    // The HTML renderer warns of its own props changing when StrictMode renders it twice.
+    const warn = console.warn;
+    jest
+      .spyOn(console, 'warn')
+      .mockImplementation((...args: unknown[]) =>
+        String(args[0]).startsWith('You seem to update') ? undefined : warn(...args),
+      );
+    server.on('GET', '/api/audio/9', { body: audioBook() });
+    const app = renderApp(undefined, { strict: true });
+    await openDetail('/audioDetail', { bookId: '9', bookName: 'The Gita' }, app);
+    await screen.findByText('Description');
+    expect(createdPlayers.map((p) => p.calls.filter((c) => !/^(on|rate)/.test(c)))).toEqual([
+      ['release'],
+      [],
+    ]);
+    await act(async () => press('Play track 1'));
+    expect(calls()).toEqual([`play ${ONE}`]);
+    expect(button(1)).toBe('Pause track 1');
+    await act(async () => app.navigationRef.goBack());
+    await settle(); // home, shown again, requests its feed
+    expect(calls().slice(-2)).toEqual(['stop', 'release']);
+    jest.restoreAllMocks();
+  });
 });

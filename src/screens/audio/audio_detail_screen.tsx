@@ -1,8 +1,11 @@
+import { useMemo } from 'react';
+
 import { Api } from '../../api';
 import { audioDetailFromJson, type AudioArchive } from '../../models/audio_listing_model';
 import { dataRequest } from '../../net/http';
 import { cartProductOf } from '../../providers/add_to_cart';
 import { useSessionCheck, type SessionValues } from '../../providers/session_check';
+import { ListeningMemory } from '../../providers/listening_memory';
 import { useAddToCart } from '../../ui/useAddToCart';
 import { useFocusRequest } from '../../ui/useRequest';
 import {
@@ -23,8 +26,14 @@ import { TrackList, useTrackController } from './track_list';
 export function AudioDetailScreen() {
   const { bookId, bookName, fromPurchasesuser } = useDetailArgs();
   // Signed in or not as the check read it when the page opened (the cart gate uses it).
-  const { session } = useSessionCheck('stored');
+  const { done, session } = useSessionCheck('stored');
   const controller = useTrackController();
+  // Places and the speed are kept per signed-in listener (the speed also for nobody).
+  const memory = useMemo(
+    () =>
+      done ? new ListeningMemory(session?.loginStatus ? session.userId : undefined) : undefined,
+    [done, session],
+  );
   const request = useFocusRequest(
     (signal) => dataRequest(`${Api.audioListing}/${bookId}`, audioDetailFromJson, { signal }),
     [bookId],
@@ -36,6 +45,7 @@ export function AudioDetailScreen() {
           record={record}
           playable={boughtOrFree(fromPurchasesuser, record.free)}
           controller={controller}
+          memory={memory}
           session={session}
         />
       )}
@@ -47,11 +57,13 @@ function AudioDetailBody({
   record,
   playable,
   controller,
+  memory,
   session,
 }: {
   record: AudioArchive;
   playable: boolean;
   controller: TrackController;
+  memory: ListeningMemory | undefined;
   session: SessionValues | undefined;
 }) {
   const addToCart = useAddToCart();
@@ -64,6 +76,8 @@ function AudioDetailBody({
           controller={controller}
           audioBaseUrl={record.audioBaseUrl}
           files={record.audio}
+          book={{ title: record.title, artist: record.authorName, artworkUrl: record.image }}
+          memory={memory}
         />
       ) : null}
       <AuthorPriceRow authorName={record.authorName} price={record.price} />

@@ -1,0 +1,16 @@
+import type { DeviceStoreAdapter } from './types';
+
+/** In-memory stand-in for the device's lasting storage; every write is noted. */
+export const deviceItems = new Map<string, string>();
+export const deviceWrites: { key: string; value: string }[] = [];
+
+export const deviceStoreAdapter = {
+  getItem: async (key: string) => deviceItems.get(key) ?? null,
+  setItem: async (key: string, value: string) => {
+    deviceWrites.push({ key, value });
+    deviceItems.set(key, value);
+  },
+  deleteItem: async (key: string) => {
+    deviceItems.delete(key);
+  },
+} satisfies DeviceStoreAdapter;

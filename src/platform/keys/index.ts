@@ -1,0 +1,3 @@
+import type { KeyProps } from './types';
+
+export const keyProps: KeyProps = () => ({});

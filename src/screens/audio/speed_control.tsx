@@ -1,0 +1,46 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { SPEEDS } from '../../providers/listening_memory';
+import { blue, colors } from '../../ui/theme';
+import type { TrackController } from './track_player';
+
+/** The page's one speed control; the choice is kept for the listener. */
+export function SpeedControl({ controller }: { controller: TrackController }) {
+  const speed = useSyncExternalStore(controller.speed.subscribe, controller.speed.get);
+  return (
+    <View style={styles.group} accessibilityRole="radiogroup" accessibilityLabel="Speed">
+      {SPEEDS.map((option) => {
+        const chosen = option === speed;
+        return (
+          <Pressable
+            key={option}
+            accessibilityRole="radio"
+            accessibilityLabel={`Speed ${option}×`}
+            aria-checked={chosen}
+            onPress={() => controller.setSpeed(option)}
+            style={[styles.option, chosen && styles.chosen]}
+          >
+            <Text style={[styles.text, chosen && styles.chosenText]}>{option}×</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { flexDirection: 'row', justifyContent: 'center', marginVertical: 6 },
+  option: {
+    minWidth: 52,
+    paddingVertical: 6,
+    marginHorizontal: 3,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.grey,
+    alignItems: 'center',
+  },
+  chosen: { backgroundColor: blue[800], borderColor: blue[800] },
+  text: { fontVariant: ['tabular-nums'], color: colors.grey800 },
+  chosenText: { color: colors.onPrimary, fontWeight: 'bold' },
+});
