@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useNav } from '../navigation/ops';
 import { nativeAnimationDriver } from '../platform/animation';
 import { useBackButton } from '../platform/backButton';
 import { colors } from './theme';
@@ -41,12 +42,17 @@ export function Scaffold({
 }: ScaffoldProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const navigation = useNavigation();
+  const nav = useNav();
   const canGoBack = navigation.canGoBack();
+  const focused = useIsFocused();
+  // A screen covered or left behind (a reset keeps it mounted) drops its drawer, so the
+  // drawer never waits open beneath another screen.
+  useEffect(() => navigation.addListener('blur', () => setDrawerOpen(false)), [navigation]);
   // Back closes an open drawer first; only the next press closes the screen.
   useBackButton(() => {
     setDrawerOpen(false);
     return true;
-  }, drawerOpen);
+  }, drawerOpen && focused);
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.safe}>
@@ -58,7 +64,7 @@ export function Scaffold({
             onPress={() => setDrawerOpen(true)}
           />
         ) : canGoBack ? (
-          <IconButton name="arrow-back" label="Back" onPress={() => navigation.goBack()} />
+          <IconButton name="arrow-back" label="Back" onPress={nav.back} />
         ) : (
           <View style={styles.leadingGap} />
         )}

@@ -55,6 +55,7 @@ function AudioDetailBody({
   session: SessionValues | undefined;
 }) {
   const addToCart = useAddToCart();
+  const product = cartProductOf(record);
   return (
     <>
       <Cover uri={record.image} title={record.title} />
@@ -70,7 +71,10 @@ function AudioDetailBody({
       <RatingRow rating={record.rating} />
       <Description html={record.description} />
       {playable ? null : (
-        <AddToCartButton onPress={() => addToCart(cartProductOf(record), { session })} />
+        <AddToCartButton
+          onPress={() => addToCart.add(product, { session })}
+          working={addToCart.working(product.productId)}
+        />
       )}
     </>
   );

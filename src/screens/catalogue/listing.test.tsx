@@ -336,6 +336,48 @@ describe('add to cart', () => {
   });
 });
 
+describe('a press being answered', () => {
+  test.each<Kind>(['ebooks', 'audio'])(
+    '%s: three quick taps on a slow reply send once, the button shows it works, the badge reads 1',
+    async (kind) => {
+      await storeSession();
+      server.on('PUT', '/api/auth/cart', {
+        body: { status: 200, message: 'Added.' },
+        delayMs: 500,
+      });
+      await openFreeList(kind, { body: listingReply([kind === 'audio' ? audio() : book()]) });
+      pressAdd();
+      pressAdd();
+      await settleUntil(() => expect(cartPuts()).toHaveLength(1));
+      pressAdd();
+      const button = screen.getAllByRole('button', { name: /^Add to cart: / }).at(-1)!;
+      expect(button).toHaveProp('accessibilityState', { busy: true });
+      expect(within(button).getByTestId('working', { includeHiddenElements: true })).toBeTruthy();
+
+      await settleUntil(() =>
+        expect(cartButton()).toHaveProp('accessibilityLabel', 'Open cart, 1 added'),
+      );
+      expect(cartPuts()).toHaveLength(1);
+      expect(screen.queryByTestId('working', { includeHiddenElements: true })).toBeNull();
+      // Answered: the next press sends again.
+      pressAdd();
+      await settleUntil(() =>
+        expect(cartButton()).toHaveProp('accessibilityLabel', 'Open cart, 2 added'),
+      );
+    },
+  );
+
+  test('signed out, a card tapped while the gate reads: the listing, not the page on top, gives way to login', async () => {
+    const app = await openFreeList('ebooks', { body: listingReply([book()]) });
+    act(() => {
+      pressAdd();
+      pressTop('Malgudi Days');
+    });
+    await settleUntil(() => expect(shownToasts).toHaveLength(1));
+    expect(app.stack()).toEqual(['/', '/login', '/bookDetail']);
+  });
+});
+
 test('coming back requests again and keeps the cards shown meanwhile', async () => {
   const app = await openFreeList('ebooks', { body: listingReply([book()]) });
   await act(async () => app.navigationRef.navigate('/login'));
