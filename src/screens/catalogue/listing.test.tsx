@@ -96,6 +96,12 @@ describe('which list is requested', () => {
     ['printed: category', 'books', {}, '/api/categorybook/12'],
     ['printed: sub-category', 'books', { subcategoryslug: 'novel' }, '/api/subcategorybooks/novel'],
     ['audio: search', 'audio', { searchText: 'gold' }, '/api/search/audio?audio=gold'],
+    [
+      'pasted words holding half a surrogate pair travel with U+FFFD in its place',
+      'audio',
+      { searchText: 'gold \uD83D' },
+      '/api/search/audio?audio=gold%20%EF%BF%BD',
+    ],
     ['audio: free', 'audio', { title: 'Free Books' }, '/api/audio?category=free'],
     ['audio: upcoming', 'audio', { title: 'Upcoming' }, '/api/audio?category=upcoming'],
     ['audio: category', 'audio', {}, '/api/categoryaudio/12'],
