@@ -61,7 +61,7 @@ export function TotalCard({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Checkout"
-        accessibilityState={{ busy: working }}
+        aria-busy={working}
         onPress={onCheckout}
         style={({ pressed }) => [styles.checkout, pressed ? styles.pressed : null]}
       >

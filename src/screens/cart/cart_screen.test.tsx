@@ -222,9 +222,7 @@ describe('checkout', () => {
     await pressCheckout();
     fireEvent.press(screen.getByRole('button', { name: 'Checkout' }));
     fireEvent.press(screen.getByRole('button', { name: 'Checkout' }));
-    expect(screen.getByRole('button', { name: 'Checkout' })).toHaveProp('accessibilityState', {
-      busy: true,
-    });
+    expect(screen.getByRole('button', { name: 'Checkout' })).toBeBusy();
     await waitFor(() => expect(app.stack()).toEqual(['/', '/cartListing', '/paymentGatway']));
     await settle(100);
     expect(app.stack()).toHaveLength(3);
@@ -238,9 +236,7 @@ describe('checkout', () => {
     // The lines it loaded on opening, not asked for again; the button answers again.
     expect(cards()).toHaveLength(3);
     expect(authCalls(server).filter((c) => c.includes('/carts/'))).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Checkout' })).toHaveProp('accessibilityState', {
-      busy: false,
-    });
+    expect(screen.getByRole('button', { name: 'Checkout' })).not.toBeBusy();
   });
 
   test('401: store cleared, home on top, signed out in the app, no toast', async () => {

@@ -357,7 +357,7 @@ describe('a press being answered', () => {
       await settleUntil(() => expect(cartPuts()).toHaveLength(1));
       pressAdd();
       const button = screen.getAllByRole('button', { name: /^Add to cart: / }).at(-1)!;
-      expect(button).toHaveProp('accessibilityState', { busy: true });
+      expect(button).toBeBusy();
       expect(within(button).getByTestId('working', { includeHiddenElements: true })).toBeTruthy();
 
       await settleUntil(() =>

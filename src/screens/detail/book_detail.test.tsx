@@ -188,19 +188,13 @@ test.each(pages)(
     await settleUntil(() => expect(cartPuts(server)).toHaveLength(1));
     press('Add to cart');
     press('Add to cart');
-    expect(screen.getAllByRole('button', { name: 'Add to cart' }).at(-1)).toHaveProp(
-      'accessibilityState',
-      { busy: true },
-    );
+    expect(screen.getAllByRole('button', { name: 'Add to cart' }).at(-1)).toBeBusy();
     await settleUntil(() =>
       expect(screen.getAllByTestId('cart-badge').at(-1)).toHaveTextContent('1'),
     );
     await settle(200);
     expect(cartPuts(server)).toHaveLength(1);
-    expect(screen.getAllByRole('button', { name: 'Add to cart' }).at(-1)).toHaveProp(
-      'accessibilityState',
-      { busy: false },
-    );
+    expect(screen.getAllByRole('button', { name: 'Add to cart' }).at(-1)).not.toBeBusy();
   },
 );
 

@@ -161,7 +161,7 @@ export function AddToCartButton({ onPress, working }: { onPress: () => void; wor
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Add to cart"
-      accessibilityState={{ busy: working }}
+      aria-busy={working}
       onPress={onPress}
       style={({ pressed }) => [styles.cartButton, shadow(2), pressed && styles.pressed]}
     >
