@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Pressable,
@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNav } from '../navigation/ops';
 import { nativeAnimationDriver } from '../platform/animation';
 import { useBackButton } from '../platform/backButton';
+import { screenFocus } from '../platform/screenFocus';
 import { colors } from './theme';
 
 const DRAWER_WIDTH = 304;
@@ -48,6 +49,22 @@ export function Scaffold({
   // A screen covered or left behind (a reset keeps it mounted) drops its drawer, so the
   // drawer never waits open beneath another screen.
   useEffect(() => navigation.addListener('blur', () => setDrawerOpen(false)), [navigation]);
+  // The keyboard focus follows the screen on top: back where it was, or to the title.
+  const frame = useRef<View>(null);
+  const heading = useRef<Text>(null);
+  useEffect(() => {
+    let remembered: unknown;
+    const offBlur = navigation.addListener('blur', () => {
+      remembered = screenFocus.remember(frame);
+    });
+    const offFocus = navigation.addListener('focus', () =>
+      screenFocus.restore(remembered, heading),
+    );
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
   // Back closes an open drawer first; only the next press closes the screen.
   useBackButton(() => {
     setDrawerOpen(false);
@@ -56,29 +73,31 @@ export function Scaffold({
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.safe}>
-      <View style={[styles.bar, shadow(elevation)]}>
-        {drawer ? (
-          <IconButton
-            name="menu"
-            label="Open navigation menu"
-            onPress={() => setDrawerOpen(true)}
-          />
-        ) : canGoBack ? (
-          <IconButton name="arrow-back" label="Back" onPress={nav.back} />
-        ) : (
-          <View style={styles.leadingGap} />
-        )}
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {title}
-        </Text>
-        <View style={styles.actions}>{actions}</View>
+      <View style={styles.frame} ref={frame}>
+        <View style={[styles.bar, shadow(elevation)]}>
+          {drawer ? (
+            <IconButton
+              name="menu"
+              label="Open navigation menu"
+              onPress={() => setDrawerOpen(true)}
+            />
+          ) : canGoBack ? (
+            <IconButton name="arrow-back" label="Back" onPress={nav.back} />
+          ) : (
+            <View style={styles.leadingGap} />
+          )}
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header" ref={heading}>
+            {title}
+          </Text>
+          <View style={styles.actions}>{actions}</View>
+        </View>
+        <View style={[styles.body, background ? { backgroundColor: background } : null]}>
+          {children}
+        </View>
+        {drawer && drawerOpen ? (
+          <DrawerOverlay onClose={() => setDrawerOpen(false)}>{drawer}</DrawerOverlay>
+        ) : null}
       </View>
-      <View style={[styles.body, background ? { backgroundColor: background } : null]}>
-        {children}
-      </View>
-      {drawer && drawerOpen ? (
-        <DrawerOverlay onClose={() => setDrawerOpen(false)}>{drawer}</DrawerOverlay>
-      ) : null}
     </SafeAreaView>
   );
 }
@@ -152,6 +171,7 @@ export function shadow(elevation: number): ViewStyle {
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.primary },
+  frame: { flex: 1 },
   bar: {
     height: 56,
     flexDirection: 'row',
