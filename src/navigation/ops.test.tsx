@@ -3,8 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { screens } from '../main';
 import { lastWebPage } from '../platform/webview/fake';
-import { renderApp, resetFakes, settle, settleUntil } from '../../test/support/render';
-import { ScriptedServer } from '../../test/support/scripted_server';
+import {
+  renderApp,
+  resetFakes,
+  scriptedServerPerFile,
+  settle,
+  settleUntil,
+} from '../../test/support/render';
 import { openSignedIn } from '../../test/support/signed_in_kit';
 import { navigatorFor, screensKeptByReset } from './ops';
 
@@ -80,16 +85,10 @@ describe('the four operations on the real navigator', () => {
 });
 
 describe('Replace with and Back act for the screen that asks', () => {
-  let server: ScriptedServer;
-  beforeAll(async () => {
-    server = await ScriptedServer.start();
-  });
-  afterAll(() => server.close());
-  beforeEach(async () => {
-    server.reset();
-    await resetFakes();
-    server.json('/api/auth/orders/9', { status: 200, message: 'Orders', data: [] });
-  });
+  const scripted = scriptedServerPerFile();
+  beforeEach(() =>
+    scripted.server.json('/api/auth/orders/9', { status: 200, message: 'Orders', data: [] }),
+  );
 
   test('a second payment-success notice leaves the order history alone', async () => {
     const app = await openSignedIn('/paymentGatway', { openUrl: 'http://pay.test/checkout' });
@@ -107,7 +106,11 @@ describe('Replace with and Back act for the screen that asks', () => {
 
   test('Back pressed twice on one screen closes that screen only', async () => {
     const app = await openSignedIn('/transactionHistoryDetail', { transactionId: '5' });
-    server.json('/api/auth/order_details/9/5', { status: 200, message: 'Items', data: [] });
+    scripted.server.json('/api/auth/order_details/9/5', {
+      status: 200,
+      message: 'Items',
+      data: [],
+    });
     await act(async () =>
       app.navigationRef.dispatch(
         StackActions.push('/transactionHistoryDetail', { transactionId: '5' }),

@@ -3,19 +3,15 @@ import { act, screen } from '@testing-library/react-native';
 import type { RouteArgs } from '../navigation/ops';
 import type { RouteName } from '../navigation/routes';
 import { secureStoreAdapter } from '../platform/secureStore';
-import { openOverHome, resetFakes, settle, settleUntil } from '../../test/support/render';
-import { ScriptedServer } from '../../test/support/scripted_server';
+import {
+  openOverHome,
+  scriptedServerPerFile,
+  settle,
+  settleUntil,
+} from '../../test/support/render';
 import { authCalls, openSignedIn } from '../../test/support/signed_in_kit';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.reset();
-  await resetFakes();
-});
+const scripted = scriptedServerPerFile();
 afterEach(() => jest.restoreAllMocks());
 
 const accountPages: [RouteName, RouteArgs | undefined][] = [
@@ -30,7 +26,7 @@ test.each(accountPages)(
   async (route, args) => {
     const app = await openOverHome(route, args);
     await settleUntil(() => expect(app.stack()).toEqual(['/', '/login']));
-    expect(authCalls(server)).toEqual([]);
+    expect(authCalls(scripted.server)).toEqual([]);
   },
 );
 
@@ -52,7 +48,7 @@ test.each<[RouteName, RouteArgs | undefined, string, object]>([
 ])(
   '%s shows the spinner, never a failure, while its check reads the stored token',
   async (route, args, path, reply) => {
-    server.json(path, reply);
+    scripted.server.json(path, reply);
     // Secret reads wait until released.
     const held: (() => void)[] = [];
     let holding = true;
@@ -70,11 +66,11 @@ test.each<[RouteName, RouteArgs | undefined, string, object]>([
     await settle(100);
     expect(screen.getByTestId('spinner')).toBeTruthy();
     expect(screen.queryByText(/^Exception: /)).toBeNull();
-    expect(authCalls(server)).toEqual([]);
+    expect(authCalls(scripted.server)).toEqual([]);
 
     await act(async () => release());
     expect(await screen.findByText('No Records Found')).toBeTruthy();
-    expect(authCalls(server)).toEqual([`GET ${path}`]);
+    expect(authCalls(scripted.server)).toEqual([`GET ${path}`]);
     expect(app.stack()).toEqual(['/', route]);
   },
 );
