@@ -111,10 +111,14 @@ test('the buying road by keyboard: a book from home, the cart, Delete, Checkout,
   await visible(page.getByRole('heading', { name: 'Transaction History' })).waitFor();
   await shot(page, 'keyboard-4-history');
 
-  // The drawer opens from the keyboard and Escape closes it, leaving the focus where it was.
+  // The drawer opens from the keyboard and takes the focus; Escape closes it and gives the
+  // focus back to the menu button.
   await tabTo(page, 'Open navigation menu', true);
   await page.keyboard.press('Enter');
   await visible(page.getByTestId('drawer')).waitFor();
+  // Its entries come first: the focus went into it.
+  await expect(focused(page)).resolves.toMatchObject({ name: 'Home' });
+  await tabTo(page, 'E-Books');
   await page.keyboard.press('Escape');
   await visible(page.getByTestId('drawer')).waitFor({ state: 'hidden' });
   await expect(focused(page)).resolves.toMatchObject({ name: 'Open navigation menu' });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   Pressable,
@@ -65,6 +65,13 @@ export function Scaffold({
       offFocus();
     };
   }, [navigation]);
+  // A drawer that closes hands the focus back to the button that opened it.
+  const menu = useRef<View>(null);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (wasOpen.current && !drawerOpen) screenFocus.restore(menu, heading);
+    wasOpen.current = drawerOpen;
+  }, [drawerOpen]);
   // Back closes an open drawer first; only the next press closes the screen.
   useBackButton(() => {
     setDrawerOpen(false);
@@ -80,6 +87,7 @@ export function Scaffold({
               name="menu"
               label="Open navigation menu"
               onPress={() => setDrawerOpen(true)}
+              ref={menu}
             />
           ) : canGoBack ? (
             <IconButton name="arrow-back" label="Back" onPress={nav.back} />
@@ -108,15 +116,18 @@ export function IconButton({
   onPress,
   color = colors.onPrimary,
   size = 24,
+  ref,
 }: {
   name: keyof typeof MaterialIcons.glyphMap;
   label: string;
   onPress: () => void;
   color?: string;
   size?: number;
+  ref?: Ref<View>;
 }) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
@@ -132,6 +143,9 @@ function DrawerOverlay({ onClose, children }: { onClose: () => void; children: R
   const { width } = useWindowDimensions();
   const drawerWidth = Math.min(DRAWER_WIDTH, width * 0.85);
   const [slide] = useState(() => new Animated.Value(-drawerWidth));
+  // Opened from the keyboard, the drawer takes the focus, so its entries come next.
+  const panel = useRef<View>(null);
+  useEffect(() => screenFocus.enter(panel), []);
   useEffect(() => {
     Animated.timing(slide, {
       toValue: 0,
@@ -151,7 +165,9 @@ function DrawerOverlay({ onClose, children }: { onClose: () => void; children: R
       <Animated.View
         style={[styles.drawer, { width: drawerWidth, transform: [{ translateX: slide }] }]}
       >
-        {children}
+        <View style={styles.frame} ref={panel}>
+          {children}
+        </View>
       </Animated.View>
     </View>
   );

@@ -4,4 +4,5 @@ import type { ScreenFocus } from './types';
 export const screenFocus: ScreenFocus = {
   remember: () => undefined,
   restore: () => undefined,
+  enter: () => undefined,
 };

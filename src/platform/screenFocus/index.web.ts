@@ -28,4 +28,8 @@ export const screenFocus = {
     if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
     target.focus({ preventScroll: true });
   },
+  enter: (panel) => {
+    const first = element(panel)?.querySelector<HTMLElement>('[tabindex="0"], button, a[href]');
+    first?.focus({ preventScroll: true });
+  },
 } satisfies ScreenFocus;

@@ -9,4 +9,6 @@ export interface ScreenFocus {
    * gone), put it on what was remembered, else on `fallback` (the screen's title).
    */
   restore(remembered: unknown, fallback: RefObject<unknown>): void;
+  /** Puts the focus on the first control inside `panel` (a drawer that has just opened). */
+  enter(panel: RefObject<unknown>): void;
 }
