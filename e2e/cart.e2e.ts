@@ -3,69 +3,16 @@
 import type { Locator, Page } from 'playwright-core';
 
 import {
-  baseUrl,
-  DEMO_EMAIL,
-  demoPassword,
-  openHome,
-  shot,
-  signIn,
-  visible,
-  withBrowser,
-} from './support';
+  addTitles,
+  back,
+  firstSection,
+  openCart,
+  signedInWithEmptyCart,
+  type Listed,
+} from './shop';
+import { clearFaults, setFault, shot, visible, withBrowser } from './support';
 
 const browser = withBrowser();
-
-interface Listed {
-  id: number;
-  name: string;
-  price: number | string;
-  free: number;
-  upcoming: number;
-  category_id: number;
-}
-
-/** The home page's first e-book section: its name and its titles that are for sale. */
-async function firstSection(): Promise<{ name: string; forSale: Listed[] }> {
-  const reply = await (await fetch(`${baseUrl()}/api/allebooks`)).json();
-  const [name, books] = Object.entries(reply.data as Record<string, Listed[]>)[0];
-  return { name, forSale: books.filter((b) => b.free !== 1 && b.upcoming !== 1) };
-}
-
-/** The cart on top, after its reply. */
-async function openCart(page: Page): Promise<void> {
-  await visible(page.getByRole('button', { name: /^Open cart/ })).click();
-  await visible(page.getByText(/^(Grand Total|Your Cart is Empty\.)$/)).waitFor();
-}
-
-/** Lines other tests left in the shared demo cart go first, through the keyboard's Delete. */
-async function emptyCart(page: Page): Promise<void> {
-  while (!(await visible(page.getByText('Your Cart is Empty.')).isVisible())) {
-    const reloaded = page.waitForResponse(
-      (r) => r.url().includes('/api/auth/carts/') && r.request().method() === 'GET',
-    );
-    await visible(page.getByRole('button', { name: /^Delete: / })).focus();
-    await page.keyboard.press('Enter');
-    await reloaded;
-    await visible(page.getByText(/^(Grand Total|Your Cart is Empty\.)$/)).waitFor();
-  }
-}
-
-const back = (page: Page) => visible(page.getByRole('button', { name: 'Back' })).click();
-
-/** Presses "Add to cart" on each title in turn until `wanted` went in (owned ones are refused). */
-async function addTitles(page: Page, titles: Listed[], wanted: number): Promise<Listed[]> {
-  const added: Listed[] = [];
-  for (const title of titles) {
-    if (added.length === wanted) break;
-    const reply = page.waitForResponse(
-      (r) => r.url().endsWith('/api/auth/cart') && r.request().method() === 'PUT',
-    );
-    await visible(page.getByRole('button', { name: `Add to cart: ${title.name}` })).click();
-    if ((await reply).status() === 200) added.push(title);
-  }
-  expect(added).toHaveLength(wanted);
-  return added;
-}
 
 /** Drags a line sideways by `dx` with the mouse, as a finger would. */
 async function drag(page: Page, line: Locator, dx: number): Promise<void> {
@@ -76,16 +23,6 @@ async function drag(page: Page, line: Locator, dx: number): Promise<void> {
   await page.mouse.down();
   for (let step = 1; step <= 12; step++) await page.mouse.move(x + (dx * step) / 12, y);
   await page.mouse.up();
-}
-
-/** Signed in as the demo reader, with the cart other tests share emptied, back on home. */
-async function signedInWithEmptyCart(page: Page): Promise<void> {
-  await openHome(page);
-  await signIn(page, DEMO_EMAIL, demoPassword());
-  await visible(page.getByText('Login Successfull')).waitFor();
-  await openCart(page);
-  await emptyCart(page);
-  await back(page);
 }
 
 test('add two titles, delete one by swiping, pay, and find the other in the history and the purchases', async () => {
@@ -198,4 +135,62 @@ test('Back leaves the provider page at once, after a cancel too; Back from the h
   await page.goBack();
   await page.waitForURL(/\/cartListing$/);
   await visible(page.getByText(title.name)).waitFor();
+});
+
+test('with replies 3 s late, three quick taps on "Add to cart" or "Checkout" count once, and the button shows it works', async () => {
+  const { page } = browser;
+  const { name: section, forSale } = await firstSection();
+  await signedInWithEmptyCart(page);
+  await visible(page.getByRole('button', { name: `See all ${section}` })).click();
+  const sent = { puts: 0, checkouts: 0 };
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/auth/cart') && r.method() === 'PUT') sent.puts += 1;
+    if (r.url().includes('/api/auth/authorizedpaymentgateway/')) sent.checkouts += 1;
+  });
+
+  let added: Listed | undefined;
+  try {
+    await setFault({ path: '/api/auth/cart', method: 'PUT', delayMs: 3000 });
+    // Titles the reader already owns are refused; the first one that is not goes in.
+    for (const title of forSale) {
+      const before = sent.puts;
+      const button = visible(page.getByRole('button', { name: `Add to cart: ${title.name}` }));
+      const reply = page.waitForResponse((r) => r.url().endsWith('/api/auth/cart'));
+      await button.click();
+      await button.click();
+      await button.click();
+      await expect(button.getAttribute('aria-busy')).resolves.toBe('true');
+      if (!added) await shot(page, 'cart-11-add-working');
+      const status = (await reply).status();
+      await button.and(page.locator(':not([aria-busy="true"])')).waitFor();
+      expect(sent.puts - before).toBe(1);
+      if (status === 200) {
+        added = title;
+        break;
+      }
+    }
+  } finally {
+    await clearFaults();
+  }
+  expect(added).toBeDefined();
+  await visible(page.getByRole('button', { name: 'Open cart, 1 added' })).waitFor();
+
+  await openCart(page);
+  await expect(visible(page.getByText(added!.name, { exact: true })).count()).resolves.toBe(1);
+  await page.route('**/api/auth/authorizedpaymentgateway/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await route.continue();
+  });
+  const checkout = visible(page.getByRole('button', { name: 'Checkout' }));
+  await checkout.click();
+  await checkout.click();
+  await checkout.click();
+  await expect(checkout.getAttribute('aria-busy')).resolves.toBe('true');
+  await shot(page, 'cart-12-checkout-working');
+  await visible(page.getByText('Choose Payment Type')).waitFor();
+  await page.waitForTimeout(500);
+  expect(sent.checkouts).toBe(1);
+  await back(page);
+  await page.waitForURL(/\/cartListing$/);
+  await visible(page.getByText(added!.name, { exact: true })).waitFor();
 });

@@ -86,8 +86,12 @@ export async function probeRoute(page: Page, rc: RouteCase, seed: Seed): Promise
   const deadline = Date.now() + 15_000;
   const own = appBarTitle(page, rc.title(seed));
   const home = appBarTitle(page, 'Quillora');
+  // Opened signed out, a page of the reader's own gives way to the login page.
+  const login = appBarTitle(page, 'Login');
+  const atLogin = async () =>
+    rc.account && new URL(page.url()).pathname === '/login' && (await login.isVisible());
   while (Date.now() < deadline) {
-    if (await own.isVisible()) return 'registered';
+    if ((await own.isVisible()) || (await atLogin())) return 'registered';
     if (rc.route !== '/' && new URL(page.url()).pathname === '/' && (await home.isVisible()))
       return 'not registered';
     await page.waitForTimeout(100);

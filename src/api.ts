@@ -1,4 +1,5 @@
 import { settings } from './config';
+import { percentEncode } from './net/http';
 
 /** The backend's addresses. Callers append the suffixes (ids, slugs, queries) themselves. */
 export class Api {
@@ -69,5 +70,5 @@ export class Api {
 
 /** Search words as one query value: spaces, "&", "#", "+" and "=" cannot change the query. */
 export function queryValue(words: string): string {
-  return encodeURIComponent(words);
+  return percentEncode(words);
 }

@@ -16,6 +16,7 @@ import { GestureRoot } from './platform/gestures';
 import { HomeScreen } from './screens/home_screen';
 import { declareFonts } from './ui/fonts';
 import { lazyScreen } from './ui/lazyScreen';
+import { ScreenBoundary } from './ui/ScreenBoundary';
 import { colors } from './ui/theme';
 import { ToastHost } from './ui/toast';
 
@@ -148,7 +149,11 @@ export function AppShell({
             linking={withLinking ? linking : undefined}
             documentTitle={{ formatter: () => 'Quillora' }}
           >
-            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+            <Stack.Navigator
+              initialRouteName="/"
+              screenOptions={{ headerShown: false }}
+              screenLayout={({ children }) => <ScreenBoundary>{children}</ScreenBoundary>}
+            >
               {(Object.entries(screens) as [RouteName, ComponentType][]).map(
                 ([name, component]) => (
                   <Stack.Screen key={name} name={name} component={component} />

@@ -1,7 +1,16 @@
-import { act, screen } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { screens } from '../main';
-import { renderApp, resetFakes, settle } from '../../test/support/render';
+import { lastWebPage } from '../platform/webview/fake';
+import {
+  renderApp,
+  resetFakes,
+  scriptedServerPerFile,
+  settle,
+  settleUntil,
+} from '../../test/support/render';
+import { openSignedIn } from '../../test/support/signed_in_kit';
 import { navigatorFor, screensKeptByReset } from './ops';
 
 describe('Reset to, on a plain stack of route names', () => {
@@ -72,5 +81,47 @@ describe('the four operations on the real navigator', () => {
     await settle();
     expect(app.stack()).toEqual(['/']);
     expect(app.topArgs()).toBeUndefined();
+  });
+});
+
+describe('Replace with and Back act for the screen that asks', () => {
+  const scripted = scriptedServerPerFile();
+  beforeEach(() =>
+    scripted.server.json('/api/auth/orders/9', { status: 200, message: 'Orders', data: [] }),
+  );
+
+  test('a second payment-success notice leaves the order history alone', async () => {
+    const app = await openSignedIn('/paymentGatway', { openUrl: 'http://pay.test/checkout' });
+    await screen.findByText('Choose Payment Type');
+    const payment = lastWebPage()!;
+    act(() => payment.onPageStarted!('http://pay.test/payment_success?order=1'));
+    await settleUntil(() => expect(app.stack()).toEqual(['/', '/transactionHistory']));
+    const history = app.navigationRef.getCurrentRoute()!.key;
+
+    act(() => payment.onPageStarted!('http://pay.test/payment_success?order=1'));
+    await settle();
+    expect(app.stack()).toEqual(['/', '/transactionHistory']);
+    expect(app.navigationRef.getCurrentRoute()!.key).toBe(history);
+  });
+
+  test('Back pressed twice on one screen closes that screen only', async () => {
+    const app = await openSignedIn('/transactionHistoryDetail', { transactionId: '5' });
+    scripted.server.json('/api/auth/order_details/9/5', {
+      status: 200,
+      message: 'Items',
+      data: [],
+    });
+    await act(async () =>
+      app.navigationRef.dispatch(
+        StackActions.push('/transactionHistoryDetail', { transactionId: '5' }),
+      ),
+    );
+    const back = screen.getAllByRole('button', { name: 'Back' }).at(-1)!;
+    act(() => {
+      fireEvent.press(back);
+      fireEvent.press(back);
+    });
+    await settle();
+    expect(app.stack()).toEqual(['/', '/transactionHistoryDetail']);
   });
 });

@@ -1,13 +1,14 @@
 // The four ways screens move: Open, Replace with, Reset to, Back. Screens use nothing else.
 import {
   CommonActions,
+  NavigationRouteContext,
   useNavigation,
   type NavigationProp,
   type NavigationState,
   type PartialState,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { useContext, useMemo } from 'react';
 
 import type { ParamList, RouteName } from './routes';
 
@@ -37,13 +38,33 @@ export interface Navigator {
   back(): void;
 }
 
-export function navigatorFor(navigation: AnyNavigation): Navigator {
+/**
+ * The operations as `caller` (a screen's route key) performs them: Replace with and Back act
+ * on that screen wherever it now stands, and do nothing once it has left the stack, so a
+ * late reply or a second press never moves some other screen. Without a caller they act on
+ * the screen on top.
+ */
+export function navigatorFor(navigation: AnyNavigation, caller?: string): Navigator {
   const stack = () => stackNavigation(navigation);
+  /** The action aimed at the caller, or undefined when the caller is gone. */
+  const atCaller = <A extends { type: string; payload?: object }>(
+    nav: AnyNavigation,
+    action: A,
+    lowest = 0,
+  ) => {
+    if (caller === undefined) return action;
+    const state = nav.getState();
+    if (state.routes.findIndex((r) => r.key === caller) < lowest) return undefined;
+    return { ...action, source: caller, target: state.key };
+  };
   return {
     open: (route, args) =>
       stack().dispatch({ type: 'PUSH', payload: { name: route, params: args } }),
-    replaceWith: (route, args) =>
-      stack().dispatch({ type: 'REPLACE', payload: { name: route, params: args } }),
+    replaceWith: (route, args) => {
+      const nav = stack();
+      const action = atCaller(nav, { type: 'REPLACE', payload: { name: route, params: args } });
+      if (action) nav.dispatch(action);
+    },
     resetTo: (route, args) => {
       const nav = stack();
       const state = nav.getState();
@@ -65,12 +86,20 @@ export function navigatorFor(navigation: AnyNavigation): Navigator {
     },
     back: () => {
       const nav = stack();
-      if (nav.canGoBack()) nav.goBack();
+      if (!nav.canGoBack()) return;
+      // The bottom screen has nothing beneath to go back to.
+      const action = atCaller(nav, { type: 'POP', payload: { count: 1 } }, 1);
+      if (action) nav.dispatch(action);
     },
   };
 }
 
+/** The operations for the screen this component belongs to. */
 export function useNav(): Navigator {
   const navigation = useNavigation<NavigationProp<ParamList>>();
-  return useMemo(() => navigatorFor(navigation as unknown as AnyNavigation), [navigation]);
+  const caller = useContext(NavigationRouteContext)?.key;
+  return useMemo(
+    () => navigatorFor(navigation as unknown as AnyNavigation, caller),
+    [navigation, caller],
+  );
 }

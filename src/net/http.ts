@@ -40,9 +40,18 @@ export function authPutJson(url: string, token: string, body: JsonValue): Outgoi
   };
 }
 
+// A surrogate half without its partner (pasted text can hold one) makes encodeURIComponent
+// throw; it travels as U+FFFD, as browsers encode such text in an address.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** Percent-encodes UTF-8 as a URI component; never throws. */
+export function percentEncode(value: string): string {
+  return encodeURIComponent(value.replace(LONE_SURROGATE, '\uFFFD'));
+}
+
 /** Percent-encodes as a form query component (space as "+"). */
 export function formComponent(value: string): string {
-  return encodeURIComponent(value)
+  return percentEncode(value)
     .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
 }

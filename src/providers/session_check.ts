@@ -59,7 +59,8 @@ export async function check_if_already_login(
  * Runs the check when the screen is created; `done` turns true when it ends. A screen that
  * takes its user from the login holder and finds none checks again when the holder gets
  * one: opened straight from its address (a reload in a browser), it comes up before the
- * home screen beneath has loaded the stored session. Once values are found they stay.
+ * home screen beneath has loaded the stored session. It ends without values (nobody signed
+ * in) only when no session is stored either. Once values are found they stay.
  */
 export function useSessionCheck(source: SessionSource): {
   done: boolean;
@@ -73,14 +74,17 @@ export function useSessionCheck(source: SessionSource): {
     let live = true;
     let found = false;
     let unfollow: (() => void) | undefined;
+    const followsHolder = source === 'holder' || source === 'storedTokenHolderId';
     const check = () =>
-      void check_if_already_login(source, login).then((session) => {
+      void check_if_already_login(source, login).then(async (session) => {
+        // A stored session the holder has not loaded yet: wait for the holder.
+        if (!session && followsHolder && (await new PreferenceService().getLoginStatus())) return;
         if (!live || found) return;
         found = session !== undefined;
         if (found) unfollow?.();
         setOutcome({ done: true, session });
       });
-    if (source === 'holder' || source === 'storedTokenHolderId')
+    if (followsHolder)
       unfollow = login.subscribe(() => {
         if (login.user) check();
       });

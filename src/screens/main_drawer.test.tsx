@@ -144,3 +144,15 @@ test('Back closes an open drawer first; the next press is left to the navigator'
   expect(app.stack()).toEqual(['/', '/login']);
   expect(pressBack()).toBe(false);
 });
+
+test('after Logout from the home drawer, the first Back goes to the navigator', async () => {
+  const holders = createHolders();
+  const app = renderApp(holders);
+  await act(async () => holders.login.login({ data: signedIn }));
+  fireEvent.press(await homeSettled());
+  fireEvent.press(screen.getByLabelText('Logout'));
+  await settleUntil(() => expect(app.stack()).toEqual(['/', '/']));
+  // The home kept beneath the new one has closed its drawer and leaves Back alone.
+  expect(screen.queryByTestId('drawer')).toBeNull();
+  expect(pressBack()).toBe(false);
+});

@@ -1,7 +1,8 @@
-import { lazy, memo, Suspense, useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 import type { MixedStyleRecord } from 'react-native-render-html';
 
+import { codeLoad, useCodeLoad } from './codeLoad';
 import { fonts } from './fonts';
 import { blue } from './theme';
 
@@ -19,12 +20,11 @@ const tagsStyles: MixedStyleRecord = {
 
 // The renderer arrives through import(), so on the web it is a chunk of its own, fetched
 // by the first page that shows HTML rather than with the home page or the shared chunk.
-const loadRenderer = () => import('react-native-render-html');
-const RenderHtml = lazy(loadRenderer);
+const renderer = codeLoad(() => import('react-native-render-html'));
 
 /** Starts fetching the renderer; a page that will show HTML calls it as its module loads. */
 export function preloadHtmlView(): void {
-  void loadRenderer().catch(() => undefined);
+  renderer.start().catch(() => undefined);
 }
 
 // Links are shown as links but lead nowhere: the body is read inside the app.
@@ -46,16 +46,16 @@ export const HtmlView = memo(function HtmlView({
   const { width } = useWindowDimensions();
   const source = useMemo(() => ({ html }), [html]);
   const baseStyle = useMemo(() => (fontFamily ? { fontFamily } : undefined), [fontFamily]);
+  const RenderHtml = useCodeLoad(renderer)?.default;
+  if (!RenderHtml) return null;
   return (
-    <Suspense fallback={null}>
-      <RenderHtml
-        source={source}
-        contentWidth={Math.max(0, width - 2 * horizontalMargin)}
-        tagsStyles={tagsStyles}
-        renderersProps={renderersProps}
-        systemFonts={systemFonts}
-        baseStyle={baseStyle}
-      />
-    </Suspense>
+    <RenderHtml
+      source={source}
+      contentWidth={Math.max(0, width - 2 * horizontalMargin)}
+      tagsStyles={tagsStyles}
+      renderersProps={renderersProps}
+      systemFonts={systemFonts}
+      baseStyle={baseStyle}
+    />
   );
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   Pressable,
@@ -12,8 +12,10 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useNav } from '../navigation/ops';
 import { nativeAnimationDriver } from '../platform/animation';
 import { useBackButton } from '../platform/backButton';
+import { screenFocus } from '../platform/screenFocus';
 import { colors } from './theme';
 
 const DRAWER_WIDTH = 304;
@@ -41,38 +43,69 @@ export function Scaffold({
 }: ScaffoldProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const navigation = useNavigation();
+  const nav = useNav();
   const canGoBack = navigation.canGoBack();
+  const focused = useIsFocused();
+  // A screen covered or left behind (a reset keeps it mounted) drops its drawer, so the
+  // drawer never waits open beneath another screen.
+  useEffect(() => navigation.addListener('blur', () => setDrawerOpen(false)), [navigation]);
+  // The keyboard focus follows the screen on top: back where it was, or to the title.
+  const frame = useRef<View>(null);
+  const heading = useRef<Text>(null);
+  useEffect(() => {
+    let remembered: unknown;
+    const offBlur = navigation.addListener('blur', () => {
+      remembered = screenFocus.remember(frame);
+    });
+    const offFocus = navigation.addListener('focus', () =>
+      screenFocus.restore(remembered, heading),
+    );
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
+  // A drawer that closes hands the focus back to the button that opened it.
+  const menu = useRef<View>(null);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (wasOpen.current && !drawerOpen) screenFocus.restore(menu, heading);
+    wasOpen.current = drawerOpen;
+  }, [drawerOpen]);
   // Back closes an open drawer first; only the next press closes the screen.
   useBackButton(() => {
     setDrawerOpen(false);
     return true;
-  }, drawerOpen);
+  }, drawerOpen && focused);
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.safe}>
-      <View style={[styles.bar, shadow(elevation)]}>
-        {drawer ? (
-          <IconButton
-            name="menu"
-            label="Open navigation menu"
-            onPress={() => setDrawerOpen(true)}
-          />
-        ) : canGoBack ? (
-          <IconButton name="arrow-back" label="Back" onPress={() => navigation.goBack()} />
-        ) : (
-          <View style={styles.leadingGap} />
-        )}
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {title}
-        </Text>
-        <View style={styles.actions}>{actions}</View>
+      <View style={styles.frame} ref={frame}>
+        <View style={[styles.bar, shadow(elevation)]}>
+          {drawer ? (
+            <IconButton
+              name="menu"
+              label="Open navigation menu"
+              onPress={() => setDrawerOpen(true)}
+              ref={menu}
+            />
+          ) : canGoBack ? (
+            <IconButton name="arrow-back" label="Back" onPress={nav.back} />
+          ) : (
+            <View style={styles.leadingGap} />
+          )}
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header" ref={heading}>
+            {title}
+          </Text>
+          <View style={styles.actions}>{actions}</View>
+        </View>
+        <View style={[styles.body, background ? { backgroundColor: background } : null]}>
+          {children}
+        </View>
+        {drawer && drawerOpen ? (
+          <DrawerOverlay onClose={() => setDrawerOpen(false)}>{drawer}</DrawerOverlay>
+        ) : null}
       </View>
-      <View style={[styles.body, background ? { backgroundColor: background } : null]}>
-        {children}
-      </View>
-      {drawer && drawerOpen ? (
-        <DrawerOverlay onClose={() => setDrawerOpen(false)}>{drawer}</DrawerOverlay>
-      ) : null}
     </SafeAreaView>
   );
 }
@@ -83,15 +116,18 @@ export function IconButton({
   onPress,
   color = colors.onPrimary,
   size = 24,
+  ref,
 }: {
   name: keyof typeof MaterialIcons.glyphMap;
   label: string;
   onPress: () => void;
   color?: string;
   size?: number;
+  ref?: Ref<View>;
 }) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
@@ -107,6 +143,9 @@ function DrawerOverlay({ onClose, children }: { onClose: () => void; children: R
   const { width } = useWindowDimensions();
   const drawerWidth = Math.min(DRAWER_WIDTH, width * 0.85);
   const [slide] = useState(() => new Animated.Value(-drawerWidth));
+  // Opened from the keyboard, the drawer takes the focus, so its entries come next.
+  const panel = useRef<View>(null);
+  useEffect(() => screenFocus.enter(panel), []);
   useEffect(() => {
     Animated.timing(slide, {
       toValue: 0,
@@ -126,7 +165,9 @@ function DrawerOverlay({ onClose, children }: { onClose: () => void; children: R
       <Animated.View
         style={[styles.drawer, { width: drawerWidth, transform: [{ translateX: slide }] }]}
       >
-        {children}
+        <View style={styles.frame} ref={panel}>
+          {children}
+        </View>
       </Animated.View>
     </View>
   );
@@ -146,6 +187,7 @@ export function shadow(elevation: number): ViewStyle {
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.primary },
+  frame: { flex: 1 },
   bar: {
     height: 56,
     flexDirection: 'row',

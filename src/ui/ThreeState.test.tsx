@@ -64,18 +64,36 @@ test('on return to the screen it asks again and keeps what it shows until the re
   expect(await screen.findByText('Second')).toBeTruthy();
 });
 
-test('a screen that closes abandons its pending request, whose reply is never shown', async () => {
-  server.on('GET', '/api/title', { body: { title: 'Late' }, delayMs: 400 });
-  const app = await openTitleScreen();
-  await settleUntil(() => expect(titleRequests()).toHaveLength(1));
-  act(() => app.navigationRef.goBack());
-  await settleUntil(() =>
-    expect(titleRequests()).toEqual([expect.objectContaining({ abandoned: true })]),
-  );
-  await settle(400); // past the time the reply was due
-  expect(screen.queryByText('Late')).toBeNull();
-  expect(app.stack()).toEqual(['/']);
-});
+test.each([
+  ['abandons its transfer', true],
+  ['leaves its transfer running', false],
+])(
+  'a reply that comes after its screen closed is never shown, not even by the screen opened anew (the screen %s)',
+  async (_, withSignal) => {
+    passSignal = withSignal;
+    // The closed screen's reply is due while the reopened one still waits for its own.
+    const replies = [
+      { body: { title: 'Late' }, delayMs: 400 },
+      { body: { title: 'Fresh' }, delayMs: 1200 },
+    ];
+    server.on('GET', '/api/title', () => replies[titleRequests().length - 1]);
+    const app = await openTitleScreen();
+    await settleUntil(() => expect(titleRequests()).toHaveLength(1));
+    act(() => app.navigationRef.goBack());
+    expect(app.stack()).toEqual(['/']);
+    await act(async () => app.navigationRef.dispatch(StackActions.push('/booksHome')));
+    await settleUntil(() => expect(titleRequests()).toHaveLength(2));
+    expect(titleRequests()[0].abandoned).toBe(withSignal || undefined);
+
+    await settle(600); // past the time the first reply was due
+    // Anywhere in the tree, hidden screens included.
+    const late = () => screen.queryByText('Late', { includeHiddenElements: true });
+    expect(late()).toBeNull();
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(await screen.findByText('Fresh')).toBeTruthy();
+    expect(late()).toBeNull();
+  },
+);
 
 test.each([
   ['abandons its transfer', true],

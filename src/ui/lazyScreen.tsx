@@ -1,47 +1,23 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 import { loadScreensAtStart } from '../platform/screenLoading';
-import { FailureText } from './ThreeState';
+import { codeLoad, useCodeLoad } from './codeLoad';
 import { Spinner } from './Spinner';
-import { failureMessage } from '../net/http';
 
 export type ScreenLoader = () => Promise<ComponentType>;
 
 /**
  * A route's screen whose module arrives through `import()`, so the web export puts it in a
- * chunk of its own. Once loaded it renders at once; until then a spinner stands in.
+ * chunk of its own. Once loaded it renders at once; until then a spinner stands in. A fetch
+ * that fails goes to the screen's error boundary, whose "Try again" fetches anew.
  */
 export function lazyScreen(load: ScreenLoader): ComponentType {
-  let loaded: ComponentType | undefined;
-  let failure: string | undefined;
-  let pending: Promise<void> | undefined;
-  const start = () =>
-    (pending ??= load().then(
-      (component) => {
-        loaded = component;
-      },
-      (error: unknown) => {
-        failure = failureMessage(error);
-        pending = undefined;
-      },
-    ));
-  if (loadScreensAtStart) void start();
+  const code = codeLoad(load);
+  if (loadScreensAtStart) code.start().catch(() => undefined);
 
   function LazyScreen(props: object) {
-    const [, setSettled] = useState(0);
-    useEffect(() => {
-      if (loaded) return;
-      let live = true;
-      void start().then(() => live && setSettled((n) => n + 1));
-      return () => {
-        live = false;
-      };
-    }, []);
-    if (loaded) {
-      const Screen = loaded;
-      return <Screen {...props} />;
-    }
-    return failure ? <FailureText message={failure} /> : <Spinner />;
+    const Screen = useCodeLoad(code);
+    return Screen ? <Screen {...props} /> : <Spinner />;
   }
   return LazyScreen;
 }

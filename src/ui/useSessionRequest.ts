@@ -1,5 +1,6 @@
-import type { DependencyList } from 'react';
+import { useEffect, type DependencyList } from 'react';
 
+import { useNav } from '../navigation/ops';
 import { authRequest, dataRequest } from '../net/http';
 import type { JsonValue } from '../net/json';
 import {
@@ -11,7 +12,8 @@ import { useRequest, type RequestState } from './useRequest';
 
 /**
  * A screen acting for the user: its session check first, then one authenticated GET with
- * what the check read. Nothing is sent when the check finds no user (the spinner stays).
+ * what the check read. While the check reads, the spinner shows; when it finds nobody
+ * signed in, nothing is sent and the login page takes the screen's place.
  * `deps` start the request again; otherwise it runs once per opening. A closed screen
  * abandons its transfer.
  */
@@ -21,7 +23,12 @@ export function useSessionRequest<T>(
   decode: (json: JsonValue) => T,
   deps: DependencyList = [],
 ): { request: RequestState<T>; session: SessionValues | undefined } {
-  const { session } = useSessionCheck(source);
+  const { done, session } = useSessionCheck(source);
+  const nav = useNav();
+  const signedOut = done && session === undefined;
+  useEffect(() => {
+    if (signedOut) nav.replaceWith('/login');
+  }, [signedOut, nav]);
   const request = useRequest(
     (signal) =>
       dataRequest(authRequest('GET', address(session!), session!.token), decode, { signal }),

@@ -6,6 +6,7 @@ import { fonts } from '../ui/fonts';
 import { StarRating } from '../ui/StarRating';
 import { shadow } from '../ui/Scaffold';
 import { colors } from '../ui/theme';
+import { WorkingLabel } from '../ui/WorkingLabel';
 import { TapCard, TapCardTitle } from './tap_card';
 
 /** The press of the card around, for its name line to be the card's button. */
@@ -126,19 +127,28 @@ export function CardButton({
   label,
   accessibilityLabel,
   onPress,
+  working = false,
 }: {
   label: string;
   accessibilityLabel?: string;
   onPress: () => void;
+  /** Its press is still being answered. */
+  working?: boolean;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
+      aria-busy={working}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
     >
-      <Text style={styles.buttonLabel}>{label}</Text>
+      <WorkingLabel
+        label={label}
+        working={working}
+        style={styles.buttonLabel}
+        color={colors.white}
+      />
     </Pressable>
   );
 }

@@ -12,6 +12,7 @@ import { shownToasts } from '../../src/platform/toast/fake';
 import { secureItems } from '../../src/platform/secureStore/fake';
 import { deviceItems, deviceWrites } from '../../src/platform/deviceStore/fake';
 import { resetImageSizes } from '../../src/platform/imageSize/fake';
+import { ScriptedServer } from './scripted_server';
 
 export { shownToasts, sharedRequests };
 
@@ -100,4 +101,21 @@ export async function openOverHome(
   await beforeOpen?.(app);
   await act(async () => app.navigationRef.dispatch(StackActions.push(route, args)));
   return app;
+}
+
+/**
+ * A scripted server for the test file: started once, and emptied, with the fakes, before
+ * each test. Read `.server` inside tests.
+ */
+export function scriptedServerPerFile(): { server: ScriptedServer } {
+  const box = {} as { server: ScriptedServer };
+  beforeAll(async () => {
+    box.server = await ScriptedServer.start();
+  });
+  afterAll(() => box.server.close());
+  beforeEach(async () => {
+    box.server.reset();
+    await resetFakes();
+  });
+  return box;
 }

@@ -1,18 +1,11 @@
-import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
+import { backHandlerStack } from './stack';
 import type { UseBackButton } from './types';
 
 // Android's hardware Back; iOS has none, and its BackHandler never fires. Handlers added
-// later run first, so this one runs before the navigator's own.
-export const useBackButton: UseBackButton = (onBack, enabled) => {
-  const handler = useRef(onBack);
-  useEffect(() => {
-    handler.current = onBack;
-  });
-  useEffect(() => {
-    if (!enabled) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => handler.current());
-    return () => subscription.remove();
-  }, [enabled]);
-};
+// later run first, so these run before the navigator's own.
+export const useBackButton: UseBackButton = backHandlerStack((press) => {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', press);
+  return () => subscription.remove();
+}).useBackButton;

@@ -67,6 +67,7 @@ function AudioDetailBody({
   session: SessionValues | undefined;
 }) {
   const addToCart = useAddToCart();
+  const product = cartProductOf(record);
   return (
     <>
       <Cover uri={record.image} title={record.title} />
@@ -84,7 +85,10 @@ function AudioDetailBody({
       <RatingRow rating={record.rating} />
       <Description html={record.description} />
       {playable ? null : (
-        <AddToCartButton onPress={() => addToCart(cartProductOf(record), { session })} />
+        <AddToCartButton
+          onPress={() => addToCart.add(product, { session })}
+          working={addToCart.working(product.productId)}
+        />
       )}
     </>
   );

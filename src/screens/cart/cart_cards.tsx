@@ -6,6 +6,7 @@ import type { CartList } from '../../models/cartListing_model';
 import { SwipeRow } from '../../platform/swipeRow';
 import { fonts } from '../../ui/fonts';
 import { colors } from '../../ui/theme';
+import { WorkingLabel } from '../../ui/WorkingLabel';
 import { CustomColors } from '../../utli/constants';
 import { BookCardLines, CoverCard } from '../../widgets/cover_card';
 
@@ -41,7 +42,16 @@ export const CartLineCard = memo(function CartLineCard({
 });
 
 /** The server's grand total and the checkout button. */
-export function TotalCard({ total, onCheckout }: { total: string; onCheckout: () => void }) {
+export function TotalCard({
+  total,
+  onCheckout,
+  working,
+}: {
+  total: string;
+  onCheckout: () => void;
+  /** The checkout request is on its way. */
+  working: boolean;
+}) {
   return (
     <View style={styles.totalCard}>
       <View style={styles.totalRow}>
@@ -51,10 +61,16 @@ export function TotalCard({ total, onCheckout }: { total: string; onCheckout: ()
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Checkout"
+        aria-busy={working}
         onPress={onCheckout}
         style={({ pressed }) => [styles.checkout, pressed ? styles.pressed : null]}
       >
-        <Text style={styles.checkoutLabel}>Checkout</Text>
+        <WorkingLabel
+          label="Checkout"
+          working={working}
+          style={styles.checkoutLabel}
+          color={colors.white}
+        />
       </Pressable>
     </View>
   );

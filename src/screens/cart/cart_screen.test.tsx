@@ -213,25 +213,30 @@ describe('checkout', () => {
     expect(bearers(server).at(-1)).toBe(`Bearer ${TOKEN}`);
   });
 
-  test('two quick presses open two payment pages; Back returns to the cart as it was', async () => {
+  test('presses while the address is on its way are ignored: one payment page; Back returns to the cart as it was', async () => {
     server.on('GET', '/api/auth/authorizedpaymentgateway/9', {
       body: { status: 200, url: 'http://pay.test/checkout/abc' },
-      delayMs: 100,
+      delayMs: 300,
     });
     const app = await openCart();
     await pressCheckout();
     fireEvent.press(screen.getByRole('button', { name: 'Checkout' }));
-    await waitFor(() =>
-      expect(app.stack()).toEqual(['/', '/cartListing', '/paymentGatway', '/paymentGatway']),
+    fireEvent.press(screen.getByRole('button', { name: 'Checkout' }));
+    expect(screen.getByRole('button', { name: 'Checkout' })).toBeBusy();
+    await waitFor(() => expect(app.stack()).toEqual(['/', '/cartListing', '/paymentGatway']));
+    await settle(100);
+    expect(app.stack()).toHaveLength(3);
+    expect(authCalls(server).filter((c) => c.includes('/authorizedpaymentgateway/'))).toHaveLength(
+      1,
     );
 
     act(() => app.navigationRef.goBack());
-    act(() => app.navigationRef.goBack());
     await waitFor(() => expect(app.stack()).toEqual(['/', '/cartListing']));
     await settle();
-    // The lines it loaded on opening, not asked for again.
+    // The lines it loaded on opening, not asked for again; the button answers again.
     expect(cards()).toHaveLength(3);
     expect(authCalls(server).filter((c) => c.includes('/carts/'))).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Checkout' })).not.toBeBusy();
   });
 
   test('401: store cleared, home on top, signed out in the app, no toast', async () => {

@@ -18,6 +18,7 @@ import { ThreeState } from '../../ui/ThreeState';
 import { colors } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
 import { useAlive } from '../../ui/useAlive';
+import { useOnceAtATime } from '../../ui/useOnceAtATime';
 import { useSessionRequest } from '../../ui/useSessionRequest';
 import { CartLineCard, TotalCard } from './cart_cards';
 
@@ -120,8 +121,11 @@ export function CartScreen() {
     [session, request, holders, alive],
   );
 
+  // A second press while the payment address is on its way would open a second page.
+  const once = useOnceAtATime<'checkout'>();
   const checkout = () => {
-    if (session) checkPayment(session, nav, holders, () => alive.current).catch(() => undefined);
+    if (session)
+      once.run('checkout', () => checkPayment(session, nav, holders, () => alive.current));
   };
 
   const reloading = request.state === 'done' && request.value.generation !== generation;
@@ -141,7 +145,11 @@ export function CartScreen() {
                 keyExtractor={(line) => String(line.id)}
                 renderItem={({ item }) => <CartLineCard line={item} onDelete={onDelete} />}
                 ListFooterComponent={
-                  <TotalCard total={textOf(model.totalPrice)} onCheckout={checkout} />
+                  <TotalCard
+                    total={textOf(model.totalPrice)}
+                    onCheckout={checkout}
+                    working={once.running('checkout')}
+                  />
                 }
                 contentContainerStyle={styles.list}
               />

@@ -96,6 +96,12 @@ describe('which list is requested', () => {
     ['printed: category', 'books', {}, '/api/categorybook/12'],
     ['printed: sub-category', 'books', { subcategoryslug: 'novel' }, '/api/subcategorybooks/novel'],
     ['audio: search', 'audio', { searchText: 'gold' }, '/api/search/audio?audio=gold'],
+    [
+      'pasted words holding half a surrogate pair travel with U+FFFD in its place',
+      'audio',
+      { searchText: 'gold \uD83D' },
+      '/api/search/audio?audio=gold%20%EF%BF%BD',
+    ],
     ['audio: free', 'audio', { title: 'Free Books' }, '/api/audio?category=free'],
     ['audio: upcoming', 'audio', { title: 'Upcoming' }, '/api/audio?category=upcoming'],
     ['audio: category', 'audio', {}, '/api/categoryaudio/12'],
@@ -333,6 +339,48 @@ describe('add to cart', () => {
     await settleUntil(() => expect(cartPuts().length + shownToasts.length).toBeGreaterThan(0));
     expect(cartPuts()).toHaveLength(sends ? 1 : 0);
     expect(app.stack()).toEqual(sends ? ['/', routes[kind]] : ['/', '/login']);
+  });
+});
+
+describe('a press being answered', () => {
+  test.each<Kind>(['ebooks', 'audio'])(
+    '%s: three quick taps on a slow reply send once, the button shows it works, the badge reads 1',
+    async (kind) => {
+      await storeSession();
+      server.on('PUT', '/api/auth/cart', {
+        body: { status: 200, message: 'Added.' },
+        delayMs: 500,
+      });
+      await openFreeList(kind, { body: listingReply([kind === 'audio' ? audio() : book()]) });
+      pressAdd();
+      pressAdd();
+      await settleUntil(() => expect(cartPuts()).toHaveLength(1));
+      pressAdd();
+      const button = screen.getAllByRole('button', { name: /^Add to cart: / }).at(-1)!;
+      expect(button).toBeBusy();
+      expect(within(button).getByTestId('working', { includeHiddenElements: true })).toBeTruthy();
+
+      await settleUntil(() =>
+        expect(cartButton()).toHaveProp('accessibilityLabel', 'Open cart, 1 added'),
+      );
+      expect(cartPuts()).toHaveLength(1);
+      expect(screen.queryByTestId('working', { includeHiddenElements: true })).toBeNull();
+      // Answered: the next press sends again.
+      pressAdd();
+      await settleUntil(() =>
+        expect(cartButton()).toHaveProp('accessibilityLabel', 'Open cart, 2 added'),
+      );
+    },
+  );
+
+  test('signed out, a card tapped while the gate reads: the listing, not the page on top, gives way to login', async () => {
+    const app = await openFreeList('ebooks', { body: listingReply([book()]) });
+    act(() => {
+      pressAdd();
+      pressTop('Malgudi Days');
+    });
+    await settleUntil(() => expect(shownToasts).toHaveLength(1));
+    expect(app.stack()).toEqual(['/', '/login', '/bookDetail']);
   });
 });
 

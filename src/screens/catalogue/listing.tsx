@@ -37,15 +37,22 @@ export function CatalogueListing({ kind }: { kind: ListingKind }) {
   const nav = useNav();
   const addToCart = useAddToCart();
   const { session } = check;
+  const { add, working } = addToCart;
   const onAdd = useCallback(
-    (row: ListingRow) =>
-      kind.sessionAtOpen ? addToCart(row.product, { session }) : addToCart(row.product),
-    [kind.sessionAtOpen, addToCart, session],
+    (row: ListingRow) => (kind.sessionAtOpen ? add(row.product, { session }) : add(row.product)),
+    [kind.sessionAtOpen, add, session],
   );
   const onOpen = useCallback((row: ListingRow) => nav.open(row.detailRoute, row.detailArgs), [nav]);
   const renderCard = useCallback<ListRenderItem<ListingRow>>(
-    ({ item }) => <ListingCard row={item} onOpen={onOpen} onAdd={onAdd} />,
-    [onOpen, onAdd],
+    ({ item }) => (
+      <ListingCard
+        row={item}
+        onOpen={onOpen}
+        onAdd={onAdd}
+        working={working(item.product.productId)}
+      />
+    ),
+    [onOpen, onAdd, working],
   );
 
   return (
@@ -66,10 +73,12 @@ const ListingCard = memo(function ListingCard({
   row,
   onOpen,
   onAdd,
+  working,
 }: {
   row: ListingRow;
   onOpen: (row: ListingRow) => void;
   onAdd: (row: ListingRow) => void;
+  working: boolean;
 }) {
   return (
     <CoverCard
@@ -83,6 +92,7 @@ const ListingCard = memo(function ListingCard({
             label="Add to cart"
             accessibilityLabel={`Add to cart: ${row.name}`}
             onPress={() => onAdd(row)}
+            working={working}
           />
         ) : undefined
       }

@@ -175,6 +175,29 @@ test.each(pages)(
   },
 );
 
+test.each(pages)(
+  '%s page: quick presses on a slow reply send once while the button shows it works',
+  async (_kind, route) => {
+    server.on('PUT', '/api/auth/cart', {
+      body: { status: 200, message: 'Added to cart' },
+      delayMs: 400,
+    });
+    await openBook(route, { body: book() });
+    await storeSession();
+    press('Add to cart');
+    await settleUntil(() => expect(cartPuts(server)).toHaveLength(1));
+    press('Add to cart');
+    press('Add to cart');
+    expect(screen.getAllByRole('button', { name: 'Add to cart' }).at(-1)).toBeBusy();
+    await settleUntil(() =>
+      expect(screen.getAllByTestId('cart-badge').at(-1)).toHaveTextContent('1'),
+    );
+    await settle(200);
+    expect(cartPuts(server)).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Add to cart' }).at(-1)).not.toBeBusy();
+  },
+);
+
 test('coming back requests again, keeping the shown book until the new reply lands', async () => {
   let served = 0;
   server.on('GET', '/api/ebook/42', () =>

@@ -75,6 +75,7 @@ export function BookDetailPage({ config }: { config: BookDetailConfig }) {
 function BookDetailBody({ book, readable }: { book: BookModel; readable: boolean }) {
   const nav = useNav();
   const addToCart = useAddToCart();
+  const product = cartProductOf(book);
   const name = book.name ?? '';
   return (
     <>
@@ -99,7 +100,12 @@ function BookDetailBody({ book, readable }: { book: BookModel; readable: boolean
         }
       />
       <Description html={book.description} />
-      {readable ? null : <AddToCartButton onPress={() => addToCart(cartProductOf(book))} />}
+      {readable ? null : (
+        <AddToCartButton
+          onPress={() => addToCart.add(product)}
+          working={addToCart.working(product.productId)}
+        />
+      )}
     </>
   );
 }

@@ -13,6 +13,7 @@ import { HtmlView } from '../../ui/HtmlView';
 import { Scaffold, shadow } from '../../ui/Scaffold';
 import { Spinner } from '../../ui/Spinner';
 import { StarRating } from '../../ui/StarRating';
+import { WorkingLabel } from '../../ui/WorkingLabel';
 import { ThreeState } from '../../ui/ThreeState';
 import { fonts } from '../../ui/fonts';
 import { colors } from '../../ui/theme';
@@ -155,15 +156,21 @@ export function Description({ html }: { html: string | undefined }) {
   );
 }
 
-export function AddToCartButton({ onPress }: { onPress: () => void }) {
+export function AddToCartButton({ onPress, working }: { onPress: () => void; working: boolean }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Add to cart"
+      aria-busy={working}
       onPress={onPress}
       style={({ pressed }) => [styles.cartButton, shadow(2), pressed && styles.pressed]}
     >
-      <Text style={styles.cartLabel}>Add to cart</Text>
+      <WorkingLabel
+        label="Add to cart"
+        working={working}
+        style={styles.cartLabel}
+        color={colors.white}
+      />
     </Pressable>
   );
 }

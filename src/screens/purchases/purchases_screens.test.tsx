@@ -2,9 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { screens } from '../../main';
 import type { RouteName } from '../../navigation/routes';
-import { resetFakes } from '../../../test/support/render';
+import { PreferenceService } from '../../services/sharedPreferences';
+import { openOverHome, resetFakes } from '../../../test/support/render';
 import { ScriptedServer, type ScriptedReply } from '../../../test/support/scripted_server';
-import { authCalls, bearers, openSignedIn, TOKEN } from '../../../test/support/signed_in_kit';
+import {
+  authCalls,
+  bearers,
+  openSignedIn,
+  signedInUser,
+  TOKEN,
+} from '../../../test/support/signed_in_kit';
 
 // Pages that another screen set fills; blank stand-ins let the cards open them.
 const Blank = () => null;
@@ -144,3 +151,18 @@ test.each([
   await open(route, path, reply);
   expect(await screen.findByText(text)).toBeTruthy();
 });
+
+test.each([EBOOKS, AUDIO])(
+  '%s sends the stored token, not the one the login holder keeps',
+  async (route, path) => {
+    server.on('GET', path, { body: route === EBOOKS[0] ? ebooks : audio });
+    await openOverHome(route, undefined, {
+      beforeOpen: async (app) => {
+        act(() => app.holders.login.login({ data: signedInUser }));
+        await act(() => new PreferenceService().settoken('stored-token'));
+      },
+    });
+    await waitFor(() => expect(authCalls(server)).toEqual([`GET ${path}`]));
+    expect(bearers(server)).toEqual(['Bearer stored-token']);
+  },
+);

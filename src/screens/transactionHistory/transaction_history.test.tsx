@@ -134,9 +134,18 @@ test.each([
 ] as const)('%s asks once the holder has its user', async (route, args, path, shown) => {
   server.json('/api/auth/orders/9', orders);
   server.json('/api/auth/order_details/9/31', items);
-  const app = await openOverHome(route, args);
+  // The session is stored; only the holder has not read it yet.
+  const app = await openOverHome(route, args, {
+    beforeOpen: async () => {
+      const prefs = new PreferenceService();
+      await prefs.setLoginStatus();
+      await prefs.setUserID(signedInUser.id);
+      await prefs.settoken(TOKEN);
+    },
+  });
   await settle();
   expect(authCalls(server)).toEqual([]);
+  expect(screen.getByTestId('spinner')).toBeTruthy();
 
   act(() => app.holders.login.login({ data: signedInUser }));
   expect(await screen.findByText(shown)).toBeTruthy();

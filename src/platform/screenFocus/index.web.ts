@@ -1,0 +1,35 @@
+import type { RefObject } from 'react';
+
+import type { ScreenFocus } from './types';
+
+function element(ref: RefObject<unknown> | unknown): HTMLElement | undefined {
+  const node = ref && typeof ref === 'object' && 'current' in ref ? ref.current : ref;
+  return node instanceof HTMLElement ? node : undefined;
+}
+
+/** No control holds the focus, or the one that does is no longer on show. */
+function focusLost(): boolean {
+  const active = document.activeElement;
+  return !(active instanceof HTMLElement) || active === document.body || !active.checkVisibility();
+}
+
+// A page that opens or comes back leaves the keyboard focus on the screen it covered or on
+// the one that closed; the next Tab would start from the document's end.
+export const screenFocus = {
+  remember: (screen) => {
+    const active = document.activeElement;
+    return active instanceof HTMLElement && element(screen)?.contains(active) ? active : undefined;
+  },
+  restore: (remembered, fallback) => {
+    if (!focusLost()) return;
+    const before = element(remembered);
+    const target = before?.isConnected && before.checkVisibility() ? before : element(fallback);
+    if (!target) return;
+    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+    target.focus({ preventScroll: true });
+  },
+  enter: (panel) => {
+    const first = element(panel)?.querySelector<HTMLElement>('[tabindex="0"], button, a[href]');
+    first?.focus({ preventScroll: true });
+  },
+} satisfies ScreenFocus;
