@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { launchBrowser } from '../e2e/browser';
-import { decodeFigures } from './decode';
+import { captureReplies, decodeFigures } from './decode';
 import { measureHomeUse } from './home_use';
 import { measureLists } from './lists';
 import { measureMemory } from './memory';
@@ -58,8 +58,9 @@ async function main(): Promise<void> {
       .reduce((sum, file) => sum + gzipSize(file), 0);
 
     const backend = await startBackend(appDist);
-    let web, use, lists, player, memory;
+    let web, use, lists, player, memory, replies;
     try {
+      replies = await captureReplies(backend.url);
       step('Loading the home page in Chromium');
       web = await measureHome(backend.url);
       const browser = await launchBrowser();
@@ -109,7 +110,7 @@ async function main(): Promise<void> {
     });
 
     step('Reading and decoding');
-    for (const f of decodeFigures())
+    for (const f of decodeFigures(replies))
       rows.push({
         figure: f.name,
         measured: `${f.value.toFixed(2)}× (${f.detail})`,
