@@ -4,8 +4,9 @@
 // value, as most readers do.
 //
 // It reads every reply, so it is written for speed: one pass over char codes, native
-// searches for the end of each string, keys that repeat reused, numbers checked while they
-// are scanned, and a key order kept aside only for objects whose keys the platform reorders.
+// searches for the end of each string, numbers checked while they are scanned (the small
+// whole numbers shared), and a key order kept aside only for objects whose keys the platform
+// reorders. Objects of one kind are built alike: see `Shape`.
 type Value = null | boolean | string | LosslessNumber | Value[] | { [key: string]: Value };
 
 // The mark lossless-json gives its numbers, so either library's readers know ours.
@@ -54,6 +55,15 @@ const ScannedNumber = function (this: { value: string; isLosslessNumber: boolean
 } as unknown as new (text: string) => LosslessNumber;
 ScannedNumber.prototype = LosslessNumber.prototype;
 
+// Flags, ratings, counts and most ids of a reply are whole numbers below this: each is one
+// frozen instance for every reply, made when first met, instead of an object per occurrence.
+const SHARED_BELOW = 1000;
+const sharedNumbers: (LosslessNumber | undefined)[] = new Array(SHARED_BELOW);
+
+function sharedNumber(n: number): LosslessNumber {
+  return (sharedNumbers[n] ??= Object.freeze(new ScannedNumber(String(n))));
+}
+
 /** The object's keys in the order the text gave them. */
 export function orderedKeys(obj: object): string[] {
   return keyOrder.get(obj) ?? Object.keys(obj);
@@ -78,6 +88,20 @@ SIMPLE_ESCAPES[0x66] = '\f';
 SIMPLE_ESCAPES[0x6e] = '\n';
 SIMPLE_ESCAPES[0x72] = '\r';
 SIMPLE_ESCAPES[0x74] = '\t';
+
+/** One order of keys met in a reply: the path to this node. */
+interface Shape {
+  readonly keys: string[];
+  /** Written one by one in every object: see `shapeAfter`. */
+  readonly plain: boolean;
+  children?: Map<string, Shape>;
+  /** The key that came next last time, when written without escapes, and its shape. */
+  nextKey?: string;
+  next?: Shape;
+  template?: { [key: string]: Value };
+}
+
+const newShape = (keys: string[], plain: boolean): Shape => ({ keys, plain });
 
 export function readJson(text: string): Value {
   const end = text.length;
@@ -106,7 +130,9 @@ export function readJson(text: string): Value {
   // costs one search for its closing quote, escapes or not.
   let nextBackslash = -1;
   let nextControl = -1;
-  const CONTROL = /[\u0000-\u001f]/g;
+  // Sticky and greedy over what is not a control character: a tight loop in the regex
+  // engine, several times quicker than searching for the class itself.
+  const NOT_CONTROL = /[^\u0000-\u001f]*/y;
 
   /** The escape at `at`, which it moves past. */
   const escape = (): string => {
@@ -145,8 +171,9 @@ export function readJson(text: string): Value {
         if (nextBackslash < 0) nextBackslash = end;
       }
       if (nextControl < at && nextControl !== end) {
-        CONTROL.lastIndex = at;
-        nextControl = CONTROL.test(text) ? CONTROL.lastIndex - 1 : end;
+        NOT_CONTROL.lastIndex = at;
+        NOT_CONTROL.test(text);
+        nextControl = NOT_CONTROL.lastIndex;
       }
       if (quote < nextBackslash && quote < nextControl) {
         at = quote + 1;
@@ -163,75 +190,61 @@ export function readJson(text: string): Value {
     }
   };
 
-  // Objects of one kind repeat their keys in one order: after each key, the key that came
-  // next last time is checked against the text first and, when it is there, reused as it is,
-  // already known to the engine, instead of being cut out and looked up again.
-  const keyAfter = new Map<string, string>();
+  // Objects of one kind give their keys in one order. Each order read so far is a path in a
+  // tree of shapes, one node per key. After a key, the key that came next last time is
+  // checked against the text first and, when it is there, reused as it is (already known to
+  // the engine) instead of being cut out and looked up again. An object's members wait on a
+  // stack until its end; from the second object of a shape on, the object is a copy of a
+  // template of that shape with its members written over, which the engine does several
+  // times quicker than adding members one by one.
+  const root = newShape([], false);
+  const members: Value[] = [];
+  let top = 0;
 
-  const key = (previous: string): string => {
-    const expected = keyAfter.get(previous);
+  const shapeAfter = (shape: Shape): Shape => {
+    const expected = shape.nextKey;
     if (expected !== undefined) {
       const stop = at + 1 + expected.length;
       if (text.charCodeAt(stop) === 0x22 && text.startsWith(expected, at + 1)) {
         at = stop + 1;
-        return expected;
+        return shape.next!;
       }
     }
     const start = at;
-    const read = string();
+    const name = string();
+    const children = (shape.children ??= new Map());
+    let child = children.get(name);
+    if (child === undefined) {
+      // Keys the platform reorders, and "__proto__", which a plain write would take for the
+      // object's prototype, are written one by one in every object of the shape.
+      const plain = shape.plain || isDigit(name.charCodeAt(0)) || name === '__proto__';
+      child = newShape([...shape.keys, name], plain);
+      children.set(name, child);
+    }
     // Only a key written without escapes stands for its own text.
-    if (read.length === at - start - 2) keyAfter.set(previous, read);
-    return read;
+    if (name.length === at - start - 2) {
+      shape.nextKey = name;
+      shape.next = child;
+    }
+    return child;
   };
 
-  const number = (): LosslessNumber => {
-    const start = at;
-    let c = text.charCodeAt(at);
-    if (c === 0x2d) c = text.charCodeAt(++at);
-    if (c === 0x30) {
-      c = text.charCodeAt(++at);
-    } else if (c >= 0x31 && c <= 0x39) {
-      do c = text.charCodeAt(++at);
-      while (isDigit(c));
-    } else {
-      at = start;
-      return fail('a value');
-    }
-    if (c === 0x2e) {
-      c = text.charCodeAt(++at);
-      if (!isDigit(c)) fail('a digit');
-      do c = text.charCodeAt(++at);
-      while (isDigit(c));
-    }
-    if (c === 0x65 || c === 0x45) {
-      c = text.charCodeAt(++at);
-      if (c === 0x2b || c === 0x2d) c = text.charCodeAt(++at);
-      if (!isDigit(c)) fail('a digit');
-      do c = text.charCodeAt(++at);
-      while (isDigit(c));
-    }
-    return new ScannedNumber(text.slice(start, at));
-  };
-
-  const object = (depth: number): { [key: string]: Value } => {
-    at += 1;
-    const obj: { [key: string]: Value } = {};
-    space();
-    if (text.charCodeAt(at) === 0x7d) {
-      at += 1;
+  /** The object of `shape` whose members are the stack's from `base` on. */
+  const build = (shape: Shape, base: number): { [key: string]: Value } => {
+    const keys = shape.keys;
+    const count = keys.length;
+    const template = shape.template;
+    if (template !== undefined) {
+      const obj = { ...template };
+      for (let i = 0; i < count; i += 1) obj[keys[i]] = members[base + i];
       return obj;
     }
+    const obj: { [key: string]: Value } = {};
     // Kept only once a key starts with a digit: the platform moves such keys to the front.
     let order: string[] | undefined;
-    let name = '';
-    for (;;) {
-      space();
-      if (text.charCodeAt(at) !== 0x22) fail('a key');
-      name = key(name);
-      space();
-      if (text.charCodeAt(at) !== 0x3a) fail("':'");
-      at += 1;
-      const member = value(depth + 1);
+    for (let i = 0; i < count; i += 1) {
+      const name = keys[i];
+      const member = members[base + i];
       if (order !== undefined) {
         if (!hasOwn.call(obj, name)) order.push(name);
       } else if (isDigit(name.charCodeAt(0))) {
@@ -249,6 +262,67 @@ export function readJson(text: string): Value {
       } else {
         obj[name] = member;
       }
+    }
+    if (order !== undefined) keyOrder.set(obj, order);
+    else if (!shape.plain) shape.template = { ...obj };
+    return obj;
+  };
+
+  const number = (): LosslessNumber => {
+    const start = at;
+    let c = text.charCodeAt(at);
+    if (c === 0x2d) c = text.charCodeAt(++at);
+    if (c === 0x30) {
+      c = text.charCodeAt(++at);
+    } else if (c >= 0x31 && c <= 0x39) {
+      do c = text.charCodeAt(++at);
+      while (isDigit(c));
+    } else {
+      at = start;
+      return fail('a value');
+    }
+    let whole = true;
+    if (c === 0x2e) {
+      whole = false;
+      c = text.charCodeAt(++at);
+      if (!isDigit(c)) fail('a digit');
+      do c = text.charCodeAt(++at);
+      while (isDigit(c));
+    }
+    if (c === 0x65 || c === 0x45) {
+      whole = false;
+      c = text.charCodeAt(++at);
+      if (c === 0x2b || c === 0x2d) c = text.charCodeAt(++at);
+      if (!isDigit(c)) fail('a digit');
+      do c = text.charCodeAt(++at);
+      while (isDigit(c));
+    }
+    if (whole && at - start <= 3 && text.charCodeAt(start) !== 0x2d) {
+      let n = 0;
+      for (let i = start; i < at; i += 1) n = n * 10 + text.charCodeAt(i) - 0x30;
+      return sharedNumber(n);
+    }
+    return new ScannedNumber(text.slice(start, at));
+  };
+
+  const object = (depth: number): { [key: string]: Value } => {
+    at += 1;
+    space();
+    if (text.charCodeAt(at) === 0x7d) {
+      at += 1;
+      return {};
+    }
+    const base = top;
+    let shape = root;
+    for (;;) {
+      space();
+      if (text.charCodeAt(at) !== 0x22) fail('a key');
+      shape = shapeAfter(shape);
+      space();
+      if (text.charCodeAt(at) !== 0x3a) fail("':'");
+      at += 1;
+      const member = value(depth + 1);
+      members[top++] = member;
       space();
       const c = text.charCodeAt(at);
       if (c === 0x2c) {
@@ -261,10 +335,10 @@ export function readJson(text: string): Value {
       }
       fail("',' or '}'");
     }
-    if (order !== undefined) keyOrder.set(obj, order);
+    const obj = build(shape, base);
+    top = base;
     return obj;
   };
-
   const array = (depth: number): Value[] => {
     at += 1;
     const list: Value[] = [];
