@@ -160,8 +160,10 @@ export function readJson(text: string): Value {
     const start = ++at; // past the opening quote
     let out: string | undefined;
     let from = start;
+    let quote = -1;
     for (;;) {
-      const quote = text.indexOf('"', at);
+      // Searched again only once an escape has passed it (it was an escaped quote).
+      if (quote < at) quote = text.indexOf('"', at);
       if (quote < 0) {
         at = end;
         fail('a closing quote');
