@@ -14,7 +14,8 @@ import { DateTimeValue } from './date_time';
 // run for every field of every record.
 const isObject = isJsonObject;
 const isLossless = isLosslessNumber;
-const hasOwn = Object.prototype.hasOwnProperty;
+const objectProto = Object.prototype;
+const hasOwn = objectProto.hasOwnProperty;
 
 export { DateTimeValue };
 
@@ -139,6 +140,10 @@ export function arrayOf<T>(decode: (json: JsonValue, path: string) => T): Kind<T
 }
 
 export function asObject(json: JsonValue, path: string): JsonObject {
+  // A plain object, as every object of a reply is, answers at once; numbers that keep their
+  // text are objects too, but never plain ones.
+  if (json !== null && typeof json === 'object' && Object.getPrototypeOf(json) === objectProto)
+    return json as JsonObject;
   if (!isObject(json)) throw new DecodeError(path, 'an object', describe(json));
   return json;
 }

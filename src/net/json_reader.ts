@@ -229,7 +229,7 @@ function shapeAfter(shape: Shape): Shape {
   const expected = shape.nextKey;
   if (expected !== undefined) {
     const stop = at + 1 + expected.length;
-    if (text.charCodeAt(stop) === 0x22 && text.startsWith(expected, at + 1)) {
+    if (text.charCodeAt(stop) === 0x22 && text.slice(at + 1, stop) === expected) {
       at = stop + 1;
       return shape.next!;
     }
