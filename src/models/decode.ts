@@ -8,6 +8,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../net/json';
+import { copierFor } from '../net/copies';
 import { DateTimeValue } from './date_time';
 
 // Module bindings read once: bundlers reach imported functions through accessors, and these
@@ -239,35 +240,41 @@ interface Compiled {
   readonly fields: readonly Field<unknown>[];
   /** The record's name of each field; undefined for a key no field keeps. */
   readonly names: readonly (string | undefined)[];
-  /** Whether the kept fields are few enough to have a bit each. */
+  /** Whether records are copied from templates: enough kept fields, and few enough for bits. */
   readonly templated: boolean;
   /** The bit of each kept field in the set of fields present; 0 for a key no field keeps. */
   readonly bits: readonly number[];
   readonly templates: Map<number, Fields>;
+  readonly copy: <T extends object>(template: T) => T;
   lastMask: number;
   lastTemplate: Fields | undefined;
 }
 
 const compiledTables = new WeakMap<FieldTable, Compiled>();
+let tablesCompiled = 0;
 const MAX_BITS = 30;
+// Records of fewer fields are built as quickly member by member.
+const TEMPLATE_MIN = 5;
 
 function compiled(table: FieldTable): Compiled {
   let done = compiledTables.get(table);
   if (done !== undefined) return done;
   const entries = Object.entries(table);
   const kept = entries.filter(([, f]) => f.mode !== 'check').length;
+  const templated = kept >= TEMPLATE_MIN && kept <= MAX_BITS;
   let bit = 1;
   done = {
     fields: entries.map(([, f]) => f),
     names: entries.map(([name, f]) => (f.mode === 'check' ? undefined : name)),
-    templated: kept <= MAX_BITS,
+    templated,
     bits: entries.map(([, f]) => {
-      if (f.mode === 'check' || kept > MAX_BITS) return 0;
+      if (f.mode === 'check' || !templated) return 0;
       const mine = bit;
       bit <<= 1;
       return mine;
     }),
     templates: new Map(),
+    copy: copierFor('records', (tablesCompiled += 1)),
     lastMask: -1,
     lastTemplate: undefined,
   };
@@ -301,7 +308,7 @@ function readFields(table: Compiled, json: JsonValue, path: string): Fields {
   }
   top = base;
   if (mask === 0) return {};
-  const out = { ...templateOf(table, mask) };
+  const out = table.copy(templateOf(table, mask));
   // Taken off the stack as they are written: nothing of a finished record is held on to.
   for (let i = 0, at = base; i < fields.length; i += 1) {
     if ((mask & bits[i]) === 0) continue;

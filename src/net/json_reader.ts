@@ -7,6 +7,8 @@
 // searches for the end of each string, numbers checked while they are scanned (the small
 // whole numbers shared), and a key order kept aside only for objects whose keys the platform
 // reorders. Objects of one kind are built alike: see `Shape`.
+import { copierFor } from './copies';
+
 type Value = null | boolean | string | LosslessNumber | Value[] | { [key: string]: Value };
 
 // The mark lossless-json gives its numbers, so either library's readers know ours.
@@ -94,14 +96,17 @@ interface Shape {
   readonly keys: string[];
   /** Written one by one in every object: see `shapeAfter`. */
   readonly plain: boolean;
+  /** A number of this order of keys, the same in every reply: which place copies it. */
+  readonly seed: number;
   children?: Map<string, Shape>;
   /** The key that came next last time, when written without escapes, and its shape. */
   nextKey?: string;
   next?: Shape;
   template?: { [key: string]: Value };
+  copy?: <T extends object>(template: T) => T;
 }
 
-const newShape = (keys: string[], plain: boolean): Shape => ({ keys, plain });
+const newShape = (keys: string[], plain: boolean, seed: number): Shape => ({ keys, plain, seed });
 
 // The reader's state while it reads one text: set up by readJson and let go of after.
 let text = '';
@@ -124,7 +129,9 @@ const NOT_CONTROL = /[^\u0000-\u001f]*/y;
 // times quicker than adding members one by one.
 const members: Value[] = [];
 let top = 0;
-const NO_SHAPES = newShape([], false);
+const NO_SHAPES = newShape([], false, 0);
+// Smaller objects are built as quickly member by member.
+const TEMPLATE_MIN = 5;
 let root = NO_SHAPES;
 
 export function readJson(source: string): Value {
@@ -134,7 +141,7 @@ export function readJson(source: string): Value {
   nextBackslash = -1;
   nextControl = -1;
   top = 0;
-  root = newShape([], false);
+  root = newShape([], false, 0);
   try {
     const result = readValue(0);
     skipSpace();
@@ -242,7 +249,8 @@ function shapeAfter(shape: Shape): Shape {
     // Keys the platform reorders, and "__proto__", which a plain write would take for the
     // object's prototype, are written one by one in every object of the shape.
     const plain = shape.plain || isDigit(name.charCodeAt(0)) || name === '__proto__';
-    child = newShape([...shape.keys, name], plain);
+    const seed = (shape.seed * 31 + name.length * 7 + (name.charCodeAt(0) | 0)) | 0;
+    child = newShape([...shape.keys, name], plain, seed);
     children.set(name, child);
   }
   // Only a key written without escapes stands for its own text.
@@ -259,7 +267,7 @@ function build(shape: Shape, base: number): { [key: string]: Value } {
   const count = keys.length;
   const template = shape.template;
   if (template !== undefined) {
-    const obj = { ...template };
+    const obj = shape.copy!(template);
     for (let i = 0; i < count; i += 1) obj[keys[i]] = members[base + i];
     return obj;
   }
@@ -288,7 +296,10 @@ function build(shape: Shape, base: number): { [key: string]: Value } {
     }
   }
   if (order !== undefined) keyOrder.set(obj, order);
-  else if (!shape.plain) shape.template = { ...obj };
+  else if (!shape.plain && count >= TEMPLATE_MIN) {
+    shape.template = { ...obj };
+    shape.copy = copierFor('reader', shape.seed);
+  }
   return obj;
 }
 
