@@ -29,6 +29,12 @@ export class DecodeError extends Error {
     super(`DecodeError: ${path}: expected ${expected}, found ${found}`);
     this.name = 'DecodeError';
   }
+
+  /** The same failure with `step` put into its path after `prefix`, the path it began with. */
+  within(prefix: string, step: string): DecodeError {
+    const path = prefix + step + this.path.slice(prefix.length);
+    return new DecodeError(path, this.expected, this.found);
+  }
 }
 
 export function describe(value: JsonValue | undefined): string {
@@ -134,7 +140,14 @@ export function arrayOf<T>(decode: (json: JsonValue, path: string) => T): Kind<T
     read(value, path) {
       if (!Array.isArray(value)) throw new DecodeError(path, this.label, describe(value));
       const out = new Array<T>(value.length);
-      for (let i = 0; i < value.length; i += 1) out[i] = decode(value[i], `${path}[${i}]`);
+      let i = 0;
+      try {
+        // Each element is given the array's own path, and its index is put into the path
+        // of a failure on its way out: a path for every element would cost more than most.
+        for (; i < value.length; i += 1) out[i] = decode(value[i], path);
+      } catch (error) {
+        throw error instanceof DecodeError ? error.within(path, `[${i}]`) : error;
+      }
       return out;
     },
   };
