@@ -1,7 +1,8 @@
 // How a field table builds its records: only the fields present, whatever came before, and
 // nothing of a failed record left for the next.
 import { BookListingModel } from './book_listing_model';
-import { BookModel } from './book_model';
+import { BookDashboard, BookModel } from './book_model';
+import { BookCategorySubcategoryModel } from './category_menu_model';
 import { any, arrayOf, DecodeError, opt, recordOf, text } from './decode';
 import { LosslessNumber, parseJson, type JsonValue } from '../net/json';
 
@@ -64,6 +65,31 @@ describe('a failed record', () => {
       [1n, 'A', 0n],
       [2n, 'B', 4n],
     ]);
+  });
+});
+
+describe('the path of a misfit inside lists', () => {
+  it.each([
+    [
+      'a list in a list',
+      () =>
+        BookCategorySubcategoryModel.fromJson(
+          parseJson(`{"data": [{"id": 1, "subCategory": []},
+            {"id": 2, "subCategory": [{"id": 3}, {"id": 4}, {"id": "5"}]}]}`),
+        ),
+      '$.data[1].subCategory[2].id',
+    ],
+    [
+      'a dashboard section',
+      () =>
+        BookDashboard.fromJson(
+          parseJson(`{"advertisement": [], "data": {"Novels": [{"id": 1}],
+            "2024": [{"id": 2}, {"id": 3, "rating": 4.5}]}}`),
+        ),
+      '$.data.2024[1].rating',
+    ],
+  ])('names every index on the way: %s', (_, run, path) => {
+    expect(run).toThrow(expect.objectContaining({ path, message: expect.stringContaining(path) }));
   });
 });
 
