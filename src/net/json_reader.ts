@@ -163,7 +163,9 @@ function fail(what: string): never {
 
 function skipSpace() {
   let c = text.charCodeAt(at);
-  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++at);
+  // Most often there is none: every character that could be white space is below '!'.
+  while (c <= 0x20 && (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09))
+    c = text.charCodeAt(++at);
 }
 
 function readLiteral(word: string, value: Value): Value {
@@ -374,6 +376,7 @@ function readObject(depth: number): { [key: string]: Value } {
   top = base;
   return obj;
 }
+
 function readArray(depth: number): Value[] {
   at += 1;
   const list: Value[] = [];
