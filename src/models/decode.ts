@@ -331,7 +331,7 @@ function readFields(table: Compiled, json: JsonValue, path: string): Fields {
   return out;
 }
 
-/** A record of more fields than templates have bits for, built up one member at a time. */
+/** A record of few fields, or of more than templates have bits for, built member by member. */
 function readPlain(table: Compiled, obj: JsonObject, path: string): Fields {
   const out: Fields = {};
   for (let i = 0; i < table.fields.length; i += 1) {
