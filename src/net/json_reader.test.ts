@@ -298,3 +298,14 @@ test('a failed text leaves nothing behind for the next one', () => {
   const text = '[{"a":1,"b":{"c":2}},{"a":3,"b":{"c":4}}]';
   expect(plain(parseJson(text))).toEqual(JSON.parse(text));
 });
+
+test('objects and lists nested to the limit read whole, members of every level kept apart', () => {
+  const depth = 255; // an object and a list each: 510 levels
+  const text = `${'{"a":[1,'.repeat(depth)}2${']}'.repeat(depth)}`;
+  let node = parseJson(text) as { a: [{ value: string }, unknown] };
+  for (let level = 0; level < depth - 1; level += 1) {
+    expect(node.a[0].value).toBe('1');
+    node = node.a[1] as typeof node;
+  }
+  expect((node.a[1] as { value: string }).value).toBe('2');
+});
