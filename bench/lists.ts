@@ -11,7 +11,8 @@ const bookName = (i: number) => `Bench book ${String(i + 1).padStart(4, '0')}`;
 const SHOWN_NAMES = `[...document.querySelectorAll('[dir="auto"]')]
   .map((el) => el.textContent)
   .filter((text) => /^Bench book \\d{4}$/.test(text))`;
-const categoryOf = (count: number) => `bench-${count}`;
+/** The category address the long listing of `count` records is served at. */
+export const categoryOf = (count: number) => `bench-${count}`;
 
 /** A listing reply of `count` records, shaped as the backend's category listing. */
 async function listingBody(url: string, count: number): Promise<string> {
@@ -46,7 +47,7 @@ async function listingBody(url: string, count: number): Promise<string> {
   });
 }
 
-async function serveListing(url: string, count: number): Promise<void> {
+export async function serveListing(url: string, count: number): Promise<void> {
   const reply = await fetch(`${url}/__faults`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { launchBrowser } from '../e2e/browser';
-import { decodeFigures } from './decode';
+import { captureReplies, decodeFigures } from './decode';
 import { measureHomeUse } from './home_use';
 import { measureListening } from './listening';
 import { measureLists } from './lists';
@@ -70,8 +70,9 @@ async function main(): Promise<void> {
       .reduce((sum, file) => sum + gzipSize(file), 0);
 
     const backend = await startBackend(appDist);
-    let web, use, lists, player, listening, memory;
+    let web, use, lists, player, listening, memory, replies;
     try {
+      replies = await captureReplies(backend.url);
       step('Loading the home page in Chromium');
       web = await measureHome(backend.url);
       const browser = await launchBrowser();
@@ -123,7 +124,7 @@ async function main(): Promise<void> {
     });
 
     step('Reading and decoding');
-    for (const f of decodeFigures())
+    for (const f of decodeFigures(replies))
       rows.push({
         figure: f.name,
         measured: `${f.value.toFixed(2)}× (${f.detail})`,

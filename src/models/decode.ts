@@ -8,13 +8,15 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../net/json';
+import { copierFor } from '../net/copies';
 import { DateTimeValue } from './date_time';
 
 // Module bindings read once: bundlers reach imported functions through accessors, and these
 // run for every field of every record.
 const isObject = isJsonObject;
 const isLossless = isLosslessNumber;
-const hasOwn = Object.prototype.hasOwnProperty;
+const objectProto = Object.prototype;
+const hasOwn = objectProto.hasOwnProperty;
 
 export { DateTimeValue };
 
@@ -26,6 +28,12 @@ export class DecodeError extends Error {
   ) {
     super(`DecodeError: ${path}: expected ${expected}, found ${found}`);
     this.name = 'DecodeError';
+  }
+
+  /** The same failure with `step` put into its path after `prefix`, the path it began with. */
+  within(prefix: string, step: string): DecodeError {
+    const path = prefix + step + this.path.slice(prefix.length);
+    return new DecodeError(path, this.expected, this.found);
   }
 }
 
@@ -132,13 +140,24 @@ export function arrayOf<T>(decode: (json: JsonValue, path: string) => T): Kind<T
     read(value, path) {
       if (!Array.isArray(value)) throw new DecodeError(path, this.label, describe(value));
       const out = new Array<T>(value.length);
-      for (let i = 0; i < value.length; i += 1) out[i] = decode(value[i], `${path}[${i}]`);
+      let i = 0;
+      try {
+        // Each element is given the array's own path, and its index is put into the path
+        // of a failure on its way out: a path for every element would cost more than most.
+        for (; i < value.length; i += 1) out[i] = decode(value[i], path);
+      } catch (error) {
+        throw error instanceof DecodeError ? error.within(path, `[${i}]`) : error;
+      }
       return out;
     },
   };
 }
 
 export function asObject(json: JsonValue, path: string): JsonObject {
+  // A plain object, as every object of a reply is, answers at once; numbers that keep their
+  // text are objects too, but never plain ones.
+  if (json !== null && typeof json === 'object' && Object.getPrototypeOf(json) === objectProto)
+    return json as JsonObject;
   if (!isObject(json)) throw new DecodeError(path, 'an object', describe(json));
   return json;
 }
@@ -159,24 +178,28 @@ export interface CheckField extends Field<never> {
   readonly mode: 'check';
 }
 
+// Every field has one shape, so that the loop reading a record's fields stays monomorphic.
+const field = (key: string, kind: Kind<unknown>, mode: Mode, fallback: unknown) =>
+  ({ key, kind, mode, fallback }) as Field<never>;
+
 /** Missing or null: the field stays absent. */
 export function opt<T>(key: string, kind: Kind<T>): Field<T | undefined> {
-  return { key, kind, mode: 'optional' };
+  return field(key, kind, 'optional', undefined);
 }
 
 /** Missing or null: the field takes `fallback` (before the kind check, so it never fails). */
 export function def<T>(key: string, kind: Kind<T>, fallback: T): Field<T> {
-  return { key, kind, mode: 'default', fallback };
+  return field(key, kind, 'default', fallback);
 }
 
 /** Missing or null fails the decode. */
 export function req<T>(key: string, kind: Kind<T>): Field<T> {
-  return { key, kind, mode: 'required' };
+  return field(key, kind, 'required', undefined);
 }
 
 /** Validated only: read and tested like the others, kept by no field. */
 export function check(key: string, kind: Kind<unknown>): CheckField {
-  return { key, kind, mode: 'check' };
+  return field(key, kind, 'check', undefined) as CheckField;
 }
 
 export type FieldTable = Record<string, Field<unknown>>;
@@ -188,16 +211,23 @@ export type RecordOf<F extends FieldTable> = {
 };
 
 export function readField<T>(obj: JsonObject, field: Field<T>, path: string): T | undefined {
-  const raw = hasOwn.call(obj, field.key) ? obj[field.key] : undefined;
+  // Looked up first, owned checked after: most keys are there, and an absent one costs
+  // a single lookup. A member of Object.prototype never passes for a key of the reply.
+  let raw: JsonValue | undefined = obj[field.key];
+  if (raw !== undefined && !hasOwn.call(obj, field.key)) raw = undefined;
   const kind = field.kind;
   if (raw === undefined || raw === null) {
     if (field.mode === 'required')
       throw new DecodeError(`${path}.${field.key}`, kind.label, describe(raw));
-    return field.mode === 'default' ? (field.fallback as T) : undefined;
+    return field.fallback as T | undefined;
   }
-  const test = kind.test;
-  if (test === undefined) return kind.read(raw, `${path}.${field.key}`) as T;
-  const result = test(raw);
+  // The common leaf kinds tested in place, without a call through the kind.
+  let result: unknown;
+  if (kind === text) result = typeof raw === 'string' ? raw : MISFIT;
+  else if (kind === integer) result = integerOf(raw);
+  else if (kind === any) return raw as T;
+  else if (kind.test !== undefined) result = kind.test(raw);
+  else return kind.read(raw, `${path}.${field.key}`) as T;
   if (result === MISFIT) throw new DecodeError(`${path}.${field.key}`, kind.label, describe(raw));
   return result as T;
 }
@@ -208,36 +238,135 @@ export function decodeFields<F extends FieldTable>(
   json: JsonValue,
   path: string,
 ): RecordOf<F> {
-  return readFields(entriesOf(table), json, path) as RecordOf<F>;
+  return readFields(compiled(table), json, path) as RecordOf<F>;
 }
 
-type Entries = readonly (readonly [string, Field<unknown>])[];
-const tableEntries = new WeakMap<FieldTable, Entries>();
+type Fields = Record<string, unknown>;
 
-function entriesOf(table: FieldTable): Entries {
-  let entries = tableEntries.get(table);
-  if (entries === undefined) tableEntries.set(table, (entries = Object.entries(table)));
-  return entries;
+/**
+ * A field table made ready for reading once: its fields and their record names in arrays,
+ * and per set of fields present, a template record. A record is a copy of its template with
+ * the values written over; the engine makes that several times quicker than a record built
+ * up one member at a time, and every record of one set shares one layout.
+ */
+interface Compiled {
+  readonly fields: readonly Field<unknown>[];
+  /** The record's name of each field; undefined for a key no field keeps. */
+  readonly names: readonly (string | undefined)[];
+  /** Whether records are copied from templates: enough kept fields, and few enough for bits. */
+  readonly templated: boolean;
+  /** The bit of each kept field in the set of fields present; 0 for a key no field keeps. */
+  readonly bits: readonly number[];
+  readonly templates: Map<number, Fields>;
+  readonly copy: <T extends object>(template: T) => T;
+  lastMask: number;
+  lastTemplate: Fields | undefined;
 }
 
-function readFields(entries: Entries, json: JsonValue, path: string): Record<string, unknown> {
+const compiledTables = new WeakMap<FieldTable, Compiled>();
+let tablesCompiled = 0;
+const MAX_BITS = 30;
+// Records of fewer fields are built as quickly member by member.
+const TEMPLATE_MIN = 5;
+
+function compiled(table: FieldTable): Compiled {
+  let done = compiledTables.get(table);
+  if (done !== undefined) return done;
+  const entries = Object.entries(table);
+  const kept = entries.filter(([, f]) => f.mode !== 'check').length;
+  const templated = kept >= TEMPLATE_MIN && kept <= MAX_BITS;
+  let bit = 1;
+  done = {
+    fields: entries.map(([, f]) => f),
+    names: entries.map(([name, f]) => (f.mode === 'check' ? undefined : name)),
+    templated,
+    bits: entries.map(([, f]) => {
+      if (f.mode === 'check' || !templated) return 0;
+      const mine = bit;
+      bit <<= 1;
+      return mine;
+    }),
+    templates: new Map(),
+    copy: copierFor('records', (tablesCompiled += 1)),
+    lastMask: -1,
+    lastTemplate: undefined,
+  };
+  compiledTables.set(table, done);
+  return done;
+}
+
+// Values of the records being read wait here until their record is built; nested records
+// stack theirs above.
+const pending: unknown[] = [];
+let top = 0;
+
+function readFields(table: Compiled, json: JsonValue, path: string): Fields {
   const obj = asObject(json, path);
-  const out: Record<string, unknown> = {};
-  for (let i = 0; i < entries.length; i += 1) {
-    const [name, field] = entries[i];
-    const value = readField(obj, field, path);
-    if (value !== undefined && field.mode !== 'check') out[name] = value;
+  const { fields, names, bits } = table;
+  if (!table.templated) return readPlain(table, obj, path);
+  const base = top;
+  let mask = 0;
+  try {
+    for (let i = 0; i < fields.length; i += 1) {
+      const value = readField(obj, fields[i], path);
+      if (value !== undefined && bits[i] !== 0) {
+        pending[top++] = value;
+        mask |= bits[i];
+      }
+    }
+  } catch (error) {
+    pending.fill(undefined, base, top);
+    top = base;
+    throw error;
+  }
+  top = base;
+  if (mask === 0) return {};
+  const out = table.copy(templateOf(table, mask));
+  // Taken off the stack as they are written: nothing of a finished record is held on to.
+  for (let i = 0, at = base; i < fields.length; i += 1) {
+    if ((mask & bits[i]) === 0) continue;
+    out[names[i]!] = pending[at];
+    pending[at++] = undefined;
   }
   return out;
 }
 
+/** A record of few fields, or of more than templates have bits for, built member by member. */
+function readPlain(table: Compiled, obj: JsonObject, path: string): Fields {
+  const out: Fields = {};
+  for (let i = 0; i < table.fields.length; i += 1) {
+    const value = readField(obj, table.fields[i], path);
+    const name = table.names[i];
+    if (value !== undefined && name !== undefined) out[name] = value;
+  }
+  return out;
+}
+
+/** The template of the records holding the fields of `mask`. */
+function templateOf(table: Compiled, mask: number): Fields {
+  if (mask === table.lastMask) return table.lastTemplate!;
+  let template = table.templates.get(mask);
+  if (template === undefined) {
+    const members: Fields = {};
+    for (let i = 0; i < table.names.length; i += 1)
+      if ((mask & table.bits[i]) !== 0) members[table.names[i]!] = null;
+    // Copied once more: an object given many members one by one is held as a dictionary
+    // by the engine, whose copies are slow; a copy of it is laid out plainly.
+    template = { ...members };
+    table.templates.set(mask, template);
+  }
+  table.lastMask = mask;
+  table.lastTemplate = template;
+  return template;
+}
+
 /** `fromJson` for a record declared by a field table. */
 export function recordOf<F extends FieldTable>(table: F) {
-  const entries = entriesOf(table);
+  const ready = compiled(table);
   return {
     table,
     fromJson: (json: JsonValue, path = '$'): RecordOf<F> =>
-      readFields(entries, json, path) as RecordOf<F>,
+      readFields(ready, json, path) as RecordOf<F>,
   };
 }
 

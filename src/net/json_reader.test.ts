@@ -188,3 +188,124 @@ test.each([
 ])('%j fails (%s) with a SyntaxError', (text) => {
   expect(() => parseJson(text)).toThrow(SyntaxError);
 });
+
+describe('objects of one key order, read one after another', () => {
+  // Keys from a small pool, so that orders repeat and objects come from their order's template.
+  const pooledObject: fc.Arbitrary<Written> = fc
+    .array(
+      fc.tuple(fc.constantFrom('"id"', '"name"', '"2024"', '"__proto__"', '"n\\u0061me"'), written),
+      { maxLength: 5 },
+    )
+    .map((members) => ({
+      text: `{${members.map(([k, v]) => `${k}:${v.text}`).join(',')}}`,
+      keys: [...new Set(members.map(([k]) => JSON.parse(k) as string))],
+    }));
+
+  test('read as the platform reads them, each in its own key order', () => {
+    fc.assert(
+      fc.property(fc.array(pooledObject, { minLength: 2, maxLength: 8 }), (items) => {
+        const text = `[${items.map((item) => item.text).join(',')}]`;
+        const ours = parseJson(text) as JsonValue[];
+        expect(plain(ours)).toEqual(JSON.parse(text));
+        ours.forEach((item, i) =>
+          expect(orderedEntries(item as never).map(([k]) => k)).toEqual(items[i].keys),
+        );
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  test.each([
+    [
+      'repeated keys',
+      '[{"a":1,"b":2,"a":3},{"a":4,"b":5,"a":6}]',
+      [
+        { a: 3, b: 2 },
+        { a: 6, b: 5 },
+      ],
+    ],
+    [
+      'a key that only begins like the last',
+      '[{"name":1},{"names":2},{"nam":3}]',
+      [{ name: 1 }, { names: 2 }, { nam: 3 }],
+    ],
+    [
+      'a key written with an escape',
+      '[{"ab":1},{"a\\u0062":2},{"a\\\\b":3}]',
+      [{ ab: 1 }, { ab: 2 }, { 'a\\b': 3 }],
+    ],
+    [
+      'a key of another order after a template',
+      '[{"a":1,"b":2},{"a":3,"b":4},{"a":5,"c":6},{"b":7}]',
+      [{ a: 1, b: 2 }, { a: 3, b: 4 }, { a: 5, c: 6 }, { b: 7 }],
+    ],
+  ])('%s', (_, text, expected) => {
+    const ours = parseJson(text) as JsonValue[];
+    expect(plain(ours)).toEqual(expected);
+    ours.forEach((item, i) =>
+      expect(orderedEntries(item as never).map(([k]) => k)).toEqual(Object.keys(expected[i])),
+    );
+  });
+
+  test('"__proto__" and keys that look like numbers stay members in every object of their order', () => {
+    const text = '[{"__proto__":{"x":1},"7":0,"b":1},{"__proto__":{"x":2},"7":0,"b":2}]';
+    const [first, second] = parseJson(text) as Record<string, unknown>[];
+    for (const [obj, x] of [
+      [first, 1],
+      [second, 2],
+    ] as const) {
+      expect(Object.getPrototypeOf(obj)).toBe(Object.prototype);
+      expect(plain(obj.__proto__ as JsonValue)).toEqual({ x });
+      expect(orderedEntries(obj as never).map(([k]) => k)).toEqual(['__proto__', '7', 'b']);
+    }
+  });
+});
+
+test('a small whole number is one frozen instance for every reply; others are their own', () => {
+  const [a, b, c, d] = parseJson('[0, 999, 1000, -1]') as { value: string }[];
+  const [a2, b2, c2] = parseJson('[0, 999, 1000]') as { value: string }[];
+  expect([a, b, c, d].map((n) => n.value)).toEqual(['0', '999', '1000', '-1']);
+  expect([a2 === a, b2 === b, c2 === c]).toEqual([true, true, false]);
+  expect(Object.isFrozen(b)).toBe(true);
+  expect(Reflect.set(b, 'value', '5')).toBe(false);
+  expect((parseJson('999') as { value: string }).value).toBe('999');
+});
+
+test.each([
+  ['"a\\"b\\"c"', 'a"b"c'],
+  ['"a\\\\"', 'a\\'],
+  ['"\\\\\\""', '\\"'],
+  ['"\\ud83d\\ude00 \\u00e9"', '\ud83d\ude00 \u00e9'],
+  [`"${'x'.repeat(5000)}\\n${'y'.repeat(5000)}"`, `${'x'.repeat(5000)}\n${'y'.repeat(5000)}`],
+])(
+  'the string %#: escapes, escaped quotes and backslashes before the closing quote',
+  (text, expected) => {
+    expect(parseJson(text)).toBe(expected);
+  },
+);
+
+test.each([
+  ['["abc", "d\u0001e"]', 'a raw control character in a later string'],
+  ['[1,\u000b2]', 'a control character between values that is not white space'],
+  [`{"a": "${'x'.repeat(3000)}\t"}`, 'a raw tab at the end of a long string'],
+])('%j fails (%s)', (text) => {
+  expect(() => parseJson(text)).toThrow(SyntaxError);
+});
+
+test('a failed text leaves nothing behind for the next one', () => {
+  expect(() => parseJson('[{"a":{"b":[1,{"c":')).toThrow(SyntaxError);
+  expect(() => parseJson('{"a":1,"b":{"c":2,"d":x}}')).toThrow(SyntaxError);
+  const text = '[{"a":1,"b":{"c":2}},{"a":3,"b":{"c":4}}]';
+  expect(plain(parseJson(text))).toEqual(JSON.parse(text));
+});
+
+test('objects and lists nested to the limit read whole, members of every level kept apart', () => {
+  const depth = 255; // an object and a list each: 510 levels
+  const text = `${'{"a":[1,'.repeat(depth)}2${']}'.repeat(depth)}`;
+  let node = parseJson(text) as { a: [{ value: string }, unknown] };
+  for (let level = 0; level < depth - 1; level += 1) {
+    expect(node.a[0].value).toBe('1');
+    node = node.a[1] as typeof node;
+  }
+  expect((node.a[1] as { value: string }).value).toBe('2');
+});
