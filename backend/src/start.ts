@@ -6,7 +6,7 @@ import path from 'node:path';
 import { optionsFromEnv, startServer, startupBanner, stopOnSignals } from './server';
 import { REPO_ROOT, webDistDir } from './settings';
 
-const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json'];
+const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'package.json'];
 
 function newestMtime(entry: string): number {
   let stat: fs.Stats;

@@ -3,6 +3,8 @@
 // may keep them for a year; everything else, index.html above all, is revalidated by ETag.
 // Compressed copies are made once per file: a quick brotli (and gzip) at first request,
 // replaced by the strongest brotli once that is ready, so no visitor waits for it.
+// The home page's index.html also names the six requests the page starts, so the browser
+// sends them while it is still fetching the scripts.
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -64,6 +66,31 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
   return undefined;
 }
 
+/**
+ * The home page's requests (src/api.ts), in the order it starts them. Same address, mode
+ * (cors) and credentials (same-origin) as the page's own fetch(), which then takes the
+ * preloaded reply instead of asking again.
+ */
+export const HOME_REQUESTS = [
+  '/api/hotnews',
+  '/api/breakingnews',
+  '/api/sliders',
+  '/api/allebooks',
+  '/api/blog',
+  '/api/news',
+];
+
+/** index.html as served at `urlPath`: at "/" with the home requests preloaded. */
+export function pageFor(html: Buffer, urlPath: string): Buffer {
+  if (urlPath !== '/') return html;
+  const links = HOME_REQUESTS.map(
+    (address) => `<link rel="preload" href="${address}" as="fetch" crossorigin />`,
+  ).join('');
+  const text = html.toString('utf8');
+  const at = text.indexOf('</head>');
+  return at < 0 ? html : Buffer.from(text.slice(0, at) + links + text.slice(at));
+}
+
 interface Compressed {
   stamp: string;
   gzip: Promise<Buffer>;
@@ -73,10 +100,9 @@ interface Compressed {
 export class WebBuildFiles {
   private cache = new Map<string, Compressed>();
 
-  private compressed(file: string, stamp: string): Compressed {
-    const known = this.cache.get(file);
+  private compressed(key: string, stamp: string, content: Promise<Buffer>): Compressed {
+    const known = this.cache.get(key);
     if (known?.stamp === stamp) return known;
-    const content = fs.promises.readFile(file);
     const quality = (q: number, data: Buffer) => ({
       params: {
         [zlib.constants.BROTLI_PARAM_QUALITY]: q,
@@ -92,10 +118,10 @@ export class WebBuildFiles {
     void content
       .then((data) => brotli(data, quality(11, data)))
       .then((best) => {
-        if (this.cache.get(file) === entry) entry.br = Promise.resolve(best);
+        if (this.cache.get(key) === entry) entry.br = Promise.resolve(best);
       })
       .catch(() => undefined);
-    this.cache.set(file, entry);
+    this.cache.set(key, entry);
     return entry;
   }
 
@@ -108,7 +134,9 @@ export class WebBuildFiles {
     sendPlain: (cacheControl: string) => FastifyReply,
   ) {
     const stat = fs.statSync(file);
-    const stamp = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+    // The home page's copy of index.html differs from the deep links': its own tag and cache.
+    const home = urlPath === '/index.html' && request.url.split('?')[0] === '/';
+    const stamp = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${home ? '-home' : ''}"`;
     const cacheControl = isContentHashed(urlPath) ? IMMUTABLE : REVALIDATE;
     const compressible = isCompressibleFile(file);
     reply.header('etag', stamp).header('cache-control', cacheControl);
@@ -119,9 +147,22 @@ export class WebBuildFiles {
     const encoding = compressible
       ? acceptedEncoding(request.headers['accept-encoding'])
       : undefined;
-    if (!encoding || stat.size < MIN_COMPRESSED_FILE || stat.size > MAX_COMPRESSED_FILE)
+    if (home && !encoding) {
+      const content = pageFor(await fs.promises.readFile(file), '/');
+      return reply.type(typeOf(file)).header('content-length', content.length).send(content);
+    }
+    if (!home && (!encoding || stat.size < MIN_COMPRESSED_FILE || stat.size > MAX_COMPRESSED_FILE))
       return sendPlain(cacheControl);
-    const body = await this.compressed(file, stamp)[encoding];
+    const content = fs.promises.readFile(file);
+    const body = await (
+      home
+        ? this.compressed(
+            `${file}#home`,
+            stamp,
+            content.then((html) => pageFor(html, '/')),
+          )
+        : this.compressed(file, stamp, content)
+    )[encoding!];
     return reply
       .type(typeOf(file))
       .header('content-encoding', encoding)
