@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { hashSeed, renderImage, renderTone, type ImageStyle } from '../media';
+import { pictureFormat, pictureVariant, pictureWidth } from '../pictures';
 import { paramsSchema, querySchema } from '../schemas';
 import { BACKEND_ROOT } from '../settings';
 import { isCompressibleFile, typeOf, WebBuildFiles } from '../webbuild';
@@ -79,9 +80,14 @@ export function registerFiles(app: FastifyInstance, db: Db, options: FileOptions
   const webBuild = new WebBuildFiles();
   const query = querySchema();
 
-  app.get<{ Params: { '*': string } }>(
+  app.get<{ Params: { '*': string }; Querystring: { w?: string } }>(
     '/public/images/*',
-    { schema: { params: paramsSchema('*'), querystring: query } },
+    {
+      schema: {
+        params: paramsSchema('*'),
+        querystring: querySchema({ w: { type: 'string', pattern: '^[1-9][0-9]{0,3}$' } }),
+      },
+    },
     async (request, reply) => {
       const name = request.params['*'];
       const spec = db.prepare('SELECT * FROM images WHERE path = ?').get(name) as
@@ -91,9 +97,13 @@ export function registerFiles(app: FastifyInstance, db: Db, options: FileOptions
         const file = fileUnder(path.join(committed, 'images'), name);
         return file ? sendFile(request, reply, file, 'public, max-age=3600') : notFound(reply);
       }
-      const file = cached(path.join(options.mediaDir, 'images', spec.path), () =>
+      const original = cached(path.join(options.mediaDir, 'images', spec.path), () =>
         renderImage(spec),
       );
+      // One address, a variant per format the client accepts and per box width it asks for.
+      const width = pictureWidth(request.query.w ? Number(request.query.w) : undefined, spec.width);
+      const file = await pictureVariant(original, pictureFormat(request.headers.accept), width);
+      reply.header('vary', 'Accept');
       return sendFile(request, reply, file, 'public, max-age=86400');
     },
   );
