@@ -9,6 +9,7 @@ import path from 'node:path';
 import { freePort } from '../backend/scripts/local_server';
 import { chromiumPath } from '../e2e/browser';
 import { median } from './page';
+import { stopProcess } from './web';
 
 export interface Scores {
   performance: number;
@@ -44,11 +45,7 @@ async function startChromium(): Promise<{ port: number; stop(): Promise<void> }>
     { stdio: 'ignore' },
   );
   const stop = async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await stopProcess(child);
     fs.rmSync(profile, { recursive: true, force: true });
   };
   const until = Date.now() + 20_000;

@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { acceptWeights } from './webbuild';
+
 export type PictureFormat = 'webp' | 'avif' | 'png';
 
 /** The widths a picture is cut to; a wanted width takes the next one up. */
@@ -17,14 +19,7 @@ export const PICTURE_WIDTHS = [120, 160, 240, 320, 480, 640, 800, 960, 1280, 160
  * AVIF the higher weight wins; on a tie WebP, which phones decode with less work.
  */
 export function pictureFormat(accept: string | string[] | undefined): PictureFormat {
-  const weights = new Map<string, number>();
-  for (const part of String(accept ?? '')
-    .toLowerCase()
-    .split(',')) {
-    const [type, ...params] = part.trim().split(';');
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
-    if (type) weights.set(type.trim(), q === undefined ? 1 : Number(q));
-  }
+  const weights = acceptWeights(accept);
   const webp = weights.get('image/webp') ?? 0;
   const avif = weights.get('image/avif') ?? 0;
   if (webp > 0 && webp >= avif) return 'webp';

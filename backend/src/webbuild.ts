@@ -50,8 +50,8 @@ export function isCompressibleFile(file: string): boolean {
 
 type Encoding = 'br' | 'gzip';
 
-/** The best encoding the client accepts ("br;q=1, gzip;q=0.5", "*"), or undefined. */
-export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
+/** The weight (q) of each name an Accept-style header lists, in lower case. */
+export function acceptWeights(header: string | string[] | undefined): Map<string, number> {
   const weights = new Map<string, number>();
   for (const part of String(header ?? '')
     .toLowerCase()
@@ -60,6 +60,12 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
     const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
     if (name) weights.set(name.trim(), q === undefined ? 1 : Number(q));
   }
+  return weights;
+}
+
+/** The best encoding the client accepts ("br;q=1, gzip;q=0.5", "*"), or undefined. */
+export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
+  const weights = acceptWeights(header);
   const weight = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
   if (weight('br') > 0 && weight('br') >= weight('gzip')) return 'br';
   if (weight('gzip') > 0) return 'gzip';
