@@ -3,11 +3,12 @@
 // conjuncts and marks still form), and each file is declared with the unicode-range of the
 // characters it draws: a browser fetches only the files whose characters a page shows.
 // Every character of the original face is drawn by some file, and every glyph is in one.
-// Hinting is left out (half of Laila's bytes): phone browsers draw outlines unhinted anyway.
+// Hinting is left out (half of Laila's bytes): phone browsers do not apply it.
 // Phones embed the TTFs whole.
 //
 // Writes public/fonts/<face>.<subset>.<hash>.woff2 (copied as they are into the web export)
-// and src/platform/fonts/web_faces.ts, the table the web's @font-face rules are made from.
+// and src/platform/fonts/web_faces.ts, the table the web's @font-face rules are made from,
+// and points public/index.html's font preload at the file the first screen draws with.
 // Run it again after a face is added (src/ui/fonts.ts, app.config.ts); the output is committed.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -89,8 +90,7 @@ async function main(): Promise<void> {
   process.stdout.write(`Subsets by script: ${SUBSETS.map((s) => s.name).join(', ')}.\n`);
 }
 
-if (require.main === module)
-  main().catch((error: Error) => {
-    process.stderr.write(`${error.stack ?? error.message}\n`);
-    process.exitCode = 1;
-  });
+main().catch((error: Error) => {
+  process.stderr.write(`${error.stack ?? error.message}\n`);
+  process.exitCode = 1;
+});
