@@ -46,7 +46,8 @@ async function startChromium(): Promise<{ port: number; stop(): Promise<void> }>
   );
   const stop = async () => {
     await stopProcess(child);
-    fs.rmSync(profile, { recursive: true, force: true });
+    // Chromium's helper processes may still be writing the profile as the main one exits.
+    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   };
   const until = Date.now() + 20_000;
   for (;;) {
