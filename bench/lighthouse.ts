@@ -9,7 +9,6 @@ import path from 'node:path';
 import { freePort } from '../backend/scripts/local_server';
 import { chromiumPath } from '../e2e/browser';
 import { median } from './page';
-import { stopProcess } from './web';
 
 export interface Scores {
   performance: number;
@@ -42,12 +41,20 @@ async function startChromium(): Promise<{ port: number; stop(): Promise<void> }>
       `--user-data-dir=${profile}`,
       'about:blank',
     ],
-    { stdio: 'ignore' },
+    // A process group of its own: stopping it ends Chromium's helper processes too.
+    { stdio: 'ignore', detached: true },
   );
   const stop = async () => {
-    await stopProcess(child);
-    // Chromium's helper processes may still be writing the profile as the main one exits.
-    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    if (child.exitCode === null && child.pid) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      process.kill(-child.pid, 'SIGTERM');
+      await exited;
+    }
+    try {
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch {
+      // a helper still finishing its writes: the temp folder is left for the system
+    }
   };
   const until = Date.now() + 20_000;
   for (;;) {
