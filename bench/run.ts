@@ -8,6 +8,8 @@ import path from 'node:path';
 import { launchBrowser } from '../e2e/browser';
 import { captureReplies, decodeFigures } from './decode';
 import { measureHomeUse } from './home_use';
+import { measureIdle } from './idle';
+import { measureLighthouse, type Scores } from './lighthouse';
 import { measureListening } from './listening';
 import { measureLists } from './lists';
 import { measureMemory } from './memory';
@@ -50,6 +52,38 @@ function slowestOf(figure: string, trials: number[], budgetMs: number): Row {
 /** Cards the long listing may hold at once: its render window, never the whole list. */
 const MAX_CARDS = 120;
 
+/** What Lighthouse must find on every page measured. */
+const LIGHTHOUSE = { performance: 90, tbtMs: 200, cls: 0.05, lcpMs: 2500, seo: 100 };
+
+const lighthouseHolds = (s: Scores) =>
+  s.performance >= LIGHTHOUSE.performance &&
+  s.tbtMs <= LIGHTHOUSE.tbtMs &&
+  s.cls <= LIGHTHOUSE.cls &&
+  s.lcpMs <= LIGHTHOUSE.lcpMs &&
+  s.seo >= LIGHTHOUSE.seo;
+
+const scoresText = (s: Scores) =>
+  `${s.performance}, TBT ${ms(s.tbtMs)}, CLS ${s.cls.toFixed(3)}, LCP ${(s.lcpMs / 1000).toFixed(1)} s, SEO ${s.seo}, ${kb(s.bytes)}`;
+
+/** The pages Lighthouse opens: the home page, a dashboard and two deep links to seeded records. */
+async function lighthousePaths(url: string): Promise<string[]> {
+  const books = (await (await fetch(`${url}/api/allebooks`)).json()) as {
+    data: Record<string, { id: number; name: string }[]>;
+  };
+  const book = Object.values(books.data).find((list) => list.length)![0];
+  const news = (await (await fetch(`${url}/api/news`)).json()) as {
+    data: { data: { data: { id: number; title: string }[] } };
+  };
+  const item = news.data.data.data[0];
+  const query = (args: Record<string, string>) => new URLSearchParams(args).toString();
+  return [
+    '/',
+    '/booksHome',
+    `/bookDetail?${query({ bookId: String(book.id), bookName: book.name })}`,
+    `/newsDetail?${query({ newsTitle: item.title, newsId: String(item.id) })}`,
+  ];
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-bench-'));
@@ -70,7 +104,7 @@ async function main(): Promise<void> {
       .reduce((sum, file) => sum + gzipSize(file), 0);
 
     const backend = await startBackend(appDist);
-    let web, use, lists, player, listening, memory, replies;
+    let web, use, idle, lists, player, listening, memory, replies, lighthouse;
     try {
       replies = await captureReplies(backend.url);
       step('Loading the home page in Chromium');
@@ -78,6 +112,8 @@ async function main(): Promise<void> {
       const browser = await launchBrowser();
       try {
         use = await measureHomeUse(browser, backend.url, modules);
+        step('Leaving the home page alone');
+        idle = await measureIdle(browser, backend.url);
         step('Opening and scrolling long listings');
         lists = await measureLists(browser, backend.url);
         step('Playing audio tracks');
@@ -88,6 +124,15 @@ async function main(): Promise<void> {
         memory = await measureMemory(browser, backend.url, modules);
       } finally {
         await browser.close();
+      }
+      await fetch(`${backend.url}/__faults`, { method: 'DELETE' });
+      const blankBackend = await startBackend(blankDist);
+      try {
+        step('Lighthouse on four pages and on the blank app, three rounds');
+        const paths = await lighthousePaths(backend.url);
+        lighthouse = await measureLighthouse(backend.url, blankBackend.url, paths);
+      } finally {
+        await blankBackend.stop();
       }
     } finally {
       await backend.stop();
@@ -110,17 +155,32 @@ async function main(): Promise<void> {
       budget: '≤ 7×',
       holds: allRatio <= 7,
     });
-    const idle = [
+    const unused = [
       ...use.fonts.filter((f) => !f.used).map((f) => `font ${f.family}`),
       ...use.libraries.filter((l) => !l.used).map((l) => l.name),
     ];
     rows.push({
       figure: "fonts, icon fonts and libraries in the home page's load that it does not use",
-      measured: idle.length
-        ? idle.join(', ')
+      measured: unused.length
+        ? unused.join(', ')
         : `none (${use.fonts.map((f) => f.family).join(', ')}; ${use.libraries.length} libraries, each called)`,
       budget: 'none',
-      holds: idle.length === 0,
+      holds: unused.length === 0,
+    });
+
+    for (const page of lighthouse.pages)
+      rows.push({
+        figure: `Lighthouse mobile, median of ${lighthouse.runs}, on ${page.path.split('?')[0]}${page.path.includes('?') ? ' (deep link)' : ''}: Performance / the blank app`,
+        measured: `${scoresText(page.app)} / blank ${scoresText(lighthouse.blank)}`,
+        budget: `≥ ${LIGHTHOUSE.performance}, TBT ≤ ${LIGHTHOUSE.tbtMs} ms, CLS ≤ ${LIGHTHOUSE.cls}, LCP ≤ ${LIGHTHOUSE.lcpMs / 1000} s, SEO ${LIGHTHOUSE.seo}`,
+        holds: lighthouseHolds(page.app),
+      });
+    const idleShare = idle.taskSeconds / idle.seconds;
+    rows.push({
+      figure: `a loaded home page left alone ${idle.seconds.toFixed(0)} s: share of that time in main-thread tasks`,
+      measured: `${(idleShare * 100).toFixed(1)} % (${ms(idle.taskSeconds * 1000)} of tasks, ${ms(idle.scriptSeconds * 1000)} of script, ${idle.styleRecalcs} style recalculations)`,
+      budget: '≤ 5 %',
+      holds: idleShare <= 0.05,
     });
 
     step('Reading and decoding');

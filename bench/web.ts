@@ -6,9 +6,10 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { freePort, waitForWebApp } from '../backend/scripts/local_server';
+import { HOME_REQUESTS } from '../backend/src/webbuild';
 import { launchBrowser } from '../e2e/browser';
 import { lineSources, type LineSources } from './source_map';
 
@@ -108,6 +109,14 @@ export function firstScripts(dist: string): string[] {
 
 export const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 
+/** Ends a process this bench started and waits until it has gone. */
+export async function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
 export interface Backend {
   url: string;
   stop(): Promise<void>;
@@ -139,11 +148,7 @@ export async function startBackend(dist: string): Promise<Backend> {
   child.stderr?.on('data', (chunk) => (output += chunk));
   const url = `http://127.0.0.1:${port}`;
   const stop = async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await stopProcess(child);
     fs.rmSync(dir, { recursive: true, force: true });
   };
   await waitForWebApp(url, child, () => output, {
@@ -187,18 +192,24 @@ export interface HomeLoad {
   served: { url: string; bytes: number; kind: 'js' | 'font' }[];
 }
 
+/** The home page opened in `context` until its six sections show and its fonts are in. */
+export async function showHome(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(WATCH_FOR_CONTENT);
+  await page.goto(`${url}/`);
+  await page.waitForFunction(() => (window as { __contentAt?: number }).__contentAt, null, {
+    timeout: 30_000,
+    polling: 50,
+  });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return page;
+}
+
 /** One cold visit of the home page in a new browser context (nothing cached). */
 export async function loadHome(browser: Browser, url: string): Promise<HomeLoad> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
-    const page = await context.newPage();
-    await page.addInitScript(WATCH_FOR_CONTENT);
-    await page.goto(`${url}/`);
-    await page.waitForFunction(() => (window as { __contentAt?: number }).__contentAt, null, {
-      timeout: 30_000,
-      polling: 50,
-    });
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const page = await showHome(context, url);
     await page.waitForTimeout(300);
     return await page.evaluate(() => {
       const contentMs = (window as unknown as { __contentAt: number }).__contentAt;
@@ -217,19 +228,10 @@ export async function loadHome(browser: Browser, url: string): Promise<HomeLoad>
   }
 }
 
-const HOME_REPLIES = [
-  '/api/hotnews',
-  '/api/breakingnews',
-  '/api/sliders',
-  '/api/allebooks',
-  '/api/blog',
-  '/api/news',
-];
-
 async function faults(url: string, delayMs: number | undefined): Promise<void> {
   await fetch(`${url}/__faults`, { method: 'DELETE' });
   if (delayMs === undefined) return;
-  for (const p of HOME_REPLIES) {
+  for (const p of HOME_REQUESTS) {
     const reply = await fetch(`${url}/__faults`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

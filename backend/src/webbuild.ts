@@ -3,6 +3,8 @@
 // may keep them for a year; everything else, index.html above all, is revalidated by ETag.
 // Compressed copies are made once per file: a quick brotli (and gzip) at first request,
 // replaced by the strongest brotli once that is ready, so no visitor waits for it.
+// The home page's index.html also names the six requests the page starts, so the browser
+// sends them while it is still fetching the scripts.
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -48,8 +50,8 @@ export function isCompressibleFile(file: string): boolean {
 
 type Encoding = 'br' | 'gzip';
 
-/** The best encoding the client accepts ("br;q=1, gzip;q=0.5", "*"), or undefined. */
-export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
+/** The weight (q) of each name an Accept-style header lists, in lower case. */
+export function acceptWeights(header: string | string[] | undefined): Map<string, number> {
   const weights = new Map<string, number>();
   for (const part of String(header ?? '')
     .toLowerCase()
@@ -58,10 +60,41 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
     const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
     if (name) weights.set(name.trim(), q === undefined ? 1 : Number(q));
   }
+  return weights;
+}
+
+/** The best encoding the client accepts ("br;q=1, gzip;q=0.5", "*"), or undefined. */
+export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
+  const weights = acceptWeights(header);
   const weight = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
   if (weight('br') > 0 && weight('br') >= weight('gzip')) return 'br';
   if (weight('gzip') > 0) return 'gzip';
   return undefined;
+}
+
+/**
+ * The home page's requests (src/api.ts), in the order it starts them. Same address, mode
+ * (cors) and credentials (same-origin) as the page's own fetch(), which then takes the
+ * preloaded reply instead of asking again.
+ */
+export const HOME_REQUESTS = [
+  '/api/hotnews',
+  '/api/breakingnews',
+  '/api/sliders',
+  '/api/allebooks',
+  '/api/blog',
+  '/api/news',
+];
+
+/** index.html as served at `urlPath`: at "/" with the home requests preloaded. */
+export function pageFor(html: Buffer, urlPath: string): Buffer {
+  if (urlPath !== '/') return html;
+  const links = HOME_REQUESTS.map(
+    (address) => `<link rel="preload" href="${address}" as="fetch" crossorigin />`,
+  ).join('');
+  const text = html.toString('utf8');
+  const at = text.indexOf('</head>');
+  return at < 0 ? html : Buffer.from(text.slice(0, at) + links + text.slice(at));
 }
 
 interface Compressed {
@@ -73,10 +106,9 @@ interface Compressed {
 export class WebBuildFiles {
   private cache = new Map<string, Compressed>();
 
-  private compressed(file: string, stamp: string): Compressed {
-    const known = this.cache.get(file);
+  private compressed(key: string, stamp: string, content: Promise<Buffer>): Compressed {
+    const known = this.cache.get(key);
     if (known?.stamp === stamp) return known;
-    const content = fs.promises.readFile(file);
     const quality = (q: number, data: Buffer) => ({
       params: {
         [zlib.constants.BROTLI_PARAM_QUALITY]: q,
@@ -92,10 +124,10 @@ export class WebBuildFiles {
     void content
       .then((data) => brotli(data, quality(11, data)))
       .then((best) => {
-        if (this.cache.get(file) === entry) entry.br = Promise.resolve(best);
+        if (this.cache.get(key) === entry) entry.br = Promise.resolve(best);
       })
       .catch(() => undefined);
-    this.cache.set(file, entry);
+    this.cache.set(key, entry);
     return entry;
   }
 
@@ -108,7 +140,9 @@ export class WebBuildFiles {
     sendPlain: (cacheControl: string) => FastifyReply,
   ) {
     const stat = fs.statSync(file);
-    const stamp = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+    // The home page's copy of index.html differs from the deep links': its own tag and cache.
+    const home = urlPath === '/index.html' && request.url.split('?')[0] === '/';
+    const stamp = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${home ? '-home' : ''}"`;
     const cacheControl = isContentHashed(urlPath) ? IMMUTABLE : REVALIDATE;
     const compressible = isCompressibleFile(file);
     reply.header('etag', stamp).header('cache-control', cacheControl);
@@ -119,9 +153,22 @@ export class WebBuildFiles {
     const encoding = compressible
       ? acceptedEncoding(request.headers['accept-encoding'])
       : undefined;
-    if (!encoding || stat.size < MIN_COMPRESSED_FILE || stat.size > MAX_COMPRESSED_FILE)
+    if (home && !encoding) {
+      const content = pageFor(await fs.promises.readFile(file), '/');
+      return reply.type(typeOf(file)).header('content-length', content.length).send(content);
+    }
+    if (!home && (!encoding || stat.size < MIN_COMPRESSED_FILE || stat.size > MAX_COMPRESSED_FILE))
       return sendPlain(cacheControl);
-    const body = await this.compressed(file, stamp)[encoding];
+    const content = fs.promises.readFile(file);
+    const body = await (
+      home
+        ? this.compressed(
+            `${file}#home`,
+            stamp,
+            content.then((html) => pageFor(html, '/')),
+          )
+        : this.compressed(file, stamp, content)
+    )[encoding!];
     return reply
       .type(typeOf(file))
       .header('content-encoding', encoding)
@@ -144,6 +191,7 @@ export const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.webp': 'image/webp',
+  '.avif': 'image/avif',
   '.ttf': 'font/ttf',
   '.otf': 'font/otf',
   '.woff': 'font/woff',

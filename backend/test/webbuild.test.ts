@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { Api } from '../../src/api';
-import { acceptedEncoding, isContentHashed } from '../src/webbuild';
+import { acceptedEncoding, HOME_REQUESTS, isContentHashed } from '../src/webbuild';
 import { startBackend, type TestBackend } from './support';
 
 const HASH = '5e1a72ac9d40921f8d2cac4580844025';
@@ -110,6 +110,35 @@ test('content-hashed bundles and fonts are kept a year; index.html is revalidate
   const index = await rawGet('/', { 'accept-encoding': 'br' });
   expect(decoded(index).toString()).toContain('<div id="root">');
   expect(index.headers['content-encoding']).toBe('br');
+});
+
+test('the home page names its six requests for the browser to start; deep links do not', async () => {
+  const preloads = (html: string) =>
+    [...html.matchAll(/<link rel="preload" href="([^"]+)" as="fetch" crossorigin \/>/g)].map(
+      (m) => m[1],
+    );
+  // The addresses, in the order the home page sends them.
+  const sent = [
+    Api.hotNews,
+    Api.breakingNews,
+    Api.slider,
+    Api.booksDashboard,
+    Api.blodDashboard,
+    Api.newsDashboard,
+  ];
+  expect(HOME_REQUESTS).toEqual(sent.map((address) => new URL(address).pathname));
+  const tags = new Set<string>();
+  for (const encoding of ['br', 'gzip', 'identity']) {
+    const home = await rawGet('/', { 'accept-encoding': encoding });
+    const html = decoded(home).toString();
+    expect(preloads(html)).toEqual(HOME_REQUESTS);
+    expect(html.indexOf('as="fetch"')).toBeLessThan(html.indexOf('</head>'));
+    tags.add(String(home.headers.etag));
+    const deep = await rawGet('/booksListing?title=x', { 'accept-encoding': encoding });
+    expect(preloads(decoded(deep).toString())).toEqual([]);
+    tags.add(String(deep.headers.etag));
+  }
+  expect(tags.size).toBe(2);
 });
 
 test('JSON replies and server pages are compressed too; sounds and pictures are not', async () => {

@@ -1,5 +1,5 @@
 import config from '../../app.config';
-import { fontFiles } from '../platform/fonts/index.web';
+import { webFaces } from '../platform/fonts/web_faces';
 import { fontFaces } from './fonts';
 
 test('phones embed, and the web declares, exactly the faces the screens use', () => {
@@ -9,5 +9,5 @@ test('phones embed, and the web declares, exactly the faces the screens use', ()
     path.replace(/^.*\//, '').replace(/\.ttf$/, ''),
   );
   expect(embedded.sort()).toEqual([...files].sort());
-  expect(Object.keys(fontFiles).sort()).toEqual([...files].sort());
+  expect(Object.keys(webFaces).sort()).toEqual([...files].sort());
 });

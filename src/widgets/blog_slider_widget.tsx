@@ -1,11 +1,10 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { textOf } from '../net/json';
 import { useNav } from '../navigation/ops';
 import { ImageCarousel } from './image_carousel';
-import { pictureLabel } from './network_image';
+import { NetworkPicture, pictureLabel } from './network_image';
 import { slideStyles } from './slider_widget';
 
 /** What a blog slide shows; a `BlogArchive` fits. */
@@ -18,6 +17,7 @@ export interface BlogEntry {
 /** The blog carousel: slides of 0.8 of the width; a tap opens the entry. */
 export function BlogSliderWidget({ blogs }: { blogs: BlogEntry[] }) {
   const nav = useNav();
+  const { width } = useWindowDimensions();
   return (
     <ImageCarousel
       data={blogs}
@@ -32,8 +32,9 @@ export function BlogSliderWidget({ blogs }: { blogs: BlogEntry[] }) {
           }
           style={slideStyles.frame}
         >
-          <Image
-            source={blog.image ? { uri: blog.image } : null}
+          <NetworkPicture
+            uri={blog.image}
+            boxWidth={width * 0.8}
             style={slideStyles.picture}
             contentFit="cover"
             {...pictureLabel()}

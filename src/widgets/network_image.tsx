@@ -1,7 +1,9 @@
-import { Image } from 'expo-image';
+import { Image, type ImageProps } from 'expo-image';
+import { useRef } from 'react';
 import { View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useImageSize } from '../platform/imageSize';
+import { pictureAddress, pictureElement } from '../platform/picture';
 import { ThinProgressBar } from '../ui/Spinner';
 
 /**
@@ -10,6 +12,31 @@ import { ThinProgressBar } from '../ui/Spinner';
  */
 export function pictureLabel(label?: string) {
   return { accessible: label !== undefined, accessibilityLabel: label ?? '' };
+}
+
+/**
+ * A network picture in a box: the records' address, or on the web a copy cut near
+ * `boxWidth` from the app's own server, decoded apart from the frame. Everything else
+ * (fit, style, the loading callbacks that drive a progress bar) goes to expo-image as is.
+ */
+export function NetworkPicture({
+  uri,
+  boxWidth,
+  onLoad,
+  ...props
+}: Omit<ImageProps, 'source'> & { uri: string | undefined; boxWidth?: number }) {
+  const view = useRef<Image>(null);
+  return (
+    <Image
+      ref={view}
+      source={uri ? { uri: pictureAddress(uri, boxWidth) } : null}
+      onLoad={(event) => {
+        pictureElement(view.current);
+        onLoad?.(event);
+      }}
+      {...props}
+    />
+  );
 }
 
 // Caps the picture at its parent's width even where the parent sizes itself to content.
@@ -57,8 +84,8 @@ export function NaturalImage({
     : { width, maxWidth: '100%', aspectRatio: width / height };
   return (
     <View style={[wrapper, style]} testID={testID}>
-      <Image
-        source={{ uri }}
+      <NetworkPicture
+        uri={uri}
         style={box}
         contentFit={fit}
         {...pictureLabel(label)}

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { textOf } from '../net/json';
@@ -6,8 +5,10 @@ import { useNav } from '../navigation/ops';
 import { fonts } from '../ui/fonts';
 import { colors } from '../ui/theme';
 import { removeAllHtmlTags } from '../utli/constants';
-import { pictureLabel } from './network_image';
+import { NetworkPicture, pictureLabel } from './network_image';
 import { TapCard, TapCardTitle } from './tap_card';
+
+const PICTURE_WIDTH = 120;
 
 /** What a news card shows; a `NewsArchive` fits. */
 export interface NewsItem {
@@ -28,8 +29,9 @@ export function NewsBox({ news }: { news: NewsItem }) {
   const open = () => nav.open('/newsDetail', newsDetailArgs(news));
   return (
     <TapCard label={news.title ?? 'News'} onPress={open} style={styles.card} testID="news-box">
-      <Image
-        source={news.image ? { uri: news.image } : null}
+      <NetworkPicture
+        uri={news.image}
+        boxWidth={PICTURE_WIDTH}
         style={styles.picture}
         contentFit="cover"
         {...pictureLabel()}
@@ -64,7 +66,7 @@ const styles = StyleSheet.create({
     shadowRadius: 1,
     shadowOffset: { width: 0, height: 1 },
   },
-  picture: { width: 120, height: '100%' },
+  picture: { width: PICTURE_WIDTH, height: '100%' },
   texts: { flex: 1, padding: 8 },
   title: { fontFamily: fonts.lailaSemiBold, fontSize: 15 },
   gap: { height: 10 },

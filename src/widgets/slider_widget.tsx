@@ -1,12 +1,11 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { fonts } from '../ui/fonts';
 import { ThinProgressBar } from '../ui/Spinner';
 import { colors } from '../ui/theme';
 import { ImageCarousel } from './image_carousel';
-import { pictureLabel } from './network_image';
+import { NetworkPicture, pictureLabel } from './network_image';
 
 /** What a slide shows; a `SliderImage` fits. */
 export interface Slide {
@@ -30,10 +29,12 @@ export function SliderWidget({ images }: { images: Slide[] }) {
 function SliderSlide({ slide }: { slide: Slide }) {
   // A slide without a picture never loads one: no bar for it.
   const [loading, setLoading] = useState(Boolean(slide.image));
+  const { width } = useWindowDimensions();
   return (
     <View style={slideStyles.frame}>
-      <Image
-        source={slide.image ? { uri: slide.image } : null}
+      <NetworkPicture
+        uri={slide.image}
+        boxWidth={width}
         style={slideStyles.picture}
         contentFit="cover"
         // The slide's caption says what the picture shows.

@@ -8,6 +8,7 @@ import { linking } from '../../../src/navigation/routes';
 import type { Query } from '../db';
 import { htmlPage } from '../html';
 import { hashSeed, renderImage, renderTone, type ImageStyle } from '../media';
+import { pictureFormat, pictureVariant, pictureWidth } from '../pictures';
 import { paramsSchema, querySchema } from '../schemas';
 import { BACKEND_ROOT } from '../settings';
 import { isCompressibleFile, typeOf, WebBuildFiles } from '../webbuild';
@@ -100,9 +101,14 @@ export function registerFiles(app: FastifyInstance, db: Query, options: FileOpti
   const webBuild = new WebBuildFiles();
   const query = querySchema();
 
-  app.get<{ Params: { '*': string } }>(
+  app.get<{ Params: { '*': string }; Querystring: { w?: string } }>(
     '/public/images/*',
-    { schema: { params: paramsSchema('*'), querystring: query } },
+    {
+      schema: {
+        params: paramsSchema('*'),
+        querystring: querySchema({ w: { type: 'string', pattern: '^[1-9][0-9]{0,3}$' } }),
+      },
+    },
     async (request, reply) => {
       const name = request.params['*'];
       const spec = (await db
@@ -116,9 +122,13 @@ export function registerFiles(app: FastifyInstance, db: Query, options: FileOpti
         const file = fileUnder(path.join(committed, 'images'), name);
         return file ? sendFile(request, reply, file, 'public, max-age=3600') : notFound(reply);
       }
-      const file = cached(path.join(options.mediaDir, 'images', spec.path), () =>
+      const original = cached(path.join(options.mediaDir, 'images', spec.path), () =>
         renderImage(spec),
       );
+      // One address, a variant per format the client accepts and per box width it asks for.
+      const width = pictureWidth(request.query.w ? Number(request.query.w) : undefined, spec.width);
+      const file = await pictureVariant(original, pictureFormat(request.headers.accept), width);
+      reply.header('vary', 'Accept');
       return sendFile(request, reply, file, 'public, max-age=86400');
     },
   );

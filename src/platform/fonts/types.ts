@@ -9,3 +9,10 @@ export type FamilyOf = (face: FontFace) => string;
 
 /** Makes the faces known to the platform without waiting for any of them. */
 export type DeclareFaces = (faces: readonly FontFace[]) => void;
+
+/** One web font file of a face: the characters it draws (a CSS unicode-range) and its address. */
+export interface WebFace {
+  readonly subset: string;
+  readonly url: string;
+  readonly range: string;
+}

@@ -7,6 +7,7 @@ import { useLoadedSize } from './useLoadedSize';
 function loadSize(uri: string): Promise<ImageSize> {
   return new Promise((resolve, reject) => {
     const probe = new window.Image();
+    probe.decoding = 'async';
     probe.onload = () => resolve({ width: probe.naturalWidth, height: probe.naturalHeight });
     probe.onerror = () => reject(new Error(`The picture at ${uri} did not load`));
     probe.src = uri;

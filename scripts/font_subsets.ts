@@ -1,0 +1,152 @@
+// Which faces the web gets and how each face's characters are split into files: by script,
+// so a page in English fetches only the Latin file and a page with Nepali text also the
+// Devanagari one.
+import path from 'node:path';
+
+import * as fontkit from 'fontkit';
+
+import config from '../app.config';
+
+export const ROOT = path.resolve(__dirname, '..');
+
+/** The TTFs the phone builds embed (the expo-font plugin in app.config.ts), by face. */
+export function embeddedFaces(): { file: string; ttf: string }[] {
+  const plugin = config.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-font');
+  const fonts = (plugin as [string, { fonts: string[] }] | undefined)?.[1].fonts ?? [];
+  return fonts.map((ttf) => ({
+    file: path.basename(ttf, '.ttf'),
+    ttf: path.join(ROOT, ttf),
+  }));
+}
+
+/** The file the home page's first screen draws with (its headings): index.html preloads it. */
+export const PRELOADED = { face: 'Laila_600SemiBold', subset: 'latin' } as const;
+
+type Range = readonly [number, number];
+
+export interface Subset {
+  name: 'devanagari' | 'cyrillic' | 'latin' | 'latin-ext';
+  /** The characters the file draws; `undefined` takes every character no other file took. */
+  ranges?: readonly Range[];
+}
+
+/** In order: a character goes to the first subset whose ranges hold it. */
+export const SUBSETS: readonly Subset[] = [
+  {
+    name: 'devanagari',
+    ranges: [
+      [0x0900, 0x097f],
+      [0x1cd0, 0x1cff],
+      [0xa8e0, 0xa8ff],
+    ],
+  },
+  {
+    name: 'cyrillic',
+    ranges: [
+      [0x0400, 0x052f],
+      [0x1c80, 0x1c8f],
+      [0x2de0, 0x2dff],
+      [0xa640, 0xa69f],
+    ],
+  },
+  {
+    // What English text uses: ASCII, Latin-1, general punctuation (curly quotes, dashes,
+    // ellipsis), the euro, rupee and trade mark signs, the minus, the fi/fl ligatures.
+    name: 'latin',
+    ranges: [
+      [0x0000, 0x00ff],
+      [0x0131, 0x0131],
+      [0x0152, 0x0153],
+      [0x02c6, 0x02c6],
+      [0x02da, 0x02da],
+      [0x02dc, 0x02dc],
+      [0x2000, 0x206f],
+      [0x20ac, 0x20ac],
+      [0x20b9, 0x20b9],
+      [0x2122, 0x2122],
+      [0x2212, 0x2212],
+      [0xfb01, 0xfb02],
+      [0xfeff, 0xfeff],
+      [0xfffd, 0xfffd],
+    ],
+  },
+  { name: 'latin-ext' },
+];
+
+/**
+ * Zero-width joiners steer how the letters around them join, so every file draws them: the
+ * browser then keeps a joined cluster in the one file that has its letters.
+ */
+const JOINERS = [0x200c, 0x200d];
+/** The shaper draws a dotted circle under a mark that has no letter; every file carries it. */
+const DOTTED_CIRCLE = 0x25cc;
+
+export interface SubsetPlan {
+  name: Subset['name'];
+  /** The characters this file is declared for (its unicode-range). */
+  drawn: number[];
+  /** The characters whose glyphs it carries (with every glyph their layout reaches). */
+  glyphs: number[];
+}
+
+const inRanges = (cp: number, ranges: readonly Range[]) =>
+  ranges.some(([from, to]) => cp >= from && cp <= to);
+
+/** The characters a font file maps, ascending. */
+export function codepointsOf(font: Buffer): number[] {
+  const face = fontkit.create(font) as fontkit.Font;
+  // U+FFFE and U+FFFF are never characters (the end of a cmap segment can read as U+FFFF).
+  return [...face.characterSet].filter((cp) => cp < 0xfffe).sort((a, b) => a - b);
+}
+
+/** The files a face with these characters is cut into; each character drawn by one of them. */
+export function subsetsOf(codepoints: readonly number[]): SubsetPlan[] {
+  const taken = new Map<Subset['name'], number[]>();
+  for (const cp of codepoints) {
+    const subset = SUBSETS.find((s) => !s.ranges || inRanges(cp, s.ranges))!;
+    const list = taken.get(subset.name) ?? [];
+    list.push(cp);
+    taken.set(subset.name, list);
+  }
+  const has = new Set(codepoints);
+  const joiners = JOINERS.filter((cp) => has.has(cp));
+  const helpers = has.has(DOTTED_CIRCLE) ? [...joiners, DOTTED_CIRCLE] : joiners;
+  const unique = (xs: number[]) => [...new Set(xs)].sort((a, b) => a - b);
+  return SUBSETS.filter((s) => taken.has(s.name)).map((s) => {
+    const own = taken.get(s.name)!;
+    return {
+      name: s.name,
+      drawn: unique([...own, ...joiners]),
+      glyphs: unique([...own, ...helpers]),
+    };
+  });
+}
+
+const hex = (cp: number) => `U+${cp.toString(16).toUpperCase()}`;
+
+/** A CSS unicode-range for these characters (ascending): runs of neighbours as one range. */
+export function unicodeRange(codepoints: readonly number[]): string {
+  const parts: string[] = [];
+  for (let i = 0; i < codepoints.length;) {
+    let j = i;
+    while (j + 1 < codepoints.length && codepoints[j + 1] === codepoints[j] + 1) j += 1;
+    parts.push(
+      i === j
+        ? hex(codepoints[i])
+        : `${hex(codepoints[i])}-${codepoints[j].toString(16).toUpperCase()}`,
+    );
+    i = j + 1;
+  }
+  return parts.join(', ');
+}
+
+/** The characters a unicode-range names. */
+export function rangeCodepoints(range: string): number[] {
+  return range.split(',').flatMap((part) => {
+    const m = /^\s*U\+([0-9A-F]+)(?:-([0-9A-F]+))?\s*$/i.exec(part);
+    if (!m) throw new Error(`Not a unicode-range part: ${part}`);
+    const from = parseInt(m[1], 16);
+    const to = m[2] ? parseInt(m[2], 16) : from;
+    return Array.from({ length: to - from + 1 }, (_, k) => from + k);
+  });
+}
