@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { axeViolations, type NodeResult } from './axe';
 import { launchBrowser } from './browser';
 import {
   appBarTitle,
@@ -19,8 +20,6 @@ import {
 } from './harness';
 import { loadSeed, ROUTES, type RouteCase, type Seed } from './routes';
 import { baseUrl, DEMO_EMAIL, demoPassword, signInAt } from './support';
-
-const AXE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /** Colours the app is told to use; contrast between two of them is not ours to change. */
 const PRESCRIBED = new Set(
@@ -37,17 +36,6 @@ const PRESCRIBED = new Set(
     '#737373', // the category sheet's frame
   ].map((c) => c.toLowerCase()),
 );
-
-interface NodeResult {
-  target: unknown;
-  any: { data?: { fgColor?: string; bgColor?: string } }[];
-}
-interface Violation {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: NodeResult[];
-}
 
 interface RouteResult {
   serious: { id: string; help: string; count: number; sample: string }[];
@@ -80,11 +68,7 @@ async function audit(page: Page, rc: RouteCase): Promise<RouteResult> {
   if (content && !rc.fetches[0].reveal)
     await shownLocator(page, content).waitFor({ timeout: 15_000 });
   await page.waitForTimeout(1200); // pictures arrive, carousels settle
-  await page.addScriptTag({ content: AXE });
-  // A text, not a function: the test transform would rewrite an async function for Node.
-  const violations = (await page.evaluate(
-    "axe.run({ resultTypes: ['violations'] }).then((report) => report.violations)",
-  )) as Violation[];
+  const violations = await axeViolations(page);
 
   const result: RouteResult = { serious: [], excusedContrast: 0, minor: 0 };
   for (const v of violations) {
@@ -108,7 +92,7 @@ async function audit(page: Page, rc: RouteCase): Promise<RouteResult> {
 beforeAll(async () => {
   browser = await launchBrowser();
   // axe goes in as an inline script, which the app's page policy would refuse.
-  context = await browser.newContext({ viewport: { width: 412, height: 860 }, bypassCSP: true });
+  context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const first = await context.newPage();
   seed = await loadSeed(baseUrl(), await signInAt(first, DEMO_EMAIL, demoPassword()));
   const queue = ROUTES.filter((rc) => isPresent(rc.route));

@@ -1,9 +1,8 @@
 // The audio page's listening controls in a real browser: seek bar, skips, speed, the
 // browser's media session and a place remembered across a reload.
-import fs from 'node:fs';
-
 import type { Page } from 'playwright-core';
 
+import { axeViolations } from './axe';
 import { baseUrl, newReader, shot, signInAt, visible, withBrowser } from './support';
 
 const browser = withBrowser();
@@ -19,14 +18,9 @@ const KEEP_MEDIA = `(() => {
   };
 })();`;
 
-const AXE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
 /** axe-core's critical and serious findings on the page as it stands. */
 async function seriousFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: AXE });
-  const violations = (await page.evaluate(
-    "axe.run({ resultTypes: ['violations'] }).then((report) => report.violations)",
-  )) as { id: string; impact: string; nodes: { html: string }[] }[];
+  const violations = await axeViolations(page);
   return violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(', ')}`);
