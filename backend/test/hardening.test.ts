@@ -116,11 +116,14 @@ describe('on a seeded server', () => {
       expect(JSON.parse(detail.body).data.image.startsWith(`${origin}/public/images/`)).toBe(true);
       const listing = await app.inject({ url: '/api/ebooks', headers: forged });
       expect(JSON.parse(listing.body).data.next_page_url).toMatch(new RegExp(`^${origin}/`));
+      const free = backend.server.db
+        .prepare("SELECT slug FROM products WHERE kind = 'Ebooks' AND free = 1 LIMIT 1")
+        .get() as { slug: string };
       const reader = await app.inject({
-        url: '/public/storage/the-silent-river',
+        url: `/public/storage/${free.slug}`,
         headers: forged,
       });
-      expect(reader.body).toContain(`<img src="${origin}/public/images/covers/`);
+      expect(reader.body).toContain(`<img class="cover" src="${origin}/public/images/covers/`);
       expect(reader.body).not.toContain('attacker');
     });
 
@@ -231,10 +234,13 @@ describe('on a seeded server', () => {
       type: 'Ebooks',
     });
     const payUrl = await checkout(backend, session);
+    const free = backend.server.db
+      .prepare("SELECT slug FROM products WHERE kind = 'Ebooks' AND free = 1 LIMIT 1")
+      .get() as { slug: string };
     for (const url of [
       `${backend.server.url}/api/sliders`,
       `${backend.server.url}/api/radio`,
-      `${backend.server.url}/public/storage/the-silent-river`,
+      `${backend.server.url}/public/storage/${free.slug}`,
       payUrl,
     ]) {
       const reply = await fetch(url);
@@ -243,9 +249,12 @@ describe('on a seeded server', () => {
       expect(header('referrer-policy')).toEqual([url, 'referrer-policy', 'same-origin']);
       expect(header('x-frame-options')).toEqual([url, 'x-frame-options', 'SAMEORIGIN']);
       const csp = reply.headers.get('content-security-policy') ?? '';
-      expect(csp).toMatch(/frame-ancestors 'self'[^;]*;/);
-      // Nothing that could stop the web app's own scripts, styles, pictures or media.
-      expect(csp).not.toMatch(/default-src|script-src|style-src|img-src|media-src|connect-src/);
+      expect(csp).toMatch(/frame-ancestors 'self'[^;]*(;|$)/);
+      // The API's replies restrict nothing (the web app's own policy is its page's); the
+      // framed pages run only their own hashed script.
+      if (url.includes('/api/sliders'))
+        expect(csp).not.toMatch(/default-src|script-src|style-src|img-src|media-src|connect-src/);
+      else expect(csp).toMatch(/default-src 'none'; script-src 'sha256-[^' ]+';/);
       expect(reply.headers.get('strict-transport-security')).toBeNull();
     }
   });

@@ -206,11 +206,14 @@ describe('content, media and pages of a seeded server', () => {
   });
 
   test('the web-view pages are HTML, and the radio never starts by itself', async () => {
+    const free = backend.server.db
+      .prepare("SELECT slug, name FROM products WHERE kind = 'Ebooks' AND free = 1 LIMIT 1")
+      .get() as { slug: string; name: string };
     const pages = [
       '/api/radio',
       '/api/rasifal',
       '/api/gold-silver',
-      '/public/storage/the-silent-river',
+      `/public/storage/${free.slug}`,
     ];
     for (const page of pages) {
       const reply = await get(`${backend.server.url}${page}`);
@@ -224,11 +227,9 @@ describe('content, media and pages of a seeded server', () => {
     expect(radio).toMatch(/<audio[^>]*controls/);
     expect(radio).not.toMatch(/autoplay/i);
     const reader = replyText(
-      await get(
-        `${Api.readEbook.replace(Api.webBaseUrl, `${backend.server.url}/`)}the-silent-river`,
-      ),
+      await get(`${Api.readEbook.replace(Api.webBaseUrl, `${backend.server.url}/`)}${free.slug}`),
     );
-    expect(reader).toContain('<h1>The Silent River</h1>');
+    expect(reader).toContain(`<h1>${free.name}</h1>`);
   });
 });
 
