@@ -47,8 +47,7 @@ ${body}
  * their own, so it cannot read where they are: each page tells it (and whether the
  * browser's Back brought it). Links and GET forms replace the page rather than add a
  * history entry, since the frame shares the tab's history and the app's Back must close
- * the screen; a link within the page only scrolls it. Media started before the reader has
- * touched the page (a frame may inherit the tap that opened it) is stopped at its start.
+ * the screen; a link within the page only scrolls it.
  * Shown alone in a phone's web view, the page behaves as any other.
  */
 const FRAMED_SCRIPT = `(() => {
@@ -81,8 +80,16 @@ const FRAMED_SCRIPT = `(() => {
     to.search = new URLSearchParams(new FormData(form, event.submitter)).toString();
     location.replace(to.href);
   });
+  // Sound and video start only from the reader's own press in the page: the frame inherits
+  // the activation of the tap that opened it, so the browser's autoplay rule would let them.
+  const quiet = (node) => {
+    if (node instanceof HTMLMediaElement) node.autoplay = false;
+    if (node.querySelectorAll) for (const media of node.querySelectorAll('audio, video')) media.autoplay = false;
+  };
+  new MutationObserver((changes) => changes.forEach((change) => change.addedNodes.forEach(quiet)))
+    .observe(document, { childList: true, subtree: true });
   document.addEventListener('play', (event) => {
-    if (navigator.userActivation && navigator.userActivation.hasBeenActive) return;
+    if (navigator.userActivation && navigator.userActivation.isActive) return;
     event.target.pause();
     event.target.currentTime = 0;
   }, true);
