@@ -22,6 +22,19 @@ function isPageReport(data: unknown): data is PageReport {
   );
 }
 
+/** The tab's history entries the frame's own moves added since the screen opened. */
+interface FrameEntries {
+  base: number;
+  added: number;
+  /** Set once the app has stepped back over them. */
+  leaving: boolean;
+}
+
+function countAdded(entries: FrameEntries): void {
+  if (!entries.leaving)
+    entries.added = Math.max(entries.added, window.history.length - entries.base);
+}
+
 /**
  * Scripts run, forms post, nothing else: no same origin, so a framed page reaches neither
  * the app's storage nor its sealing key and calls the API as nobody; no popups, no moving
@@ -48,7 +61,7 @@ export function WebPage({ url, onPageStarted, onPageFinished, accessibilityLabel
   });
   const lastStarted = useRef<string | undefined>(undefined);
   const reported = useRef<string | undefined>(undefined);
-  const history = useRef({ base: window.history.length, added: 0, leaving: false });
+  const history = useRef<FrameEntries>({ base: window.history.length, added: 0, leaving: false });
 
   useEffect(() => {
     lastStarted.current = url;
@@ -67,6 +80,8 @@ export function WebPage({ url, onPageStarted, onPageFinished, accessibilityLabel
       if (!frame.current || event.source !== frame.current.contentWindow) return;
       if (!isPageReport(event.data)) return;
       const { url: address, traversed } = event.data;
+      // A page reports before its load ends, and its report may already close the screen.
+      if (!traversed) countAdded(counted);
       if (traversed && counted.added > 0) {
         // Back reached a page the frame added: as many steps again as it added leave.
         leave();
@@ -86,9 +101,7 @@ export function WebPage({ url, onPageStarted, onPageFinished, accessibilityLabel
   }, [url]);
 
   const onLoad = () => {
-    const counted = history.current;
-    if (!counted.leaving)
-      counted.added = Math.max(counted.added, window.history.length - counted.base);
+    countAdded(history.current);
     handlers.current.onPageFinished?.(reported.current);
     reported.current = undefined;
   };
