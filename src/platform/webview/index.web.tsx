@@ -36,6 +36,25 @@ function countAdded(entries: FrameEntries): void {
 }
 
 /**
+ * The screen has closed or been replaced (the app has moved on by then): step back over the
+ * entries its frame added. A replacement rewrote only the newest of them, so when the step
+ * lands on an older entry of that same screen, it takes the newest one's address and state,
+ * and the app's history is not told of a move it did not make.
+ */
+function stepBackOver(entries: number): void {
+  const newest = { state: window.history.state as unknown, url: window.location.href };
+  const onPop = (event: PopStateEvent) => {
+    window.removeEventListener('popstate', onPop, true);
+    if (JSON.stringify(event.state) !== JSON.stringify(newest.state)) return;
+    event.stopImmediatePropagation();
+    window.history.replaceState(newest.state, '', newest.url);
+  };
+  window.addEventListener('popstate', onPop, true);
+  setTimeout(() => window.removeEventListener('popstate', onPop, true), 1000);
+  window.history.go(-entries);
+}
+
+/**
  * Scripts run, forms post, nothing else: no same origin, so a framed page reaches neither
  * the app's storage nor its sealing key and calls the API as nobody; no popups, no moving
  * the app itself.
@@ -50,8 +69,8 @@ const SANDBOX = 'allow-scripts allow-forms';
  * The frame shares the tab's history. The server's pages follow links in place, but a page
  * moving on by script or a posted form adds an entry, which the browser's Back would walk
  * before it leaves the screen. The frame keeps count of those entries: when Back lands on
- * one of them the app goes straight on to the screen beneath, and a screen closing or
- * replaced by the app first steps back over them, so the address bar follows the app.
+ * one of them the app goes straight on to the screen beneath, and once the app closes or
+ * replaces the screen it steps back over them, so the address bar follows the app.
  */
 export function WebPage({ url, onPageStarted, onPageFinished, accessibilityLabel }: WebPageProps) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -96,7 +115,8 @@ export function WebPage({ url, onPageStarted, onPageFinished, accessibilityLabel
     window.addEventListener('message', onMessage);
     return () => {
       window.removeEventListener('message', onMessage);
-      leave();
+      if (counted.added > 0 && !counted.leaving) setTimeout(() => stepBackOver(counted.added));
+      counted.leaving = true;
     };
   }, [url]);
 
