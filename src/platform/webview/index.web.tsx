@@ -24,15 +24,17 @@ function isPageReport(data: unknown): data is PageReport {
 
 /** The tab's history entries the frame's own moves added since the screen opened. */
 interface FrameEntries {
-  base: number;
+  /** The tab's history length when the frame's first page came: the app has pushed by then. */
+  base?: number;
   added: number;
   /** Set once the app has stepped back over them. */
   leaving: boolean;
 }
 
 function countAdded(entries: FrameEntries): void {
-  if (!entries.leaving)
-    entries.added = Math.max(entries.added, window.history.length - entries.base);
+  if (entries.leaving) return;
+  entries.base ??= window.history.length;
+  entries.added = Math.max(entries.added, window.history.length - entries.base);
 }
 
 /**
@@ -80,7 +82,7 @@ export function WebPage({ url, onPageStarted, onPageFinished, accessibilityLabel
   });
   const lastStarted = useRef<string | undefined>(undefined);
   const reported = useRef<string | undefined>(undefined);
-  const history = useRef<FrameEntries>({ base: window.history.length, added: 0, leaving: false });
+  const history = useRef<FrameEntries>({ added: 0, leaving: false });
 
   useEffect(() => {
     lastStarted.current = url;
@@ -90,7 +92,7 @@ export function WebPage({ url, onPageStarted, onPageFinished, accessibilityLabel
 
   useEffect(() => {
     const counted = history.current;
-    Object.assign(counted, { base: window.history.length, added: 0, leaving: false });
+    Object.assign(counted, { base: undefined, added: 0, leaving: false });
     const leave = () => {
       if (counted.added > 0 && !counted.leaving) window.history.go(-counted.added);
       counted.leaving = true;
