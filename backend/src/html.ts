@@ -105,7 +105,7 @@ const cspHash = (text: string) =>
  * from this server, nothing else. The frame-ancestors directive of the server-wide policy
  * is kept as it stands.
  */
-export function framedPagePolicy(serverPolicy: string): string {
+function framedPagePolicy(serverPolicy: string): string {
   const ancestors =
     /(?:^|;)\s*(frame-ancestors[^;]*)/.exec(serverPolicy)?.[1].trim() ?? "frame-ancestors 'self'";
   return [
