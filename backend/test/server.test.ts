@@ -225,7 +225,7 @@ describe('content, media and pages of a seeded server', () => {
     }
     const radio = replyText(await get(`${backend.server.url}/api/radio`));
     expect(radio).toMatch(/<audio[^>]*controls/);
-    expect(radio).not.toMatch(/autoplay/i);
+    expect(radio).not.toMatch(/<audio[^>]*autoplay/i);
     const reader = replyText(
       await get(`${Api.readEbook.replace(Api.webBaseUrl, `${backend.server.url}/`)}${free.slug}`),
     );

@@ -74,7 +74,7 @@ test('the three reports of one success address (a phone sees each hop thrice) ac
     page.onPageStarted!(Api.baseurl);
   });
   await waitFor(() => expect(app.stack()).toEqual(['/', '/transactionHistory']));
-  await settle();
+  await screen.findByText('No Records Found');
   expect(app.stack()).toEqual(['/', '/transactionHistory']);
   expect(shownToasts).toHaveLength(1);
 });
