@@ -23,7 +23,7 @@ export function chromiumPath(): string {
 }
 
 /** Chromium whose every context is watched for secrets in the open (./secrets). */
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -34,6 +34,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
   const newContext = browser.newContext.bind(browser);

@@ -9,6 +9,7 @@ module.exports = {
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: [babelPresetExpo] }] },
   globalSetup: '<rootDir>/e2e/global-setup.ts',
   globalTeardown: '<rootDir>/e2e/global-teardown.ts',
+  setupFiles: ['<rootDir>/e2e/realm.ts'],
   setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
   testTimeout: 90_000,
 };

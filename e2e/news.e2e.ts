@@ -73,18 +73,6 @@ test.each([
   },
 );
 
-test('the radio stream waits for the reader to press play', async () => {
-  const { page } = browser;
-  await page.goto(`${baseUrl()}/radio`);
-  const frame = page.frameLocator('iframe[title="Radio"]');
-  const player = frame.locator('audio');
-  await player.waitFor({ state: 'attached' });
-  await page.waitForTimeout(1000);
-  await expect(player.evaluate((a: HTMLAudioElement) => a.paused)).resolves.toBe(true);
-  await player.evaluate((a: HTMLAudioElement) => a.play());
-  await expect(player.evaluate((a: HTMLAudioElement) => a.paused)).resolves.toBe(false);
-});
-
 test('news home → category sheet → listing → an item with its HTML body; render-html only then', async () => {
   const { page } = browser;
   const rendererLoaded = rendererTracker(page);

@@ -43,11 +43,11 @@ export async function clearFaults(): Promise<void> {
 }
 
 /** One browser per test file; a fresh phone-sized page (own storage) per test. */
-export function withBrowser() {
+export function withBrowser({ args = [] as string[] } = {}) {
   let browser: Browser;
   const state: { page: Page; errors: string[] } = { page: undefined as never, errors: [] };
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(args);
   });
   afterAll(async () => {
     await browser?.close();

@@ -10,6 +10,8 @@ export class Api {
   static readonly login = `${Api.baseurl}/api/auth/login`;
   static readonly register = `${Api.baseurl}/api/reg`;
   static readonly forgotPassword = `${Api.baseurl}/api/admin/send/reset/email`;
+  /** Ends the reader pages' sign-in cookie (the web's frames cannot send the token). */
+  static readonly logout = `${Api.baseurl}/api/logout`;
 
   // Home
   static readonly slider = `${Api.baseurl}/api/sliders`;

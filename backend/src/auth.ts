@@ -96,3 +96,38 @@ export function bearerToken(header: string | undefined): string {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
   return match ? match[1] : '';
 }
+
+/**
+ * The web app's frame cannot send an Authorization header, so sign-in also leaves the token
+ * in a cookie that scripts cannot read and browsers send only to the e-book reader pages
+ * (nothing else on the server reads it, so it opens no other door). SameSite=Strict: the
+ * app's own frame loads are same-site, a link from another site is not.
+ */
+export const READER_COOKIE = 'quillora_reader';
+const READER_PATH = '/public/storage/';
+
+export function readerCookie(token: string, secure: boolean, maxAgeSeconds: number): string {
+  return [
+    `${READER_COOKIE}=${token}`,
+    `Path=${READER_PATH}`,
+    `Max-Age=${maxAgeSeconds}`,
+    'HttpOnly',
+    'SameSite=Strict',
+    ...(secure ? ['Secure'] : []),
+  ].join('; ');
+}
+
+export function clearedReaderCookie(secure: boolean): string {
+  return readerCookie('', secure, 0);
+}
+
+/** The token a reader page request carries: the bearer header (phones) or the cookie. */
+export function readerToken(headers: { authorization?: string; cookie?: string }): string {
+  const bearer = bearerToken(headers.authorization);
+  if (bearer) return bearer;
+  for (const part of (headers.cookie ?? '').split(';')) {
+    const [name, ...value] = part.trim().split('=');
+    if (name === READER_COOKIE) return value.join('=');
+  }
+  return '';
+}

@@ -1,4 +1,7 @@
 // The server's own small HTML pages share one look.
+import crypto from 'node:crypto';
+import type { FastifyReply } from 'fastify';
+
 export function escapeHtml(text: string): string {
   return text.replace(
     /[&<>"']/g,
@@ -27,6 +30,8 @@ export function htmlPage(title: string, body: string, extraHead = ''): string {
   button, .button { font: inherit; padding: 10px 22px; border-radius: 20px; border: 0; cursor: pointer; text-decoration: none; display: inline-block; }
   .primary { background: #1565c0; color: #fff; }
   .secondary { background: #e0e0e0; color: #333; }
+  .cover { float: right; margin: 0 0 12px 12px; }
+  .inline { display: inline; }
   input { font: inherit; padding: 8px 12px; border: 1px solid #bbb; border-radius: 16px; width: 100%; box-sizing: border-box; margin: 6px 0 12px; }
 </style>
 ${extraHead}
@@ -35,4 +40,90 @@ ${extraHead}
 ${body}
 </main></body>
 </html>`;
+}
+
+/**
+ * Runs in every page the app frames. The web app frames them sandboxed, in an origin of
+ * their own, so it cannot read where they are: each page tells it (and whether the
+ * browser's Back brought it). Links and GET forms replace the page rather than add a
+ * history entry, since the frame shares the tab's history and the app's Back must close
+ * the screen; a link within the page only scrolls it.
+ * Shown alone in a phone's web view, the page behaves as any other.
+ */
+const FRAMED_SCRIPT = `(() => {
+  if (window.parent === window) return;
+  const entry = performance.getEntriesByType('navigation')[0];
+  parent.postMessage({ quillora: 'page', url: location.href, traversed: entry?.type === 'back_forward' }, '*');
+  const here = () => location.href.split('#')[0];
+  const scrollTo = (hash) => {
+    const id = decodeURIComponent(hash.slice(1));
+    const target = document.getElementById(id) || document.getElementsByName(id)[0];
+    window.scrollTo(0, target ? target.getBoundingClientRect().top + window.scrollY : 0);
+  };
+  document.addEventListener('click', (event) => {
+    const link = event.target.closest && event.target.closest('a[href]');
+    if (!link || event.defaultPrevented || event.button !== 0) return;
+    if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    if ((link.target && link.target !== '_self') || link.hasAttribute('download')) return;
+    const to = new URL(link.href, location.href);
+    if (to.protocol !== 'http:' && to.protocol !== 'https:') return;
+    event.preventDefault();
+    if (to.hash && to.href.split('#')[0] === here()) scrollTo(to.hash);
+    else location.replace(to.href);
+  });
+  document.addEventListener('submit', (event) => {
+    const form = event.target;
+    if (event.defaultPrevented || form.method.toLowerCase() !== 'get') return;
+    if (form.target && form.target !== '_self') return;
+    event.preventDefault();
+    const to = new URL(form.action, location.href);
+    to.search = new URLSearchParams(new FormData(form, event.submitter)).toString();
+    location.replace(to.href);
+  });
+  // Sound and video start only from the reader's own press in the page: the frame inherits
+  // the activation of the tap that opened it, so the browser's autoplay rule would let them.
+  const quiet = (node) => {
+    if (node instanceof HTMLMediaElement) node.autoplay = false;
+    if (node.querySelectorAll) for (const media of node.querySelectorAll('audio, video')) media.autoplay = false;
+  };
+  new MutationObserver((changes) => changes.forEach((change) => change.addedNodes.forEach(quiet)))
+    .observe(document, { childList: true, subtree: true });
+  document.addEventListener('play', (event) => {
+    if (navigator.userActivation && navigator.userActivation.isActive) return;
+    event.target.pause();
+    event.target.currentTime = 0;
+  }, true);
+})();`;
+
+const STYLE = /<style>([\s\S]*?)<\/style>/.exec(htmlPage('', ''))![1];
+
+const cspHash = (text: string) =>
+  `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
+
+/**
+ * The policy of a framed page: its own script and style, pictures, sounds and form posts
+ * from this server, nothing else. The frame-ancestors directive of the server-wide policy
+ * is kept as it stands.
+ */
+function framedPagePolicy(serverPolicy: string): string {
+  const ancestors =
+    /(?:^|;)\s*(frame-ancestors[^;]*)/.exec(serverPolicy)?.[1].trim() ?? "frame-ancestors 'self'";
+  return [
+    "default-src 'none'",
+    `script-src ${cspHash(FRAMED_SCRIPT)}`,
+    `style-src ${cspHash(STYLE)}`,
+    "img-src 'self'",
+    "media-src 'self'",
+    "form-action 'self'",
+    "base-uri 'none'",
+    ancestors,
+  ].join('; ');
+}
+
+/** A page the app shows in its web view, with its script and its own policy. */
+export function framedPage(reply: FastifyReply, title: string, body: string): string {
+  const serverPolicy = String(reply.raw.getHeader('content-security-policy') ?? '');
+  reply.header('content-security-policy', framedPagePolicy(serverPolicy));
+  reply.type('text/html; charset=utf-8');
+  return htmlPage(title, body, `<script>${FRAMED_SCRIPT}</script>`);
 }

@@ -199,10 +199,17 @@ describe('on a seeded server', () => {
       type: 'Ebooks',
     });
     const payUrl = await checkout(backend, session);
+    const free = await backend.server.db
+      .selectFrom('products')
+      .select('slug')
+      .where('kind', '=', 'Ebooks')
+      .where('free', '=', 1)
+      .limit(1)
+      .executeTakeFirstOrThrow();
     for (const url of [
       `${backend.server.url}/api/sliders`,
       `${backend.server.url}/api/radio`,
-      `${backend.server.url}/public/storage/the-silent-river`,
+      `${backend.server.url}/public/storage/${free.slug}`,
       payUrl,
     ]) {
       const reply = await fetch(url);
@@ -211,9 +218,12 @@ describe('on a seeded server', () => {
       expect(header('referrer-policy')).toEqual([url, 'referrer-policy', 'same-origin']);
       expect(header('x-frame-options')).toEqual([url, 'x-frame-options', 'SAMEORIGIN']);
       const csp = reply.headers.get('content-security-policy') ?? '';
-      expect(csp).toMatch(/frame-ancestors 'self'[^;]*;/);
-      // Nothing that could stop the web app's own scripts, styles, pictures or media.
-      expect(csp).not.toMatch(/default-src|script-src|style-src|img-src|media-src|connect-src/);
+      expect(csp).toMatch(/frame-ancestors 'self'[^;]*(;|$)/);
+      // The API's replies restrict nothing (the web app's own policy is its page's); the
+      // framed pages run only their own hashed script.
+      if (url.includes('/api/sliders'))
+        expect(csp).not.toMatch(/default-src|script-src|style-src|img-src|media-src|connect-src/);
+      else expect(csp).toMatch(/default-src 'none'; script-src 'sha256-[^' ]+';/);
       expect(reply.headers.get('strict-transport-security')).toBeNull();
     }
   });

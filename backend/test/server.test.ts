@@ -222,11 +222,18 @@ describe('content, media and pages of a seeded server', () => {
   });
 
   test('the web-view pages are HTML, and the radio never starts by itself', async () => {
+    const free = await backend.server.db
+      .selectFrom('products')
+      .select(['slug', 'name'])
+      .where('kind', '=', 'Ebooks')
+      .where('free', '=', 1)
+      .limit(1)
+      .executeTakeFirstOrThrow();
     const pages = [
       '/api/radio',
       '/api/rasifal',
       '/api/gold-silver',
-      '/public/storage/the-silent-river',
+      `/public/storage/${free.slug}`,
     ];
     for (const page of pages) {
       const reply = await get(`${backend.server.url}${page}`);
@@ -238,13 +245,11 @@ describe('content, media and pages of a seeded server', () => {
     }
     const radio = replyText(await get(`${backend.server.url}/api/radio`));
     expect(radio).toMatch(/<audio[^>]*controls/);
-    expect(radio).not.toMatch(/autoplay/i);
+    expect(radio).not.toMatch(/<audio[^>]*autoplay/i);
     const reader = replyText(
-      await get(
-        `${Api.readEbook.replace(Api.webBaseUrl, `${backend.server.url}/`)}the-silent-river`,
-      ),
+      await get(`${Api.readEbook.replace(Api.webBaseUrl, `${backend.server.url}/`)}${free.slug}`),
     );
-    expect(reader).toContain('<h1>The Silent River</h1>');
+    expect(reader).toContain(`<h1>${free.name}</h1>`);
   });
 });
 

@@ -76,11 +76,17 @@ export const ROUTE_NAMES = [
   '/audiocategoryListMenu',
 ] as const satisfies readonly RouteName[];
 
-type WebPath = { path: string; exact?: boolean; stringify?: Record<string, () => string> };
+type WebPath = {
+  path: string;
+  exact?: boolean;
+  parse?: Record<string, () => string>;
+  stringify?: Record<string, () => string>;
+};
 
 /**
- * Arguments kept out of the address bar: the payment page's address holds a one-time
- * secret, which must not land in the browser's history.
+ * Arguments kept out of the address bar and never read from one: the payment page's
+ * address holds a one-time secret, which must not land in the browser's history, and a
+ * crafted link must not choose what the payment page frames.
  */
 const UNLISTED: Partial<Record<RouteName, string[]>> = { '/paymentGatway': ['openUrl'] };
 
@@ -93,8 +99,11 @@ function webPath(name: RouteName): WebPath {
   return {
     path: name.slice(1),
     exact: true,
-    // The query writer leaves out an argument whose text is undefined.
-    ...(unlisted && { stringify: Object.fromEntries(unlisted.map((key) => [key, leftOut])) }),
+    // The query writer leaves out an argument whose text is undefined; the reader drops it.
+    ...(unlisted && {
+      parse: Object.fromEntries(unlisted.map((key) => [key, leftOut])),
+      stringify: Object.fromEntries(unlisted.map((key) => [key, leftOut])),
+    }),
   };
 }
 

@@ -1,5 +1,8 @@
 import { PreferenceService } from '../services/sharedPreferences';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
+
+import { ScriptedServer } from '../../test/support/scripted_server';
 import { secureItems } from '../platform/secureStore/fake';
 import { CartItemProvider } from './cartItem_provider';
 import { LoginProvider } from './login_provider';
@@ -77,6 +80,19 @@ describe('LoginProvider', () => {
     expect(calls.n).toBe(1);
     expect(await new PreferenceService().getName()).toBe('');
   });
+});
+
+test('logout (the drawer’s and the session expiry’s) asks the server to drop the reader cookie', async () => {
+  const server = await ScriptedServer.start();
+  try {
+    server.on('POST', '/api/logout', { status: 200, body: { status: 200, message: 'Signed out' } });
+    new LoginProvider().logout();
+    await waitFor(() =>
+      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/logout']),
+    );
+  } finally {
+    await server.close();
+  }
 });
 
 describe('CartItemProvider', () => {

@@ -1,4 +1,6 @@
+import { Api } from '../api';
 import type { DataModel } from '../models/login_model';
+import { formPost, send } from '../net/http';
 import { PreferenceService } from '../services/sharedPreferences';
 import { Observable } from './observable';
 
@@ -45,6 +47,8 @@ export class LoginProvider extends Observable {
 
   logout(): void {
     void new PreferenceService().removeAllPreferenceData();
+    // Sign-out and session expiry both end here: the reader pages' cookie goes too.
+    send(formPost(Api.logout, [])).catch(() => undefined);
     this._user = undefined;
     this.notifyListeners();
   }

@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Api } from '../api';
 import { lastWebPage } from '../platform/webview/fake';
 import { resetFakes, settle } from '../../test/support/render';
+import { openSignedIn, TOKEN } from '../../test/support/signed_in_kit';
 import { openDetail, press } from './detail/detail_test_kit';
 
 beforeEach(resetFakes);
@@ -26,4 +27,12 @@ test('a title bar "Ebook" with no cart button; Back closes the page at once', as
   expect(screen.queryByRole('button', { name: /^Open cart/ })).toBeNull();
   await act(async () => press('Back'));
   expect(app.stack()).toEqual(['/']);
+});
+
+test.each([
+  ['signed in, the page carries the stored token', openSignedIn, TOKEN],
+  ['signed out, no token', openDetail, undefined],
+])('a paid book is for its buyer: %s', async (_, open, token) => {
+  await open('/ebookWebview', { bookID: '42', slug: 'malgudi-days' });
+  expect(lastWebPage()?.token).toBe(token);
 });

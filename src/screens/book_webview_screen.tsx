@@ -3,6 +3,7 @@ import { useRoute } from '@react-navigation/native';
 import { Api } from '../api';
 import { textOf } from '../net/json';
 import { WebPage } from '../platform/webview';
+import { useSessionCheck } from '../providers/session_check';
 import { Scaffold } from '../ui/Scaffold';
 
 type ReaderArgs = { bookID?: string; slug?: string } | undefined;
@@ -12,12 +13,23 @@ export function readerAddress(slug: string | undefined): string {
   return `${Api.readEbook}${textOf(slug)}`;
 }
 
-/** "/ebookWebview": the web site's rendering of the e-book, under a plain title bar. */
+/**
+ * "/ebookWebview": the web site's rendering of the e-book, under a plain title bar. A paid
+ * book is served to its buyers only, so the page opens once the stored session is read and
+ * carries the reader's token where the platform can send one.
+ */
 export function BookWebviewScreen() {
   const args = useRoute().params as ReaderArgs;
+  const { done, session } = useSessionCheck('stored');
   return (
     <Scaffold title="Ebook">
-      <WebPage url={readerAddress(args?.slug)} accessibilityLabel="Ebook" />
+      {done ? (
+        <WebPage
+          url={readerAddress(args?.slug)}
+          token={session?.loginStatus ? session.token : undefined}
+          accessibilityLabel="Ebook"
+        />
+      ) : null}
     </Scaffold>
   );
 }

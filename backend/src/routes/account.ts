@@ -3,8 +3,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
   burnPasswordCheck,
+  clearedReaderCookie,
   hashPassword,
   issueToken,
+  readerCookie,
   revokeToken,
   tokenUser,
   verifyPassword,
@@ -118,6 +120,10 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
         ]);
       }
       const token = await issueToken(db, user.id, 'access', options.accessTtlMs);
+      reply.header(
+        'set-cookie',
+        readerCookie(token, request.protocol === 'https', Math.floor(options.accessTtlMs / 1000)),
+      );
       return {
         status: 200,
         message: 'Login Successfull',
@@ -130,6 +136,17 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
           phone_no: user.phone_no,
         },
       };
+    },
+  );
+
+  // Signing out in the app ends the reader pages' cookie too (the token itself stays live,
+  // as the app's sign-out has always left it); needs no token, so an expired one clears too.
+  app.post(
+    '/api/logout',
+    { schema: { querystring: querySchema() }, config: { errorShape: 'message' } },
+    async (request, reply) => {
+      reply.header('set-cookie', clearedReaderCookie(request.protocol === 'https'));
+      return { status: 200, message: 'Signed out' };
     },
   );
 

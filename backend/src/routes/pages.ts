@@ -1,8 +1,10 @@
 // HTML pages the app shows in its web view: e-book reader pages, radio, horoscope and
 // gold/silver rates.
 import type { FastifyInstance } from 'fastify';
+import sanitizeHtml from 'sanitize-html';
+import { readerToken, tokenUser } from '../auth';
 import type { Query } from '../db';
-import { escapeHtml, htmlPage } from '../html';
+import { escapeHtml, framedPage } from '../html';
 import { hashSeed, rng } from '../media';
 import { paragraph } from '../seed';
 import { paramsSchema, querySchema, textField } from '../schemas';
@@ -28,6 +30,37 @@ function today(): string {
   return new Date().toISOString().slice(0, 10);
 }
 
+/** A description keeps the markup the app's own HTML view shows, and no script or handler. */
+export function safeDescription(html: string): string {
+  return sanitizeHtml(html, {
+    allowedTags: [
+      'p',
+      'br',
+      'b',
+      'strong',
+      'i',
+      'em',
+      'u',
+      'h1',
+      'h2',
+      'h3',
+      'a',
+      'ul',
+      'ol',
+      'li',
+      'table',
+      'thead',
+      'tbody',
+      'tr',
+      'th',
+      'td',
+      'blockquote',
+    ],
+    allowedAttributes: { a: ['href'] },
+    allowedSchemes: ['http', 'https', 'mailto'],
+  });
+}
+
 const page = { schema: { querystring: querySchema() }, config: { errorShape: 'html' as const } };
 
 export function registerPages(app: FastifyInstance, db: Query): void {
@@ -37,17 +70,36 @@ export function registerPages(app: FastifyInstance, db: Query): void {
     const book = await db
       .selectFrom('products as p')
       .innerJoin('authors as a', 'a.id', 'p.author_id')
-      .select(['p.name', 'p.slug', 'p.description', 'a.name as author'])
+      .select(['p.id', 'p.name', 'p.slug', 'p.description', 'p.free', 'a.name as author'])
       .where('p.slug', '=', slug)
       .where('p.kind', '=', 'Ebooks')
       .executeTakeFirst();
-    reply.type('text/html; charset=utf-8');
     if (!book) {
       reply.code(404);
-      return htmlPage(
+      return framedPage(
+        reply,
         'Not found',
         '<h1>Book not found</h1><p>No e-book is stored under this name.</p>',
       );
+    }
+    if (book.free !== 1) {
+      const userId = await tokenUser(db, readerToken(request.headers), 'access');
+      const bought =
+        userId !== undefined &&
+        (await db
+          .selectFrom('purchases')
+          .select('product_id')
+          .where('user_id', '=', userId)
+          .where('product_id', '=', book.id)
+          .executeTakeFirst()) !== undefined;
+      if (!bought) {
+        reply.code(403);
+        return framedPage(
+          reply,
+          'Not bought yet',
+          `<h1>${escapeHtml(book.name)}</h1><p id="not-bought">This e-book must be bought first. Buy it in the app, then open it again from your purchases.</p>`,
+        );
+      }
     }
     const rand = rng(hashSeed(`reader:${book.slug}`));
     const chapters = ['The Beginning', 'On the Road', 'Homecoming']
@@ -59,13 +111,14 @@ export function registerPages(app: FastifyInstance, db: Query): void {
           ).join('')}`,
       )
       .join('\n');
-    return htmlPage(
+    return framedPage(
+      reply,
       book.name,
       `<article class="reader">
-<img src="${escapeHtml(imageUrl(originOf(request), `covers/${book.slug}.png`))}" alt="" width="120" height="180" style="float:right;margin:0 0 12px 12px">
+<img class="cover" src="${escapeHtml(imageUrl(originOf(request), `covers/${book.slug}.png`))}" alt="" width="120" height="180">
 <h1>${escapeHtml(book.name)}</h1>
 <p class="muted">by ${escapeHtml(book.author)}</p>
-${book.description}
+${safeDescription(book.description ?? '')}
 <nav><a href="#chapter-1">Chapter 1</a> · <a href="#chapter-2">Chapter 2</a> · <a href="#chapter-3">Chapter 3</a></nav>
 ${chapters}
 <p class="muted">— The end —</p>
@@ -79,9 +132,9 @@ ${chapters}
     const others = RADIO_STATIONS.filter((s) => s !== station)
       .map((s) => `<a href="/api/radio?station=${escapeHtml(s.id)}">${escapeHtml(s.name)}</a>`)
       .join(' · ');
-    reply.type('text/html; charset=utf-8');
     // No autoplay: the stream starts only when the listener presses play.
-    return htmlPage(
+    return framedPage(
+      reply,
       `Radio — ${station.name}`,
       `<h1>${escapeHtml(station.name)}</h1>
 <p>Live from the Quillora studio: readings, music and talk about books.</p>
@@ -97,8 +150,11 @@ ${chapters}
       (sign) =>
         `<div class="card"><h2>${sign}</h2><p>${paragraph(rand, 2)}</p><p class="muted">Lucky number ${1 + Math.floor(rand() * 9)}</p></div>`,
     ).join('\n');
-    reply.type('text/html; charset=utf-8');
-    return htmlPage('Horoscope', `<h1>Horoscope</h1><p class="muted">For ${date}</p>${cards}`);
+    return framedPage(
+      reply,
+      'Horoscope',
+      `<h1>Horoscope</h1><p class="muted">For ${date}</p>${cards}`,
+    );
   });
 
   app.get('/api/gold-silver', page, async (_request, reply) => {
@@ -115,8 +171,8 @@ ${chapters}
     ]
       .map(([name, unit, price]) => `<tr><td>${name}</td><td>${unit}</td><td>Rs ${price}</td></tr>`)
       .join('');
-    reply.type('text/html; charset=utf-8');
-    return htmlPage(
+    return framedPage(
+      reply,
       'Gold and silver rates',
       `<h1>Gold and silver rates</h1><p class="muted">Rates for ${date}</p>
 <table><thead><tr><th>Metal</th><th>Unit</th><th>Price</th></tr></thead><tbody>${rows}</tbody></table>`,

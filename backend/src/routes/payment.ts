@@ -8,7 +8,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { digest } from '../auth';
 import { nowIso, type Db, type Query, type Tables } from '../db';
-import { escapeHtml, htmlPage } from '../html';
+import { escapeHtml, framedPage } from '../html';
 import { paramsSchema, querySchema, textField } from '../schemas';
 
 export interface PaymentLine {
@@ -99,8 +99,8 @@ async function cartUnchanged(db: Query, session: SessionRow): Promise<boolean> {
 }
 
 function page(reply: FastifyReply, code: number, title: string, body: string) {
-  reply.code(code).type('text/html; charset=utf-8');
-  return htmlPage(title, body);
+  reply.code(code);
+  return framedPage(reply, title, body);
 }
 
 function closedPage(reply: FastifyReply) {
@@ -224,8 +224,8 @@ export function registerPayment(app: FastifyInstance, db: Db): void {
         .join('');
       const action = `/payment/checkout/${encodeURIComponent(request.params.secret)}`;
       const minutes = Math.max(1, Math.round((session.expires_at - Date.now()) / 60_000));
-      reply.type('text/html; charset=utf-8');
-      return htmlPage(
+      return framedPage(
+        reply,
         'Quillora Pay',
         `<h1>Quillora Pay</h1>
 <p class="muted">Simulated payment provider — no money changes hands. This page stays open for about ${minutes} min.</p>
@@ -233,8 +233,8 @@ export function registerPayment(app: FastifyInstance, db: Db): void {
 <tbody>${rows}</tbody>
 <tfoot><tr><th colspan="2">Total</th><th>Rs ${session.total}</th></tr></tfoot></table>
 <p>
-<form method="post" action="${escapeHtml(action)}/pay" style="display:inline"><button class="primary" type="submit" id="pay">Pay Rs ${session.total}</button></form>
-<form method="post" action="${escapeHtml(action)}/cancel" style="display:inline"><button class="secondary" type="submit" id="cancel">Cancel</button></form>
+<form method="post" action="${escapeHtml(action)}/pay" class="inline"><button class="primary" type="submit" id="pay">Pay Rs ${session.total}</button></form>
+<form method="post" action="${escapeHtml(action)}/cancel" class="inline"><button class="secondary" type="submit" id="cancel">Cancel</button></form>
 </p>`,
       );
     },
@@ -273,8 +273,8 @@ export function registerPayment(app: FastifyInstance, db: Db): void {
       config: { errorShape: 'html' },
     },
     async (request, reply) => {
-      reply.type('text/html; charset=utf-8');
-      return htmlPage(
+      return framedPage(
+        reply,
         'Payment successful',
         `<h1>Payment successful</h1><p>Order ${escapeHtml(request.query.order_id ?? '')} is paid. You can return to the app.</p>`,
       );
@@ -285,8 +285,8 @@ export function registerPayment(app: FastifyInstance, db: Db): void {
     '/payment/cancelled',
     { schema: { querystring: querySchema() }, config: { errorShape: 'html' } },
     async (_request, reply) => {
-      reply.type('text/html; charset=utf-8');
-      return htmlPage(
+      return framedPage(
+        reply,
         'Payment cancelled',
         '<h1>Payment cancelled</h1><p>Nothing was charged. Your cart is unchanged; go back to it in the app.</p>',
       );

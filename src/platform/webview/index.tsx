@@ -5,10 +5,25 @@ import type { WebPageComponent, WebPageProps } from './types';
 
 export type { WebPageProps } from './types';
 
-export function WebPage({ url, onPageStarted, onPageFinished, accessibilityLabel }: WebPageProps) {
+/**
+ * Every address the view is about to show is reported as a start, from all three of the
+ * view's reports: Android's load-start comes from the visited history and so skips a
+ * server's redirect hops, which the load request and the navigation state still see. One
+ * page may therefore be reported more than once.
+ */
+export function WebPage({
+  url,
+  token,
+  onPageStarted,
+  onPageFinished,
+  accessibilityLabel,
+}: WebPageProps) {
+  const started = (address: string | undefined) => {
+    if (address) onPageStarted?.(address);
+  };
   return (
     <WebView
-      source={{ uri: url }}
+      source={token ? { uri: url, headers: { Authorization: `Bearer ${token}` } } : { uri: url }}
       style={styles.fill}
       accessibilityLabel={accessibilityLabel}
       javaScriptEnabled
@@ -17,7 +32,12 @@ export function WebPage({ url, onPageStarted, onPageFinished, accessibilityLabel
       allowsInlineMediaPlayback
       webviewDebuggingEnabled={false}
       allowsBackForwardNavigationGestures={false}
-      onLoadStart={(event) => onPageStarted?.(event.nativeEvent.url)}
+      onLoadStart={(event) => started(event.nativeEvent.url)}
+      onShouldStartLoadWithRequest={(request) => {
+        started(request.url);
+        return true;
+      }}
+      onNavigationStateChange={(state) => started(state.url)}
       onLoadEnd={(event) => onPageFinished?.(event.nativeEvent.url)}
     />
   );

@@ -4,106 +4,75 @@ import type { WebPageComponent, WebPageProps } from './types';
 
 export type { WebPageProps } from './types';
 
-/** The address a frame shows, readable only while its page is of this origin. */
-function frameAddress(frame: HTMLIFrameElement): string | undefined {
-  try {
-    const href = frame.contentWindow?.location.href;
-    return href && href !== 'about:blank' ? href : undefined;
-  } catch {
-    return undefined;
-  }
+/** What the server's framed pages tell their parent when they load. */
+interface PageReport {
+  quillora: 'page';
+  url: string;
+  traversed: boolean;
 }
 
-/**
- * A same-origin form is sent from here and its outcome shown in place, for the same reason
- * as links: a submitted form would add an entry to the shared history (the payment
- * provider's "Pay" and "Cancel" are forms). A reply that redirects replaces the frame's
- * page with where it led, which the frame then reports like any load; any other reply is
- * written into the frame as it came. Forms to other origins go as the browser sends them.
- */
-function submitInPlace(win: Window, page: Document, event: SubmitEvent): void {
-  const form = event.target as HTMLFormElement | null;
-  if (!form || event.defaultPrevented || (form.target && form.target !== '_self')) return;
-  const action = new URL(form.getAttribute('action') ?? '', win.location.href);
-  if (action.origin !== win.location.origin) return;
-  event.preventDefault();
-  const data = new FormData(form, event.submitter);
-  if (form.method.toLowerCase() !== 'post') {
-    action.search = new URLSearchParams(data as unknown as Record<string, string>).toString();
-    win.location.replace(action.href);
-    return;
-  }
-  const body =
-    form.enctype === 'multipart/form-data'
-      ? data
-      : new URLSearchParams(data as unknown as Record<string, string>);
-  void fetch(action.href, { method: 'POST', body, credentials: 'same-origin' }).then(
-    async (reply) => {
-      if (reply.redirected) {
-        win.location.replace(reply.url);
-        return;
-      }
-      const html = await reply.text();
-      page.open();
-      page.write(html);
-      page.close();
-    },
-    () => undefined,
+function isPageReport(data: unknown): data is PageReport {
+  if (typeof data !== 'object' || data === null) return false;
+  const report = data as Record<string, unknown>;
+  return (
+    report.quillora === 'page' &&
+    typeof report.url === 'string' &&
+    /^https?:\/\//.test(report.url) &&
+    typeof report.traversed === 'boolean'
   );
 }
 
-/** The listeners put on each frame page, so a page written in place gets them once. */
-const followed = new WeakMap<Document, AbortController>();
+/** The tab's history entries the frame's own moves added since the screen opened. */
+interface FrameEntries {
+  /** The tab's history length when the frame's first page came: the app has pushed by then. */
+  base?: number;
+  added: number;
+  /** Set once the app has stepped back over them. */
+  leaving: boolean;
+}
 
-/**
- * Links followed inside a same-origin page replace the frame's history entry instead of
- * adding one: the tab's history is shared with the frame, so every added entry would be
- * walked back by the app's Back first, leaving the address bar on a closed screen. A link
- * within the page scrolls the frame alone; the browser's own jump would also scroll the
- * app around the frame and push its title bar out of sight. Forms go the same way.
- */
-function followLinksInPlace(frame: HTMLIFrameElement): void {
-  let page: Document | null = null;
-  try {
-    page = frame.contentDocument;
-  } catch {
-    return;
-  }
-  if (!page) return;
-  followed.get(page)?.abort();
-  const listening = new AbortController();
-  followed.set(page, listening);
-  const options = { signal: listening.signal };
-  const onClick = (event: MouseEvent) => {
-    const win = frame.contentWindow;
-    // The page's elements belong to the frame's own window: no instanceof across the two.
-    const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-    if (!win || !link || event.defaultPrevented) return;
-    if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey)
-      return;
-    if ((link.target && link.target !== '_self') || link.hasAttribute('download')) return;
-    event.preventDefault();
-    const to = new URL(link.href, win.location.href);
-    const here = new URL(win.location.href);
-    if (to.hash && to.href.split('#')[0] === here.href.split('#')[0]) {
-      win.history.replaceState(win.history.state, '', to.href);
-      const id = decodeURIComponent(to.hash.slice(1));
-      const target = win.document.getElementById(id) ?? win.document.getElementsByName(id)[0];
-      win.scrollTo(0, target ? target.getBoundingClientRect().top + win.scrollY : 0);
-    } else {
-      win.location.replace(to.href);
-    }
-  };
-  page.addEventListener('click', onClick, options);
-  const win = frame.contentWindow;
-  const doc = page;
-  if (win) doc.addEventListener('submit', (event) => submitInPlace(win, doc, event), options);
+function countAdded(entries: FrameEntries): void {
+  if (entries.leaving) return;
+  entries.base ??= window.history.length;
+  entries.added = Math.max(entries.added, window.history.length - entries.base);
 }
 
 /**
- * Browsers have no native web view: an iframe stands in. It reports a start for the first
- * address at once, and on every later load the new address (same-origin pages only)
- * as a start, then the finish.
+ * The screen has closed or been replaced (the app has moved on by then): step back over the
+ * entries its frame added. A replacement rewrote only the newest of them, so when the step
+ * lands on an older entry of that same screen, it takes the newest one's address and state,
+ * and the app's history is not told of a move it did not make.
+ */
+function stepBackOver(entries: number): void {
+  const newest = { state: window.history.state as unknown, url: window.location.href };
+  const onPop = (event: PopStateEvent) => {
+    window.removeEventListener('popstate', onPop, true);
+    if (JSON.stringify(event.state) !== JSON.stringify(newest.state)) return;
+    event.stopImmediatePropagation();
+    window.history.replaceState(newest.state, '', newest.url);
+  };
+  window.addEventListener('popstate', onPop, true);
+  setTimeout(() => window.removeEventListener('popstate', onPop, true), 1000);
+  window.history.go(-entries);
+}
+
+/**
+ * Scripts run, forms post, nothing else: no same origin, so a framed page reaches neither
+ * the app's storage nor its sealing key and calls the API as nobody; no popups, no moving
+ * the app itself.
+ */
+const SANDBOX = 'allow-scripts allow-forms';
+
+/**
+ * Browsers have no native web view: a sandboxed iframe stands in. It reports a start for
+ * the first address at once; later pages of the server report their own address (the app
+ * cannot read a sandboxed frame's), which counts as a start, and each load ends in a finish.
+ *
+ * The frame shares the tab's history. The server's pages follow links in place, but a page
+ * moving on by script or a posted form adds an entry, which the browser's Back would walk
+ * before it leaves the screen. The frame keeps count of those entries: when Back lands on
+ * one of them the app goes straight on to the screen beneath, and once the app closes or
+ * replaces the screen it steps back over them, so the address bar follows the app.
  */
 export function WebPage({ url, onPageStarted, onPageFinished, accessibilityLabel }: WebPageProps) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -112,20 +81,51 @@ export function WebPage({ url, onPageStarted, onPageFinished, accessibilityLabel
     handlers.current = { onPageStarted, onPageFinished };
   });
   const lastStarted = useRef<string | undefined>(undefined);
+  const reported = useRef<string | undefined>(undefined);
+  const history = useRef<FrameEntries>({ added: 0, leaving: false });
 
   useEffect(() => {
     lastStarted.current = url;
+    reported.current = undefined;
     handlers.current.onPageStarted?.(url);
   }, [url]);
 
+  useEffect(() => {
+    const counted = history.current;
+    Object.assign(counted, { base: undefined, added: 0, leaving: false });
+    const leave = () => {
+      if (counted.added > 0 && !counted.leaving) window.history.go(-counted.added);
+      counted.leaving = true;
+    };
+    const onMessage = (event: MessageEvent) => {
+      if (!frame.current || event.source !== frame.current.contentWindow) return;
+      if (!isPageReport(event.data)) return;
+      const { url: address, traversed } = event.data;
+      // A page reports before its load ends, and its report may already close the screen.
+      if (!traversed) countAdded(counted);
+      if (traversed && counted.added > 0) {
+        // Back reached a page the frame added: as many steps again as it added leave.
+        leave();
+        return;
+      }
+      reported.current = address;
+      if (address !== lastStarted.current) {
+        lastStarted.current = address;
+        handlers.current.onPageStarted?.(address);
+      }
+    };
+    window.addEventListener('message', onMessage);
+    return () => {
+      window.removeEventListener('message', onMessage);
+      if (counted.added > 0 && !counted.leaving) setTimeout(() => stepBackOver(counted.added));
+      counted.leaving = true;
+    };
+  }, [url]);
+
   const onLoad = () => {
-    if (frame.current) followLinksInPlace(frame.current);
-    const address = frame.current ? frameAddress(frame.current) : undefined;
-    if (address !== undefined && address !== lastStarted.current) {
-      lastStarted.current = address;
-      handlers.current.onPageStarted?.(address);
-    }
-    handlers.current.onPageFinished?.(address);
+    countAdded(history.current);
+    handlers.current.onPageFinished?.(reported.current);
+    reported.current = undefined;
   };
 
   return (
@@ -134,6 +134,7 @@ export function WebPage({ url, onPageStarted, onPageFinished, accessibilityLabel
       src={url}
       title={accessibilityLabel}
       onLoad={onLoad}
+      sandbox={SANDBOX}
       // Media in the page waits for the reader's own gesture there.
       allow="autoplay 'none'; fullscreen"
       style={{ border: 0, flex: 1, width: '100%', height: '100%' }}

@@ -7,10 +7,18 @@ import type { ComponentType } from 'react';
 export interface WebPageProps {
   /** The first address shown. */
   url: string;
-  /** A page starts loading. The address is undefined where the platform cannot see it. */
+  /**
+   * A page starts loading. The address is undefined where the platform cannot see it; a
+   * platform may report one page more than once.
+   */
   onPageStarted?: (url: string | undefined) => void;
   /** A page finished loading (also after a failed load, where the platform reports one). */
   onPageFinished?: (url: string | undefined) => void;
+  /**
+   * Proves who is reading: sent as a bearer token with the first request where the
+   * platform can (phones). A browser's frame cannot send one; the sign-in cookie stands in.
+   */
+  token?: string;
   /** Names the page for assistive technology. */
   accessibilityLabel: string;
 }

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from '../../api';
 import { lastWebPage } from '../../platform/webview/fake';
@@ -17,10 +17,10 @@ beforeEach(async () => {
   server.json('/api/auth/orders/9', { status: 200, message: 'Orders', data: [] });
 });
 
-const CHECKOUT = 'http://pay.test/payment/checkout/abc';
+const CHECKOUT = `${Api.baseurl}/payment/checkout/${'5e'.repeat(24)}`;
 
-async function openPayment() {
-  const app = await openSignedIn('/paymentGatway', { openUrl: CHECKOUT });
+async function openPayment(args: { openUrl?: string } = { openUrl: CHECKOUT }) {
+  const app = await openSignedIn('/paymentGatway', args);
   await screen.findByText('Choose Payment Type');
   act(() => app.holders.cart.addItem({ data: { productId: '12', authorId: '3' } }));
   return app;
@@ -62,4 +62,37 @@ test.each([
   expect(app.stack()).toEqual(['/', '/paymentGatway']);
   expect(app.holders.cart.items).toHaveLength(1);
   expect(shownToasts).toEqual([]);
+});
+
+test('the three reports of one success address (a phone sees each hop thrice) act once', async () => {
+  const app = await openPayment();
+  const success = 'http://pay.test/payment_success?order_id=7';
+  act(() => {
+    const page = lastWebPage()!;
+    page.onPageStarted!(success);
+    page.onPageStarted!(success);
+    page.onPageStarted!(Api.baseurl);
+  });
+  await waitFor(() => expect(app.stack()).toEqual(['/', '/transactionHistory']));
+  await screen.findByText('No Records Found');
+  expect(app.stack()).toEqual(['/', '/transactionHistory']);
+  expect(shownToasts).toHaveLength(1);
+});
+
+test.each([
+  ['no address (a reload)', undefined],
+  ['another site', 'https://evil.test/payment/checkout/' + 'ab'.repeat(24)],
+  ['a data: page', 'data:text/html,<h1>Card number</h1>'],
+  ['a success address', `${Api.baseurl}/payment_success?order_id=7`],
+  ['our checkout path with a secret of another shape', `${Api.baseurl}/payment/checkout/x?y`],
+  ['the text "null"', 'null'],
+])('%s: nothing is framed, the page has expired and leads back to the cart', async (_, url) => {
+  server.json('/api/auth/carts/9', { status: 200, message: 'Cart', data: [] });
+  const app = await openPayment({ openUrl: url });
+  expect(lastWebPage()).toBeUndefined();
+  expect(screen.getByText('This payment page has expired.')).toBeTruthy();
+  expect(shownToasts).toEqual([]);
+  fireEvent.press(screen.getByRole('button', { name: 'Back to cart' }));
+  await screen.findByText('Your Cart is Empty.');
+  expect(app.stack()).toEqual(['/', '/cartListing']);
 });

@@ -1,5 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useReducer } from 'react';
+import { useReducer, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../../api';
 import { useNav } from '../../navigation/ops';
@@ -7,7 +8,9 @@ import type { ParamList } from '../../navigation/routes';
 import { WebPage } from '../../platform/webview';
 import { useCartItemProvider } from '../../providers/holders';
 import { Scaffold } from '../../ui/Scaffold';
+import { colors } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
+import { CustomColors } from '../../utli/constants';
 
 /** The provider leads here once the payment has gone through. */
 export function marksPaymentSuccess(address: string): boolean {
@@ -20,16 +23,30 @@ export function isBareApiBase(address: string): boolean {
 }
 
 /**
+ * Only a checkout address of our own backend is framed: the route's argument could
+ * otherwise come from anywhere (a crafted link) and show another site's page, or a success,
+ * under the app's own title bar.
+ */
+export function isCheckoutAddress(address: string | undefined): address is string {
+  if (address === undefined || !address.startsWith(`${Api.baseurl}/payment/checkout/`))
+    return false;
+  return /^[0-9a-f]{32,128}$/.test(address.slice(`${Api.baseurl}/payment/checkout/`.length));
+}
+
+/**
  * The payment provider's pages in an embedded web view. The app sees only the addresses
- * that start loading; a success address hands over to the order history.
+ * that start loading; a success address hands over to the order history, once.
  */
 export function PaymentGatwayScreen() {
   const { openUrl } = useRoute<RouteProp<ParamList, '/paymentGatway'>>().params ?? {};
   const nav = useNav();
   const cart = useCartItemProvider();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const done = useRef(false);
 
   const paid = () => {
+    if (done.current) return;
+    done.current = true;
     nav.replaceWith('/transactionHistory');
     cart.removeItemAll();
     showToast('success', 'Payment Successfull', { seconds: 2 });
@@ -43,12 +60,48 @@ export function PaymentGatwayScreen() {
 
   return (
     <Scaffold title="Choose Payment Type">
-      <WebPage
-        url={openUrl ?? 'null'}
-        onPageStarted={onPageStarted}
-        onPageFinished={redraw}
-        accessibilityLabel="Payment page"
-      />
+      {isCheckoutAddress(openUrl) ? (
+        <WebPage
+          url={openUrl}
+          onPageStarted={onPageStarted}
+          onPageFinished={redraw}
+          accessibilityLabel="Payment page"
+        />
+      ) : (
+        <Expired onBack={() => nav.replaceWith('/cartListing')} />
+      )}
     </Scaffold>
   );
 }
+
+/** Reloaded or opened by a link, the page has no payment to show. */
+function Expired({ onBack }: { onBack: () => void }) {
+  return (
+    <View style={styles.expired}>
+      <Text style={styles.text}>This payment page has expired.</Text>
+      <Text style={styles.text}>Start the checkout again from your cart.</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back to cart"
+        onPress={onBack}
+        style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+      >
+        <Text style={styles.label}>Back to cart</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  expired: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  text: { fontSize: 16, textAlign: 'center' },
+  button: {
+    marginTop: 8,
+    borderRadius: 20,
+    paddingVertical: 12,
+    paddingHorizontal: 32,
+    backgroundColor: CustomColors.blue,
+  },
+  pressed: { opacity: 0.85 },
+  label: { color: colors.white, fontSize: 16, fontWeight: '500' },
+});

@@ -1,0 +1,178 @@
+// The pages the app frames: a paid e-book only for its buyer, a description that cannot run
+// a script, and a policy that lets each page run its own script and nothing else.
+import crypto from 'node:crypto';
+import { sql } from 'kysely';
+import { demoPassword } from '../src/settings';
+import { DEMO_EMAIL, startBackend, type TestBackend } from './support';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.stop());
+
+// Real HTTP: the cookie headers are read as a browser gets them.
+async function inject(path: string, headers: Record<string, string> = {}, method = 'GET') {
+  const reply = await fetch(`${backend.server.url}${path}`, { method, headers });
+  return {
+    statusCode: reply.status,
+    headers: Object.fromEntries(reply.headers),
+    setCookie: reply.headers.getSetCookie().join('\n'),
+    body: await reply.text(),
+  };
+}
+
+async function signIn(email: string, password: string) {
+  const reply = await fetch(`${backend.server.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`,
+  });
+  const body = (await reply.json()) as { data: { access_token: string; id: number } };
+  if (!body.data) throw new Error(`sign-in ${reply.status} ${JSON.stringify(body)}`);
+  return {
+    token: body.data.access_token,
+    id: body.data.id,
+    cookie: reply.headers.getSetCookie()[0],
+  };
+}
+
+async function ebook(where: string): Promise<{ id: number; slug: string }> {
+  const { rows } = await sql<{ id: number; slug: string }>`
+    SELECT p.id, p.slug FROM products p WHERE p.kind = 'Ebooks' AND ${sql.raw(where)} LIMIT 1
+  `.execute(backend.server.db);
+  return { id: Number(rows[0].id), slug: rows[0].slug };
+}
+
+describe('who may read an e-book', () => {
+  let demo: { token: string; id: number; cookie: string };
+  let other: { token: string; id: number; cookie: string };
+  let bought: { slug: string };
+  let notBought: { slug: string };
+  let free: { slug: string };
+
+  beforeAll(async () => {
+    demo = await signIn(DEMO_EMAIL, demoPassword());
+    const db = backend.server.db;
+    bought = await ebook(`p.id IN (SELECT product_id FROM purchases WHERE user_id = ${demo.id})`);
+    notBought = await ebook(
+      `p.free = 0 AND p.id NOT IN (SELECT product_id FROM purchases WHERE user_id = ${demo.id})`,
+    );
+    free = await ebook('p.free = 1');
+    // A second, activated reader who has bought nothing.
+    const inserted = await sql<{ id: number }>`
+      INSERT INTO users (name, email, email_key, phone_no, address, password_hash, activated_at, created_at)
+      SELECT 'Other', 'other@quillora.test', 'other@quillora.test', phone_no, address, password_hash,
+             activated_at, created_at
+      FROM users WHERE id = ${demo.id}
+      RETURNING id
+    `.execute(db);
+    const otherId = Number(inserted.rows[0].id);
+    other = await signIn('other@quillora.test', demoPassword());
+    expect(other.id).toBe(otherId);
+  });
+
+  test('sign-in leaves the token in a cookie scripts cannot read, sent only to the reader pages', () => {
+    const parts = demo.cookie.split(';').map((p) => p.trim());
+    expect(parts[0]).toBe(`quillora_reader=${demo.token}`);
+    expect(parts.slice(1).sort()).toEqual(
+      ['HttpOnly', 'Max-Age=2592000', 'Path=/public/storage/', 'SameSite=Strict'].sort(),
+    );
+  });
+
+  test.each([
+    [
+      'the buyer, by bearer token (phones)',
+      () => bought.slug,
+      () => ({ authorization: `Bearer ${demo.token}` }),
+      200,
+    ],
+    [
+      'the buyer, by the sign-in cookie (the web)',
+      () => bought.slug,
+      () => ({ cookie: demo.cookie.split(';')[0] }),
+      200,
+    ],
+    ['anyone, for a free book', () => free.slug, () => ({}), 200],
+    ['nobody signed in', () => bought.slug, () => ({}), 403],
+    [
+      'another reader, by bearer token',
+      () => bought.slug,
+      () => ({ authorization: `Bearer ${other.token}` }),
+      403,
+    ],
+    [
+      'another reader, by cookie',
+      () => bought.slug,
+      () => ({ cookie: other.cookie.split(';')[0] }),
+      403,
+    ],
+    [
+      'the demo reader, for a paid book not bought',
+      () => notBought.slug,
+      () => ({ cookie: demo.cookie.split(';')[0] }),
+      403,
+    ],
+    ['a made-up token', () => bought.slug, () => ({ cookie: 'quillora_reader=ab12' }), 403],
+  ])('reader page for %s', async (_, slug, headers, status) => {
+    const reply = await inject(`/public/storage/${slug()}`, headers());
+    expect(reply.statusCode).toBe(status);
+    if (status === 403) expect(reply.body).toContain('This e-book must be bought first.');
+    else expect(reply.body).toContain('Chapter 1');
+  });
+
+  test('the cookie opens nothing else: the API answers 401 to it', async () => {
+    const reply = await inject(`/api/auth/orders/${demo.id}`, {
+      cookie: demo.cookie.split(';')[0],
+    });
+    expect(reply.statusCode).toBe(401);
+  });
+
+  test('signing out clears the cookie, token or not', async () => {
+    const reply = await inject('/api/logout', {}, 'POST');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.setCookie).toMatch(
+      /^quillora_reader=; Path=\/public\/storage\/; Max-Age=0; HttpOnly; SameSite=Strict$/,
+    );
+  });
+});
+
+const hashOf = (text: string) =>
+  `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
+
+test('a description cannot run a script in the reader page; its markup stays', async () => {
+  const book = await ebook('p.free = 1');
+  await backend.server.db
+    .updateTable('products')
+    .set({
+      description:
+        '<p><b>Bold</b> <a href="https://x.test/">link</a></p><script>steal()</script>' +
+        '<img src=x onerror="steal()"><a href="javascript:steal()">j</a><iframe src="/"></iframe>',
+    })
+    .where('id', '=', book.id)
+    .execute();
+  const page = (await inject(`/public/storage/${book.slug}`)).body;
+  expect(page).toContain('<p><b>Bold</b> <a href="https://x.test/">link</a></p>');
+  expect(page).not.toMatch(/steal|onerror|<iframe/);
+});
+
+test.each(['/api/radio', '/api/rasifal', '/api/gold-silver', '/payment/cancelled'])(
+  '%s runs its own script and nothing else, and is framed by the app only',
+  async (path) => {
+    const reply = await inject(path);
+    const csp = String(reply.headers['content-security-policy']);
+    const scripts = [...reply.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    const styles = [...reply.body.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]);
+    expect(scripts).toHaveLength(1);
+    const directive = (name: string) =>
+      csp
+        .split(';')
+        .map((d) => d.trim())
+        .find((d) => d.startsWith(`${name} `));
+    expect(directive('default-src')).toBe("default-src 'none'");
+    expect(directive('script-src')).toBe(`script-src ${hashOf(scripts[0])}`);
+    expect(directive('style-src')).toBe(`style-src ${hashOf(styles[0])}`);
+    expect(directive('frame-ancestors')).toMatch(/^frame-ancestors 'self'/);
+    expect(reply.body).not.toMatch(/ style="| on[a-z]+="/);
+  },
+);
