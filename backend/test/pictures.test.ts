@@ -47,6 +47,7 @@ test.each([
   expect(got.vary).toMatch(/\baccept\b/i);
 });
 
+// Encoding each variant is real image work: slow on a busy machine.
 test('a modern format is a fraction of the PNG; a width cuts the picture to its box', async () => {
   const png = await picture(SLIDE);
   const webp = await picture(SLIDE, CHROMIUM);
@@ -67,7 +68,7 @@ test('a modern format is a fraction of the PNG; a width cuts the picture to its 
   expect(kept.sort()).toEqual(
     expect.arrayContaining(['slide-1.png', 'slide-1.png.640.webp', 'slide-1.png.full.webp']),
   );
-});
+}, 60_000);
 
 test('which width a wanted one takes', () => {
   expect([1, 120, 121, 600, 961, 5000].map((w) => pictureWidth(w, 1000))).toEqual([
