@@ -7,7 +7,11 @@ import { SliderWidget } from './slider_widget';
 import { hostWidgets, show } from '../../test/support/widget_host';
 
 // JavaScript-driven animation, so the slides' drawn positions can be read back.
-jest.mock('../platform/animation', () => ({ nativeAnimationDriver: false }));
+jest.mock('../platform/animation', () => ({
+  ...jest.requireActual('../platform/animation'),
+  nativeAnimationDriver: false,
+  playMotion: jest.requireActual('../platform/animation/animated').animatedPlayer(false),
+}));
 
 let restore: () => void;
 beforeAll(() => {

@@ -10,6 +10,7 @@ import { sharedRequests } from '../../src/platform/share/fake';
 import { shownToasts } from '../../src/platform/toast/fake';
 import { secureItems } from '../../src/platform/secureStore/fake';
 import { resetImageSizes } from '../../src/platform/imageSize/fake';
+import { setReduceMotion } from '../../src/platform/reduceMotion/fake';
 
 export { shownToasts, sharedRequests };
 
@@ -36,6 +37,7 @@ export async function resetFakes() {
   sharedRequests.length = 0;
   secureItems.clear();
   resetImageSizes();
+  setReduceMotion(false);
   await AsyncStorage.clear();
 }
 
