@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import { baseUrl, clearFaults, openHome, setFault, shot, visible, withBrowser } from './support';
 
 const browser = withBrowser();
@@ -27,6 +29,57 @@ test('the home feed fills in from the backend and its carousels move', async () 
     undefined,
     { timeout: 9000 },
   );
+});
+
+/** Where the ticker's first line of text is drawn, in page pixels (moved by the compositor too). */
+const tickerLeft = (page: Page) =>
+  page.evaluate(
+    () =>
+      [...document.querySelectorAll('[data-testid="ticker-text"]')]
+        .find((e) => (e as HTMLElement).offsetParent)
+        ?.getBoundingClientRect().left,
+  );
+
+test('the ticker moves by itself, and an idle page leaves the main thread nearly free', async () => {
+  const { page } = browser;
+  await openHome(page);
+  await visible(page.getByTestId('ticker-text')).waitFor();
+  await page.waitForTimeout(1500);
+  const before = await tickerLeft(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const busy = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!
+      .value;
+  const start = await busy();
+  await page.waitForTimeout(2000);
+  // Seconds of tasks in two seconds, carousel moves included: well under a tenth.
+  expect((await busy()) - start).toBeLessThan(0.2);
+  expect(await tickerLeft(page)).toBeLessThan(before! - 50);
+});
+
+test('with reduced motion the ticker stands still and scrolls by hand, and the carousels stay put', async () => {
+  const { page } = browser;
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openHome(page);
+  await visible(page.getByTestId('ticker-text')).waitFor();
+  const before = await tickerLeft(page);
+  await page.waitForTimeout(4500);
+  expect(await tickerLeft(page)).toBe(before);
+  await expect(page.getByTestId('slider-position').getAttribute('aria-label')).resolves.toMatch(
+    /^Slide 1 of/,
+  );
+  const line = visible(page.getByTestId('ticker-scroll'));
+  await line.hover();
+  await page.mouse.wheel(200, 0);
+  await line.evaluate(
+    (e) =>
+      new Promise<void>((resolve) => {
+        const check = () => (e.scrollLeft > 0 ? resolve() : setTimeout(check, 50));
+        check();
+      }),
+  );
+  await shot(page, 'home-reduced-motion');
 });
 
 test('a failing section shows its failure text while the others fill in', async () => {
