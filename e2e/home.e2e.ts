@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { loadSeed } from './routes';
 import { baseUrl, clearFaults, openHome, setFault, shot, visible, withBrowser } from './support';
 
 const browser = withBrowser();
@@ -80,6 +81,33 @@ test('with reduced motion the ticker stands still and scrolls by hand, and the c
       }),
   );
   await shot(page, 'home-reduced-motion');
+});
+
+test('a page opened by its address leaves home beneath it unbuilt until Back shows it', async () => {
+  const { page } = browser;
+  const { ebook } = await loadSeed(baseUrl());
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  const args = new URLSearchParams({ bookId: String(ebook.id), bookName: ebook.name });
+  await page.goto(`${baseUrl()}/bookDetail?${args}`);
+  await visible(page.getByText('Description', { exact: true })).waitFor();
+  await page.waitForTimeout(500);
+  const feed = [
+    '/api/hotnews',
+    '/api/breakingnews',
+    '/api/sliders',
+    '/api/allebooks',
+    '/api/blog',
+    '/api/news',
+  ];
+  expect(asked.filter((p) => feed.includes(p))).toEqual([]);
+  // The book's own cover only, none of the feed's pictures.
+  expect(asked.filter((p) => p.includes('/images/'))).toHaveLength(1);
+
+  await visible(page.getByLabel('Back')).click();
+  await visible(page.getByTestId('lead-news')).waitFor();
+  await visible(page.getByTestId('book-section-0')).waitFor();
+  expect(asked.filter((p) => feed.includes(p))).toEqual(feed);
 });
 
 test('a failing section shows its failure text while the others fill in', async () => {

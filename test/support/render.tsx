@@ -1,5 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  StackActions,
+  type InitialState,
+} from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { AppShell, createHolders } from '../../src/main';
@@ -15,10 +19,15 @@ import { setReduceMotion } from '../../src/platform/reduceMotion/fake';
 export { shownToasts, sharedRequests };
 
 /** Renders the real app (holders, navigator, route table) with handles on its stack. */
-export function renderApp(holders: Holders = createHolders()) {
+export function renderApp(holders: Holders = createHolders(), initialState?: InitialState) {
   const navigationRef = createNavigationContainerRef<ParamList>();
   const view = render(
-    <AppShell holders={holders} withLinking={false} navigationRef={navigationRef} />,
+    <AppShell
+      holders={holders}
+      withLinking={false}
+      navigationRef={navigationRef}
+      initialState={initialState}
+    />,
   );
   return {
     ...view,
