@@ -2,16 +2,21 @@
 import { useMemo } from 'react';
 
 import type { BookDashboard } from '../../models/book_model';
+import { Spinner } from '../../ui/Spinner';
 import { ThreeState } from '../../ui/ThreeState';
 import type { RequestState } from '../../ui/useRequest';
 import { advertAfter, CatalogueSection } from '../catalogue/sections';
 import { bookTiles, type TileDashboard } from '../catalogue/tiles';
 
 const ebookTiles = bookTiles('Ebooks');
+// One section's heading and row of tiles, so the first section's arrival moves nothing.
+const SECTION_ROOM = { minHeight: 45 + 350 };
 
 export function BookSections({ request }: { request: RequestState<BookDashboard> }) {
   return (
-    <ThreeState request={request}>{(dashboard) => <Sections dashboard={dashboard} />}</ThreeState>
+    <ThreeState request={request} pending={<Spinner room={SECTION_ROOM} />}>
+      {(dashboard) => <Sections dashboard={dashboard} />}
+    </ThreeState>
   );
 }
 

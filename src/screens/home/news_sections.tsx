@@ -12,14 +12,14 @@ import { removeAllHtmlTags } from '../../utli/constants';
 import { BlogSliderWidget } from '../../widgets/blog_slider_widget';
 import { NaturalImage } from '../../widgets/network_image';
 import { NewsBox, newsDetailArgs } from '../../widgets/news_box';
-import { Heading, LoadingText } from './heading';
+import { carouselRoom, Heading, LoadingText } from './heading';
 
 export function BlogBlock({ request }: { request: RequestState<BlogModel> }) {
   const nav = useNav();
   return (
     <View>
       <Heading title="Blog" size={20} onSeeAll={() => nav.open('/blogDashboard')} />
-      <ThreeState request={request} pending={<LoadingText />}>
+      <ThreeState request={request} pending={<LoadingText reserve={carouselRoom} />}>
         {(blog) => <BlogSliderWidget blogs={blog.data.data.data} />}
       </ThreeState>
     </View>
