@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useMemo } from 'react';
+import { lazy, memo, Suspense, useMemo, type ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 import type { MixedStyleRecord } from 'react-native-render-html';
 
@@ -36,8 +36,14 @@ export const HtmlView = memo(function HtmlView({
   html,
   horizontalMargin = 0,
   fontFamily,
+  after,
 }: {
   html: string;
+  /**
+   * What follows the body on its page, shown together with it once the renderer is in,
+   * so it never appears first and is then pushed down.
+   */
+  after?: ReactNode;
   /** The body's typeface (one of `fonts`); the toolkit's default when not given. */
   fontFamily?: string;
   /** The space taken at each side, so pictures fit the column left between. */
@@ -56,6 +62,7 @@ export const HtmlView = memo(function HtmlView({
         systemFonts={systemFonts}
         baseStyle={baseStyle}
       />
+      {after}
     </Suspense>
   );
 });

@@ -68,10 +68,14 @@ function AudioDetailBody({
       ) : null}
       <AuthorPriceRow authorName={record.authorName} price={record.price} />
       <RatingRow rating={record.rating} />
-      <Description html={record.description} />
-      {playable ? null : (
-        <AddToCartButton onPress={() => addToCart(cartProductOf(record), { session })} />
-      )}
+      <Description
+        html={record.description}
+        after={
+          playable ? null : (
+            <AddToCartButton onPress={() => addToCart(cartProductOf(record), { session })} />
+          )
+        }
+      />
     </>
   );
 }

@@ -98,8 +98,10 @@ function BookDetailBody({ book, readable }: { book: BookModel; readable: boolean
           ) : undefined
         }
       />
-      <Description html={book.description} />
-      {readable ? null : <AddToCartButton onPress={() => addToCart(cartProductOf(book))} />}
+      <Description
+        html={book.description}
+        after={readable ? null : <AddToCartButton onPress={() => addToCart(cartProductOf(book))} />}
+      />
     </>
   );
 }
