@@ -19,6 +19,7 @@ import {
   type TransformStep,
 } from '../platform/animation';
 import { sidewaysDrag } from '../platform/gestures';
+import { useDrawnLater } from '../platform/drawLater';
 import { useReduceMotion } from '../platform/reduceMotion';
 
 export const AUTOPLAY_INTERVAL_MS = 4000;
@@ -207,6 +208,8 @@ export function ImageCarousel<T>({
   const playing = focused && !touching && count > 1 && !reduceMotion;
   const [motion] = useState(() => new CarouselMotion());
   const { position } = motion;
+  // The first slide and its neighbours at once, the ones out of sight when the page is idle.
+  const allDrawn = useDrawnLater();
 
   // Dragging by one neighbour's distance moves one slide.
   useEffect(
@@ -282,7 +285,9 @@ export function ImageCarousel<T>({
             aria-hidden={j >= count}
             style={[{ left: (width - slide) / 2, width: slide, height }, styles.slide, placed]}
           >
-            {renderSlide(data[j % count], j % count)}
+            {allDrawn || Math.abs(offsetOf(j, 0, ring)) <= 1
+              ? renderSlide(data[j % count], j % count)
+              : null}
           </Animated.View>
         ))}
       </View>
