@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { loadSeed } from './routes';
+import { loadSeed, ROUTES } from './routes';
 import { baseUrl, clearFaults, openHome, setFault, shot, visible, withBrowser } from './support';
 
 const browser = withBrowser();
@@ -92,14 +92,7 @@ test('a page opened by its address leaves home beneath it unbuilt until Back sho
   await page.goto(`${baseUrl()}/bookDetail?${args}`);
   await visible(page.getByText('Description', { exact: true })).waitFor();
   await page.waitForTimeout(500);
-  const feed = [
-    '/api/hotnews',
-    '/api/breakingnews',
-    '/api/sliders',
-    '/api/allebooks',
-    '/api/blog',
-    '/api/news',
-  ];
+  const feed = ROUTES.find((rc) => rc.route === '/')!.fetches.map((f) => f.pattern);
   expect(asked.filter((p) => feed.includes(p))).toEqual([]);
   // The book's own cover only, none of the feed's pictures.
   expect(asked.filter((p) => p.includes('/images/'))).toHaveLength(1);
