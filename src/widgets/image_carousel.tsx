@@ -108,7 +108,7 @@ class CarouselMotion {
   private current(): number {
     const m = this.move;
     if (!m) return this.target;
-    const t = Math.min(1, (Date.now() - m.startedAt) / m.duration);
+    const t = m.duration > 0 ? Math.min(1, (Date.now() - m.startedAt) / m.duration) : 1;
     return m.from + (m.to - m.from) * EASE(t);
   }
 
