@@ -14,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { nativeAnimationDriver } from '../platform/animation';
 import { useBackButton } from '../platform/backButton';
+import { useReduceMotion } from '../platform/reduceMotion';
 import { colors } from './theme';
 
 const DRAWER_WIDTH = 304;
@@ -107,13 +108,15 @@ function DrawerOverlay({ onClose, children }: { onClose: () => void; children: R
   const { width } = useWindowDimensions();
   const drawerWidth = Math.min(DRAWER_WIDTH, width * 0.85);
   const [slide] = useState(() => new Animated.Value(-drawerWidth));
+  const reduceMotion = useReduceMotion();
   useEffect(() => {
     Animated.timing(slide, {
       toValue: 0,
-      duration: 220,
+      // With reduce motion on, the drawer is simply there.
+      duration: reduceMotion ? 0 : 220,
       useNativeDriver: nativeAnimationDriver,
     }).start();
-  }, [slide]);
+  }, [slide, reduceMotion]);
 
   return (
     <View style={[StyleSheet.absoluteFill, styles.overlay]} testID="drawer">
