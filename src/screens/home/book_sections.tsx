@@ -6,12 +6,10 @@ import { Later } from '../../ui/Later';
 import { Spinner } from '../../ui/Spinner';
 import { ThreeState } from '../../ui/ThreeState';
 import type { RequestState } from '../../ui/useRequest';
-import { advertAfter, CatalogueSection } from '../catalogue/sections';
+import { advertAfter, CatalogueSection, SECTION_ROOM } from '../catalogue/sections';
 import { bookTiles, type TileDashboard } from '../catalogue/tiles';
 
 const ebookTiles = bookTiles('Ebooks');
-// One section's heading and row of tiles, so the first section's arrival moves nothing.
-const SECTION_ROOM = { minHeight: 45 + 350 };
 
 export function BookSections({ request }: { request: RequestState<BookDashboard> }) {
   return (
