@@ -1,3 +1,6 @@
+import type { Page } from 'playwright-core';
+
+import { loadSeed, ROUTES } from './routes';
 import { baseUrl, clearFaults, openHome, setFault, shot, visible, withBrowser } from './support';
 
 const browser = withBrowser();
@@ -27,6 +30,77 @@ test('the home feed fills in from the backend and its carousels move', async () 
     undefined,
     { timeout: 9000 },
   );
+});
+
+/** Where the ticker's first line of text is drawn, in page pixels (moved by the compositor too). */
+const tickerLeft = (page: Page) =>
+  page.evaluate(
+    () =>
+      [...document.querySelectorAll('[data-testid="ticker-text"]')]
+        .find((e) => (e as HTMLElement).offsetParent)
+        ?.getBoundingClientRect().left,
+  );
+
+test('the ticker moves by itself, and an idle page leaves the main thread nearly free', async () => {
+  const { page } = browser;
+  await openHome(page);
+  await visible(page.getByTestId('ticker-text')).waitFor();
+  await page.waitForTimeout(1500);
+  const before = await tickerLeft(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const busy = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!
+      .value;
+  const start = await busy();
+  await page.waitForTimeout(2000);
+  // Seconds of tasks in two seconds, carousel moves included: well under a tenth.
+  expect((await busy()) - start).toBeLessThan(0.2);
+  expect(await tickerLeft(page)).toBeLessThan(before! - 50);
+});
+
+test('with reduced motion the ticker stands still and scrolls by hand, and the carousels stay put', async () => {
+  const { page } = browser;
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openHome(page);
+  await visible(page.getByTestId('ticker-text')).waitFor();
+  const before = await tickerLeft(page);
+  await page.waitForTimeout(4500);
+  expect(await tickerLeft(page)).toBe(before);
+  await expect(page.getByTestId('slider-position').getAttribute('aria-label')).resolves.toMatch(
+    /^Slide 1 of/,
+  );
+  const line = visible(page.getByTestId('ticker-scroll'));
+  await line.hover();
+  await page.mouse.wheel(200, 0);
+  await line.evaluate(
+    (e) =>
+      new Promise<void>((resolve) => {
+        const check = () => (e.scrollLeft > 0 ? resolve() : setTimeout(check, 50));
+        check();
+      }),
+  );
+  await shot(page, 'home-reduced-motion');
+});
+
+test('a page opened by its address leaves home beneath it unbuilt until Back shows it', async () => {
+  const { page } = browser;
+  const { ebook } = await loadSeed(baseUrl());
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  const args = new URLSearchParams({ bookId: String(ebook.id), bookName: ebook.name });
+  await page.goto(`${baseUrl()}/bookDetail?${args}`);
+  await visible(page.getByText('Description', { exact: true })).waitFor();
+  await page.waitForTimeout(500);
+  const feed = ROUTES.find((rc) => rc.route === '/')!.fetches.map((f) => f.pattern);
+  expect(asked.filter((p) => feed.includes(p))).toEqual([]);
+  // The book's own cover only, none of the feed's pictures.
+  expect(asked.filter((p) => p.includes('/images/'))).toHaveLength(1);
+
+  await visible(page.getByLabel('Back')).click();
+  await visible(page.getByTestId('lead-news')).waitFor();
+  await visible(page.getByTestId('book-section-0')).waitFor();
+  expect(asked.filter((p) => feed.includes(p))).toEqual(feed);
 });
 
 test('a failing section shows its failure text while the others fill in', async () => {

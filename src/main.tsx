@@ -1,6 +1,7 @@
 import {
   DefaultTheme,
   NavigationContainer,
+  type InitialState,
   type NavigationContainerRefWithCurrent,
   type Theme,
 } from '@react-navigation/native';
@@ -134,10 +135,13 @@ export function AppShell({
   holders,
   withLinking = true,
   navigationRef,
+  initialState,
 }: {
   holders: Holders;
   withLinking?: boolean;
   navigationRef?: NavigationContainerRefWithCurrent<ParamList>;
+  /** The stack to start with, as a web address would give it; home alone when absent. */
+  initialState?: InitialState;
 }) {
   return (
     <GestureRoot>
@@ -145,6 +149,7 @@ export function AppShell({
         <HoldersProvider holders={holders}>
           <NavigationContainer
             ref={navigationRef}
+            initialState={initialState}
             theme={theme}
             linking={withLinking ? linking : undefined}
             documentTitle={{ formatter: () => 'Quillora' }}

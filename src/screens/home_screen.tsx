@@ -12,6 +12,7 @@ import { useLoginProvider } from '../providers/holders';
 import { Scaffold } from '../ui/Scaffold';
 import { colors } from '../ui/theme';
 import { useFocusRequest } from '../ui/useRequest';
+import { useShownOnce } from '../ui/useShownOnce';
 import { MenuCart } from '../widgets/menu_cart';
 import { BookSections } from './home/book_sections';
 import { BreakingNewsSection, HotNewsSection, SliderSection } from './home/feed_sections';
@@ -27,11 +28,16 @@ const section =
 /** The landing page: six sections, each with its own request and its own state. */
 export function HomeScreen() {
   const login = useLoginProvider();
+  const shown = useShownOnce();
 
   useEffect(() => {
     void login.checkLoginState();
   }, [login]);
 
+  return shown ? <HomeFeed /> : null;
+}
+
+function HomeFeed() {
   // Declared in this order so the six requests start in this order.
   const hotNews = useFocusRequest(section(Api.hotNews, HotNews.fromJson), []);
   const breakingNews = useFocusRequest(section(Api.breakingNews, BreakingNews.fromJson), []);

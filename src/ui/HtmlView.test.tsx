@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, Image, Linking, StyleSheet } from 'react-native';
+import { Dimensions, Image, Linking, StyleSheet, Text } from 'react-native';
 
 import { fonts } from './fonts';
 import { HtmlView } from './HtmlView';
@@ -64,4 +64,16 @@ test('the given typeface reaches every text, links included', async () => {
   });
   for (const text of ['bold', 'link'])
     expect(style(screen.getByText(text))).toMatchObject({ fontFamily: fonts.laila });
+});
+
+test('what follows the body appears together with it, never ahead of it', async () => {
+  render(<HtmlView html="<p>Body words</p>" after={<Text>Add to cart</Text>} />);
+  const together = () =>
+    expect(screen.queryByText('Add to cart') === null).toBe(
+      screen.queryByText('Body words') === null,
+    );
+  together();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  together();
+  expect(screen.getByText('Add to cart')).toBeTruthy();
 });

@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 import type { MixedStyleRecord } from 'react-native-render-html';
 
@@ -36,8 +36,14 @@ export const HtmlView = memo(function HtmlView({
   html,
   horizontalMargin = 0,
   fontFamily,
+  after,
 }: {
   html: string;
+  /**
+   * What follows the body on its page, shown together with it once the renderer is in,
+   * so it never appears first and is then pushed down.
+   */
+  after?: ReactNode;
   /** The body's typeface (one of `fonts`); the toolkit's default when not given. */
   fontFamily?: string;
   /** The space taken at each side, so pictures fit the column left between. */
@@ -49,13 +55,16 @@ export const HtmlView = memo(function HtmlView({
   const RenderHtml = useCodeLoad(renderer)?.default;
   if (!RenderHtml) return null;
   return (
-    <RenderHtml
-      source={source}
-      contentWidth={Math.max(0, width - 2 * horizontalMargin)}
-      tagsStyles={tagsStyles}
-      renderersProps={renderersProps}
-      systemFonts={systemFonts}
-      baseStyle={baseStyle}
-    />
+    <>
+      <RenderHtml
+        source={source}
+        contentWidth={Math.max(0, width - 2 * horizontalMargin)}
+        tagsStyles={tagsStyles}
+        renderersProps={renderersProps}
+        systemFonts={systemFonts}
+        baseStyle={baseStyle}
+      />
+      {after}
+    </>
   );
 });

@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNav } from '../navigation/ops';
 import { nativeAnimationDriver } from '../platform/animation';
 import { useBackButton } from '../platform/backButton';
+import { useReduceMotion } from '../platform/reduceMotion';
 import { screenFocus } from '../platform/screenFocus';
 import { colors } from './theme';
 
@@ -146,13 +147,15 @@ function DrawerOverlay({ onClose, children }: { onClose: () => void; children: R
   // Opened from the keyboard, the drawer takes the focus, so its entries come next.
   const panel = useRef<View>(null);
   useEffect(() => screenFocus.enter(panel), []);
+  const reduceMotion = useReduceMotion();
   useEffect(() => {
     Animated.timing(slide, {
       toValue: 0,
-      duration: 220,
+      // With reduce motion on, the drawer is simply there.
+      duration: reduceMotion ? 0 : 220,
       useNativeDriver: nativeAnimationDriver,
     }).start();
-  }, [slide]);
+  }, [slide, reduceMotion]);
 
   return (
     <View style={[StyleSheet.absoluteFill, styles.overlay]} testID="drawer">

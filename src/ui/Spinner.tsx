@@ -1,11 +1,17 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from './theme';
 
-/** The centred circular progress spinner. */
-export function Spinner({ centred = true }: { centred?: boolean }) {
+/** The centred circular progress spinner; `room` holds space for what it waits for. */
+export function Spinner({
+  centred = true,
+  room,
+}: {
+  centred?: boolean;
+  room?: StyleProp<ViewStyle>;
+}) {
   return (
-    <View style={centred ? styles.centre : undefined}>
+    <View style={[centred ? styles.centre : undefined, room]}>
       <ActivityIndicator
         size="large"
         color={colors.primary}

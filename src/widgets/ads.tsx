@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { NaturalImage } from './network_image';
+import { BANNER_BOX, NaturalImage } from './network_image';
 
 /** An advert banner; nothing (no size) without a picture. Taps do nothing. */
 export function Ads({ image }: { image: string | undefined }) {
@@ -10,6 +10,7 @@ export function Ads({ image }: { image: string | undefined }) {
       uri={image}
       fit="fill"
       fitWidth
+      waitingBox={BANNER_BOX}
       style={{ marginVertical: 20 }}
       testID="ads"
       label="Advertisement"

@@ -4,7 +4,7 @@ import { useNav } from '../navigation/ops';
 import type { RouteName } from '../navigation/routes';
 import { fonts } from '../ui/fonts';
 import { colors } from '../ui/theme';
-import { NaturalImage } from './network_image';
+import { COVER_BOX, NaturalImage } from './network_image';
 import { TapCard, TapCardTitle } from './tap_card';
 
 /** The detail page a tile opens: the comparison is exact, case included. */
@@ -33,7 +33,7 @@ export function BookList(props: BookTileProps) {
   const open = useOpenBook(props);
   return (
     <TapCard label={props.name} onPress={open} style={[tileStyles.tile, { height: 310 }]}>
-      <NaturalImage uri={props.image} />
+      <NaturalImage uri={props.image} waitingBox={COVER_BOX} />
       <TileName name={props.name} onPress={open} />
       <Text style={tileStyles.price}>{`${props.price}/-`}</Text>
       <View style={tileStyles.fill}>

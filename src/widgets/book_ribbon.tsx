@@ -5,7 +5,7 @@ import { fonts } from '../ui/fonts';
 import { colors } from '../ui/theme';
 import { TileName, tileStyles, useOpenBook, type BookTileProps } from './book_list';
 import { TapCard } from './tap_card';
-import { NaturalImage, pictureLabel } from './network_image';
+import { COVER_BOX, NaturalImage, pictureLabel } from './network_image';
 
 const ribbon = require('../../assets/images/ribbon.png');
 const RIBBON_WIDTH = 90;
@@ -23,7 +23,7 @@ export function BookRibbon(props: BookTileProps & { free: string }) {
   return (
     <TapCard label={props.name} onPress={open} style={[tileStyles.tile, { height: 330 }]}>
       <View>
-        <NaturalImage uri={props.image} withProgress />
+        <NaturalImage uri={props.image} withProgress waitingBox={COVER_BOX} />
         <View style={styles.ribbon} pointerEvents="none">
           <Image source={ribbon} style={styles.ribbonImage} contentFit="fill" {...pictureLabel()} />
           <Text style={styles.label}>{ribbonLabel(props.free)}</Text>

@@ -4,10 +4,16 @@ import { StyleSheet } from 'react-native';
 import { renderApp, resetFakes } from '../../test/support/render';
 import { BlogSliderWidget } from './blog_slider_widget';
 import { SliderWidget } from './slider_widget';
+import { Ticker, tickerText } from './ticker';
+import { setReduceMotion } from '../platform/reduceMotion/fake';
 import { hostWidgets, show } from '../../test/support/widget_host';
 
 // JavaScript-driven animation, so the slides' drawn positions can be read back.
-jest.mock('../platform/animation', () => ({ nativeAnimationDriver: false }));
+jest.mock('../platform/animation', () => ({
+  ...jest.requireActual('../platform/animation'),
+  nativeAnimationDriver: false,
+  playMotion: jest.requireActual('../platform/animation/animated').animatedPlayer(false),
+}));
 
 let restore: () => void;
 beforeAll(() => {
@@ -156,4 +162,40 @@ test('the centre slide is shown larger than its neighbours, at rest and after a 
   expect([scale('First post'), scale('Second post')]).toEqual([1, 0.7]);
   await wait(4000 + 800);
   expect([scale('First post'), scale('Second post')]).toEqual([0.7, 1]);
+});
+
+describe('with the system asking for reduced motion', () => {
+  beforeEach(() => setReduceMotion(true));
+
+  test('a carousel never pages by itself, a swipe pages it, and it plays again when the setting goes off', async () => {
+    show(<BlogSliderWidget blogs={blogs} />);
+    renderApp();
+    await wait(9000);
+    expect(shown()).toBe('Slide 1 of 2');
+    await drag(-120, 300);
+    expect(shown()).toBe('Slide 2 of 2');
+    await wait(9000);
+    expect(shown()).toBe('Slide 2 of 2');
+
+    act(() => setReduceMotion(false));
+    await wait(4100);
+    expect(shown()).toBe('Slide 1 of 2');
+  });
+
+  test('the ticker is one still line the reader can scroll, and moves again when the setting goes off', async () => {
+    show(<Ticker text={tickerText(['Alpha', 'Beta'])} />);
+    renderApp();
+    const line = screen.getByTestId('ticker-scroll');
+    expect(line.props.scrollEnabled).not.toBe(false);
+    expect(screen.getAllByTestId('ticker-text')).toHaveLength(1);
+    expect(screen.getByTestId('ticker-text').props.children).toBe(
+      'Alpha     |     Beta     |     ',
+    );
+
+    act(() => setReduceMotion(false));
+    expect(screen.queryByTestId('ticker-scroll')).toBeNull();
+    expect(screen.getByTestId('ticker-text').props.children).toBe(
+      'Alpha     |     Beta     |     ',
+    );
+  });
 });

@@ -11,14 +11,23 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
-import { nativeAnimationDriver } from '../platform/animation';
+import {
+  playMotion,
+  type Curve,
+  type Follower,
+  type Playing,
+  type TransformStep,
+} from '../platform/animation';
 import { sidewaysDrag } from '../platform/gestures';
+import { useDrawnLater } from '../platform/drawLater';
+import { useReduceMotion } from '../platform/reduceMotion';
 
 export const AUTOPLAY_INTERVAL_MS = 4000;
 const MOVE_MS = 800;
 const SNAP_MS = 350;
 // Fast out, slow in.
-const EASE = Easing.bezier(0.4, 0, 0.2, 1);
+const FAST_OUT_SLOW_IN: Curve = [0.4, 0, 0.2, 1];
+const EASE = Easing.bezier(...FAST_OUT_SLOW_IN);
 // Neighbours shrink so the centre slide stands out, and sit edge to edge with it.
 const ADJACENT_SCALE = 0.7;
 const NEIGHBOUR_SHIFT = (1 + ADJACENT_SCALE) / 2;
@@ -29,12 +38,26 @@ const FLICK = 0.3;
 
 const mod = (n: number, m: number) => ((n % m) + m) % m;
 
+/** How many slides slide `j` stands from the centre at `position`, taken round the ring. */
+const offsetOf = (j: number, position: number, ring: number) =>
+  mod(j - position + ring / 2, ring) - ring / 2;
+
+/** A slide `r` slides from the centre: shrunk, and edge to edge with its neighbours. */
+function placement(r: number, slide: number): [{ translateX: number }, { scale: number }] {
+  const d = Math.abs(r);
+  const shift = Math.min(1, d) * NEIGHBOUR_SHIFT + Math.max(0, d - 1) * ADJACENT_SCALE;
+  return [
+    { translateX: Math.sign(r) * slide * shift },
+    { scale: 1 - (1 - ADJACENT_SCALE) * Math.min(1, d) },
+  ];
+}
+
 interface Move {
   from: number;
   to: number;
   startedAt: number;
   duration: number;
-  run: Animated.CompositeAnimation;
+  run: Playing;
 }
 
 /**
@@ -52,11 +75,25 @@ class CarouselMotion {
   private target = 0;
   private move?: Move;
   private dragStart = 0;
+  private snapMs = SNAP_MS;
+  /** The slides' views, so a move can hand them their way to go. */
+  readonly views: unknown[] = [];
+  private ring = 0;
+  private slide = 0;
 
-  configure(count: number, step: number, touching: (touching: boolean) => void) {
+  configure(
+    count: number,
+    geometry: { ring: number; slide: number; step: number },
+    touching: (touching: boolean) => void,
+    reduceMotion: boolean,
+  ) {
     this.count = count;
-    this.step = step;
+    this.ring = geometry.ring;
+    this.slide = geometry.slide;
+    this.step = geometry.step;
     this.touching = touching;
+    // Swiped pages settle at once rather than glide when motion is to be kept down.
+    this.snapMs = reduceMotion ? 0 : SNAP_MS;
   }
 
   /** Tells `report` the slide index each move goes to, until the returned call. */
@@ -71,7 +108,7 @@ class CarouselMotion {
   private current(): number {
     const m = this.move;
     if (!m) return this.target;
-    const t = Math.min(1, (Date.now() - m.startedAt) / m.duration);
+    const t = m.duration > 0 ? Math.min(1, (Date.now() - m.startedAt) / m.duration) : 1;
     return m.from + (m.to - m.from) * EASE(t);
   }
 
@@ -86,16 +123,21 @@ class CarouselMotion {
     const from = this.stop();
     this.target = to;
     this.report?.(mod(to, this.count));
-    const run = Animated.timing(this.position, {
-      toValue: to,
-      duration,
-      easing: EASE,
-      useNativeDriver: nativeAnimationDriver,
+    // Each slide goes its own way from where it stands, not round the ring mid-move, so
+    // the one passing behind the others stays out of sight.
+    const followers: Follower[] = [];
+    this.views.slice(0, this.ring).forEach((view, j) => {
+      const r = offsetOf(j, from, this.ring);
+      const at = (p: number): TransformStep[] => placement(r - (p - from), this.slide);
+      if (view) followers.push({ view, at });
     });
-    const own: Move = { from, to, startedAt: Date.now(), duration, run };
+    const own: Move = { from, to, startedAt: Date.now(), duration, run: { stop() {} } };
     this.move = own;
-    run.start(() => {
-      if (this.move === own) this.move = undefined;
+    own.run = playMotion(this.position, from, [{ to, ms: duration, curve: FAST_OUT_SLOW_IN }], {
+      followers,
+      done: () => {
+        if (this.move === own) this.move = undefined;
+      },
     });
   }
 
@@ -109,7 +151,7 @@ class CarouselMotion {
     let to = Math.round(at);
     if (Math.abs(gesture.vx) > FLICK) to = gesture.vx < 0 ? Math.ceil(at) : Math.floor(at);
     to = Math.max(Math.floor(start) - 1, Math.min(Math.ceil(start) + 1, to));
-    this.moveTo(to, SNAP_MS);
+    this.moveTo(to, this.snapMs);
     this.touching?.(false);
   }
 
@@ -161,14 +203,24 @@ export function ImageCarousel<T>({
 
   const [touching, setTouching] = useState(false);
   const focused = useIsFocused();
-  const playing = focused && !touching && count > 1;
+  const reduceMotion = useReduceMotion();
+  // With reduce motion on, it pages only when swiped.
+  const playing = focused && !touching && count > 1 && !reduceMotion;
   const [motion] = useState(() => new CarouselMotion());
   const { position } = motion;
+  // The first slide and its neighbours at once, the ones out of sight when the page is idle.
+  const allDrawn = useDrawnLater();
 
   // Dragging by one neighbour's distance moves one slide.
   useEffect(
-    () => motion.configure(count, slide * NEIGHBOUR_SHIFT, setTouching),
-    [motion, count, slide],
+    () =>
+      motion.configure(
+        count,
+        { ring, slide, step: slide * NEIGHBOUR_SHIFT },
+        setTouching,
+        reduceMotion,
+      ),
+    [motion, count, ring, slide, reduceMotion],
   );
 
   // Our own period: a slide change every 4 s, the 800 ms move included.
@@ -190,13 +242,7 @@ export function ImageCarousel<T>({
       );
       const translateX = around.interpolate({
         inputRange: [centre - 2, centre - 1, centre, centre + 1, centre + 2],
-        outputRange: [-2, -1, 0, 1, 2].map(
-          (r) =>
-            Math.sign(r) *
-            slide *
-            (Math.min(1, Math.abs(r)) * NEIGHBOUR_SHIFT +
-              Math.max(0, Math.abs(r) - 1) * ADJACENT_SCALE),
-        ),
+        outputRange: [-2, -1, 0, 1, 2].map((r) => placement(r, slide)[0].translateX),
         extrapolate: 'extend',
       });
       const scale = around.interpolate({
@@ -229,14 +275,19 @@ export function ImageCarousel<T>({
         testID={testID && `${testID}-track`}
         {...motion.drag.panHandlers}
       >
-        {placements.map((placement, j) => (
+        {placements.map((placed, j) => (
           <Animated.View
             key={j}
+            ref={(view: unknown) => {
+              motion.views[j] = view;
+            }}
             // Copies that only fill a short list's ring are not read out a second time.
             aria-hidden={j >= count}
-            style={[{ left: (width - slide) / 2, width: slide, height }, styles.slide, placement]}
+            style={[{ left: (width - slide) / 2, width: slide, height }, styles.slide, placed]}
           >
-            {renderSlide(data[j % count], j % count)}
+            {allDrawn || Math.abs(offsetOf(j, 0, ring)) <= 1
+              ? renderSlide(data[j % count], j % count)
+              : null}
           </Animated.View>
         ))}
       </View>

@@ -43,6 +43,12 @@ export function NetworkPicture({
 const wrapper: ViewStyle = { maxWidth: '100%' };
 const stretch: ViewStyle = { alignSelf: 'stretch' };
 
+/** The usual proportions of a top banner (width over height), across the column. */
+export const BANNER_ASPECT = 4;
+export const BANNER_BOX: ViewStyle = { alignSelf: 'stretch', aspectRatio: BANNER_ASPECT };
+/** The usual size of a book cover. */
+export const COVER_BOX: ViewStyle = { width: 140, height: 200 };
+
 /**
  * A network picture at its natural size (network pictures count one pixel per logical
  * pixel), never wider than its parent; optionally a thin progress bar while it loads.
@@ -53,6 +59,7 @@ export function NaturalImage({
   withProgress = false,
   fit = 'contain',
   fitWidth = false,
+  waitingBox,
   style,
   testID,
   label,
@@ -64,6 +71,8 @@ export function NaturalImage({
   fit?: 'contain' | 'fill';
   /** As wide as the parent, keeping the picture's proportions. */
   fitWidth?: boolean;
+  /** The box held while the size is still loading, so what lies below stays put. */
+  waitingBox?: ViewStyle;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
@@ -72,7 +81,15 @@ export function NaturalImage({
   if (found.state !== 'known') {
     const waiting = withProgress && found.state === 'loading';
     return (
-      <View style={[wrapper, style, waiting ? stretch : null]} testID={testID}>
+      <View
+        style={[
+          wrapper,
+          style,
+          waiting ? stretch : null,
+          found.state === 'loading' ? waitingBox : null,
+        ]}
+        testID={testID}
+      >
         {waiting ? <ThinProgressBar /> : null}
       </View>
     );

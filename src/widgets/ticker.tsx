@@ -1,17 +1,10 @@
 import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { nativeAnimationDriver } from '../platform/animation';
+import { LINEAR, playMotion, type Curve, type Leg } from '../platform/animation';
+import { useReduceMotion } from '../platform/reduceMotion';
 
 export const TICKER_SEPARATOR = '     |     ';
 const SPEED = 50; // logical pixels per second
@@ -24,12 +17,15 @@ export function tickerText(titles: readonly (string | undefined)[]): string {
   return titles.map((t) => `${t ?? 'null'}${TICKER_SEPARATOR}`).join('');
 }
 
+// Speeding up at a constant rate, then easing out, as quadratic curves.
+const EASE_IN: Curve = [1 / 3, 0, 2 / 3, 1 / 3];
+const EASE_OUT: Curve = [1 / 3, 2 / 3, 2 / 3, 1];
+
 /**
  * One pass moves the text left by its own width (copies sit edge to edge, so the loop
  * has no seam): speeding up linearly over 1 s, cruising at 50 px/s, easing out over 0.5 s.
  */
-function pass(value: Animated.Value, distance: number): Animated.CompositeAnimation {
-  const native = nativeAnimationDriver;
+function pass(distance: number): Leg[] {
   // Under constant acceleration the ramps cover half the distance cruising would.
   let up = (SPEED * ACCELERATE_S) / 2;
   let down = (SPEED * DECELERATE_S) / 2;
@@ -37,34 +33,55 @@ function pass(value: Animated.Value, distance: number): Animated.CompositeAnimat
   up *= scale;
   down *= scale;
   const cruise = distance - up - down;
-  const step = (to: number, seconds: number, easing: (t: number) => number) =>
-    Animated.timing(value, {
-      toValue: to,
-      duration: seconds * 1000,
-      easing,
-      useNativeDriver: native,
-    });
-  return Animated.sequence([
-    step(-up, ACCELERATE_S * scale, Easing.in(Easing.quad)),
-    step(-(up + cruise), cruise / SPEED, Easing.linear),
-    step(-distance, DECELERATE_S * scale, Easing.out(Easing.quad)),
-  ]);
+  return [
+    { to: -up, ms: ACCELERATE_S * scale * 1000, curve: EASE_IN },
+    { to: -(up + cruise), ms: (cruise / SPEED) * 1000, curve: LINEAR },
+    { to: -distance, ms: DECELERATE_S * scale * 1000, curve: EASE_OUT },
+  ];
 }
 
-/** The hot-news ticker: one bold line scrolling left without end in a white strip. */
+/**
+ * The hot-news ticker: one bold line scrolling left without end in a white strip. With the
+ * system's reduce-motion setting on it stands still, and the reader scrolls it by hand.
+ */
 export function Ticker({ text }: { text: string }) {
+  const reduceMotion = useReduceMotion();
+  return reduceMotion ? <StillTicker text={text} /> : <MovingTicker text={text} />;
+}
+
+function StillTicker({ text }: { text: string }) {
+  return (
+    <View style={styles.strip} testID="ticker">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={[styles.content, styles.row]}
+        testID="ticker-scroll"
+      >
+        <Text style={styles.text} testID="ticker-text">
+          {text}
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+function MovingTicker({ text }: { text: string }) {
   const [boxWidth, setBoxWidth] = useState(0);
   const [textWidth, setTextWidth] = useState(0);
   const [offset] = useState(() => new Animated.Value(0));
+  const row = useRef<View>(null);
   const focused = useIsFocused();
   const moving = focused && text.length > 0 && textWidth > 0 && boxWidth > 0;
 
   useEffect(() => {
     if (!moving) return;
     offset.setValue(0);
-    const loop = Animated.loop(pass(offset, textWidth));
-    loop.start();
-    return () => loop.stop();
+    const run = playMotion(offset, 0, pass(textWidth), {
+      loop: true,
+      followers: [{ view: row.current, at: (x) => [{ translateX: x }] }],
+    });
+    return () => run.stop();
   }, [moving, offset, textWidth]);
 
   const copies = moving ? Math.ceil(boxWidth / textWidth) + 1 : 1;
@@ -83,7 +100,7 @@ export function Ticker({ text }: { text: string }) {
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.content}
       >
-        <Animated.View style={[styles.row, { transform: [{ translateX: offset }] }]}>
+        <Animated.View ref={row} style={[styles.row, { transform: [{ translateX: offset }] }]}>
           {Array.from({ length: copies }, (_, i) => (
             <Text
               key={i}

@@ -33,3 +33,4 @@ jest.mock('../../src/platform/imageSize', () => require('../../src/platform/imag
 jest.mock('../../src/platform/backButton', () => require('../../src/platform/backButton/fake'));
 jest.mock('../../src/platform/audio', () => require('../../src/platform/audio/fake'));
 jest.mock('../../src/platform/swipeRow', () => require('../../src/platform/swipeRow/fake'));
+jest.mock('../../src/platform/reduceMotion', () => require('../../src/platform/reduceMotion/fake'));

@@ -1,5 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  StackActions,
+  type InitialState,
+} from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
@@ -13,17 +17,27 @@ import { secureItems } from '../../src/platform/secureStore/fake';
 import { deviceItems, deviceWrites } from '../../src/platform/deviceStore/fake';
 import { resetImageSizes } from '../../src/platform/imageSize/fake';
 import { ScriptedServer } from './scripted_server';
+import { setReduceMotion } from '../../src/platform/reduceMotion/fake';
 
 export { shownToasts, sharedRequests };
 
 /**
  * Renders the real app (holders, navigator, route table) with handles on its stack;
- * `strict` renders it in StrictMode, which mounts every effect twice as a remount does.
+ * `strict` renders it in StrictMode, which mounts every effect twice as a remount does, and
+ * `initialState` starts it on a given stack.
  */
-export function renderApp(holders: Holders = createHolders(), { strict = false } = {}) {
+export function renderApp(
+  holders: Holders = createHolders(),
+  { strict = false, initialState }: { strict?: boolean; initialState?: InitialState } = {},
+) {
   const navigationRef = createNavigationContainerRef<ParamList>();
   const view = render(
-    <AppShell holders={holders} withLinking={false} navigationRef={navigationRef} />,
+    <AppShell
+      holders={holders}
+      withLinking={false}
+      navigationRef={navigationRef}
+      initialState={initialState}
+    />,
     strict ? { wrapper: StrictMode } : undefined,
   );
   return {
@@ -45,6 +59,7 @@ export async function resetFakes() {
   deviceItems.clear();
   deviceWrites.length = 0;
   resetImageSizes();
+  setReduceMotion(false);
   await AsyncStorage.clear();
 }
 

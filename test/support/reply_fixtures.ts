@@ -66,3 +66,13 @@ export const replies = {
   transactionDetail: `{"status": 200, "message": "ok", "data": [{"type": "Ebooks", "name": "River",
     "product_price": "250", "image": "http://cdn/c.png"}]}`,
 };
+
+/** The home feed's six addresses, in the order home asks for them, each with a valid reply. */
+export const homeFeed: [path: string, body: string][] = [
+  ['/api/hotnews', replies.hotNews],
+  ['/api/breakingnews', replies.breakingNews],
+  ['/api/sliders', replies.slider],
+  ['/api/allebooks', replies.bookDashboard],
+  ['/api/blog', replies.blogDashboard],
+  ['/api/news', replies.newsDashboard],
+];

@@ -83,13 +83,17 @@ function AudioDetailBody({
       ) : null}
       <AuthorPriceRow authorName={record.authorName} price={record.price} />
       <RatingRow rating={record.rating} />
-      <Description html={record.description} />
-      {playable ? null : (
-        <AddToCartButton
-          onPress={() => addToCart.add(product, { session })}
-          working={addToCart.working(product.productId)}
-        />
-      )}
+      <Description
+        html={record.description}
+        after={
+          playable ? null : (
+            <AddToCartButton
+              onPress={() => addToCart.add(product, { session })}
+              working={addToCart.working(product.productId)}
+            />
+          )
+        }
+      />
     </>
   );
 }

@@ -8,13 +8,14 @@ import { dataRequest } from '../../net/http';
 import { fonts } from '../../ui/fonts';
 import { Scaffold } from '../../ui/Scaffold';
 import { colors } from '../../ui/theme';
+import { Spinner } from '../../ui/Spinner';
 import { ThreeState } from '../../ui/ThreeState';
 import { useRequest } from '../../ui/useRequest';
 import { MenuCart } from '../../widgets/menu_cart';
 import { SearchField } from '../../widgets/search_field';
 import { MainDrawer } from '../main_drawer';
 import type { DashboardKind } from './kinds';
-import { advertAfter, CatalogueSection } from './sections';
+import { advertAfter, CatalogueSection, SECTION_ROOM } from './sections';
 import type { TileSection } from './tiles';
 
 export function CatalogueDashboard({ kind }: { kind: DashboardKind }) {
@@ -55,7 +56,11 @@ export function CatalogueDashboard({ kind }: { kind: DashboardKind }) {
         keyExtractor={sectionKey}
         initialNumToRender={3}
         ListHeaderComponent={<DashboardHeader kind={kind} />}
-        ListEmptyComponent={<ThreeState request={request}>{() => null}</ThreeState>}
+        ListEmptyComponent={
+          <ThreeState request={request} pending={<Spinner room={FIRST_SECTIONS_ROOM} />}>
+            {() => null}
+          </ThreeState>
+        }
         ListFooterComponent={<View style={styles.endGap} />}
         alwaysBounceVertical={kind.alwaysDraggable}
         overScrollMode={kind.alwaysDraggable ? 'always' : 'auto'}
@@ -64,6 +69,9 @@ export function CatalogueDashboard({ kind }: { kind: DashboardKind }) {
     </Scaffold>
   );
 }
+
+// Room for the first two sections, so the list's end stays out of sight until they arrive.
+const FIRST_SECTIONS_ROOM = { minHeight: 2 * SECTION_ROOM.minHeight };
 
 const sectionKey = (section: TileSection, index: number) => `${index}:${section.title}`;
 

@@ -12,6 +12,9 @@ import { BookRibbon } from '../../widgets/book_ribbon';
 import { Heading } from '../home/heading';
 import type { Tile, TileSection } from './tiles';
 
+/** The height of one section's heading and row of tiles, held while the sections load. */
+export const SECTION_ROOM = { minHeight: 45 + 350 };
+
 /** Advert i stands after section i; sections beyond the adverts have none. */
 export function advertAfter(
   adverts: readonly AdvertisementImage[],

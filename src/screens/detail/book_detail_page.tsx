@@ -99,13 +99,17 @@ function BookDetailBody({ book, readable }: { book: BookModel; readable: boolean
           ) : undefined
         }
       />
-      <Description html={book.description} />
-      {readable ? null : (
-        <AddToCartButton
-          onPress={() => addToCart.add(product)}
-          working={addToCart.working(product.productId)}
-        />
-      )}
+      <Description
+        html={book.description}
+        after={
+          readable ? null : (
+            <AddToCartButton
+              onPress={() => addToCart.add(product)}
+              working={addToCart.working(product.productId)}
+            />
+          )
+        }
+      />
     </>
   );
 }

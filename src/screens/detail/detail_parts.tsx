@@ -9,7 +9,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { textOf, type JsonValue } from '../../net/json';
 import { useImageSize } from '../../platform/imageSize';
 import { shareAdapter } from '../../platform/share';
-import { HtmlView } from '../../ui/HtmlView';
+import { HtmlView, preloadHtmlView } from '../../ui/HtmlView';
 import { Scaffold, shadow } from '../../ui/Scaffold';
 import { Spinner } from '../../ui/Spinner';
 import { StarRating } from '../../ui/StarRating';
@@ -22,6 +22,9 @@ import { MenuCart } from '../../widgets/menu_cart';
 import { pictureLabel } from '../../widgets/network_image';
 
 export const PAGE_PADDING = 16;
+
+// The description's renderer downloads while the record is being fetched.
+preloadHtmlView();
 
 /** The arguments of "/bookDetail", "/hardCopybookDetail" and "/audioDetail". */
 export function useDetailArgs(): {
@@ -145,13 +148,19 @@ export function RatingRow({ rating, left }: { rating: bigint | undefined; left?:
   );
 }
 
-export function Description({ html }: { html: string | undefined }) {
+/** The heading and the HTML body; `after` (the page's button) appears together with the body. */
+export function Description({ html, after }: { html: string | undefined; after?: ReactNode }) {
   return (
     <View style={styles.padded}>
       <Text style={styles.heading} accessibilityRole="header">
         Description
       </Text>
-      <HtmlView html={html ?? ''} fontFamily={fonts.laila} horizontalMargin={PAGE_PADDING} />
+      <HtmlView
+        html={html ?? ''}
+        fontFamily={fonts.laila}
+        horizontalMargin={PAGE_PADDING}
+        after={after}
+      />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 // The hot-news, breaking-news and slider sections of the home feed.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { BreakingNews, HotNews } from '../../models/news_model';
 import type { SliderModel } from '../../models/slider_model';
@@ -7,27 +7,41 @@ import { fonts } from '../../ui/fonts';
 import { colors } from '../../ui/theme';
 import { ThreeState } from '../../ui/ThreeState';
 import type { RequestState } from '../../ui/useRequest';
-import { NaturalImage } from '../../widgets/network_image';
+import { BANNER_ASPECT, BANNER_BOX, NaturalImage } from '../../widgets/network_image';
 import { SliderWidget } from '../../widgets/slider_widget';
 import { Ticker, tickerText } from '../../widgets/ticker';
-import { Heading, LoadingText } from './heading';
+import { carouselRoom, Heading, LoadingText } from './heading';
+
+// The ticker's strip and its margins.
+const TICKER_ROOM = { height: 50 + 2 * 16 };
+// Below the picture: the heading and a two-line card.
+const BREAKING_BELOW_PICTURE = 139;
 
 export function HotNewsSection({ request }: { request: RequestState<HotNews> }) {
   return (
-    <ThreeState request={request} pending={<LoadingText />}>
+    <ThreeState request={request} pending={<LoadingText reserve={TICKER_ROOM} />}>
       {(hotNews) => <Ticker text={tickerText(hotNews.data.map((item) => item.title))} />}
     </ThreeState>
   );
 }
 
 export function BreakingNewsSection({ request }: { request: RequestState<BreakingNews> }) {
+  const { width } = useWindowDimensions();
+  const room = { minHeight: width / BANNER_ASPECT + BREAKING_BELOW_PICTURE };
   return (
-    <ThreeState request={request} pending={<LoadingText />}>
+    <ThreeState request={request} pending={<LoadingText reserve={room} />}>
       {(news) => {
         const picture = news.advertisementTop[0]?.image;
         return (
           <View style={styles.column}>
-            {picture ? <NaturalImage uri={picture} withProgress testID="breaking-advert" /> : null}
+            {picture ? (
+              <NaturalImage
+                uri={picture}
+                withProgress
+                waitingBox={BANNER_BOX}
+                testID="breaking-advert"
+              />
+            ) : null}
             <Heading title="Breaking News" size={20} />
             {news.data ? (
               <View style={styles.card}>
@@ -43,7 +57,7 @@ export function BreakingNewsSection({ request }: { request: RequestState<Breakin
 
 export function SliderSection({ request }: { request: RequestState<SliderModel> }) {
   return (
-    <ThreeState request={request} pending={<LoadingText />}>
+    <ThreeState request={request} pending={<LoadingText reserve={carouselRoom} />}>
       {(slider) => <SliderWidget images={slider.data} />}
     </ThreeState>
   );

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { fonts } from '../../ui/fonts';
 import { colors } from '../../ui/theme';
@@ -32,10 +32,20 @@ export function Heading({
   );
 }
 
-/** The waiting text of every home section except the books. */
-export function LoadingText() {
-  return <Text style={styles.loading}>Loading</Text>;
+/**
+ * The waiting text of every home section except the books, in a box of the height its
+ * content will most likely take, so the page does not jump when that arrives.
+ */
+export function LoadingText({ reserve }: { reserve?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={reserve}>
+      <Text style={styles.loading}>Loading</Text>
+    </View>
+  );
 }
+
+/** Room for a carousel, twice as wide as high. */
+export const carouselRoom: ViewStyle = { alignSelf: 'stretch', aspectRatio: 2 };
 
 const styles = StyleSheet.create({
   row: {

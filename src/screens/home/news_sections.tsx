@@ -6,21 +6,29 @@ import type { NewsArchive, NewsModel } from '../../models/news_model';
 import { useNav } from '../../navigation/ops';
 import { fonts } from '../../ui/fonts';
 import { colors } from '../../ui/theme';
+import { Later } from '../../ui/Later';
 import { ThreeState } from '../../ui/ThreeState';
 import type { RequestState } from '../../ui/useRequest';
 import { removeAllHtmlTags } from '../../utli/constants';
 import { BlogSliderWidget } from '../../widgets/blog_slider_widget';
 import { NaturalImage } from '../../widgets/network_image';
 import { NewsBox, newsDetailArgs } from '../../widgets/news_box';
-import { Heading, LoadingText } from './heading';
+import { carouselRoom, Heading, LoadingText } from './heading';
+
+// The lead card's place, below the first screenful.
+const NEWS_ROOM = { minHeight: 300 };
 
 export function BlogBlock({ request }: { request: RequestState<BlogModel> }) {
   const nav = useNav();
   return (
     <View>
       <Heading title="Blog" size={20} onSeeAll={() => nav.open('/blogDashboard')} />
-      <ThreeState request={request} pending={<LoadingText />}>
-        {(blog) => <BlogSliderWidget blogs={blog.data.data.data} />}
+      <ThreeState request={request} pending={<LoadingText reserve={carouselRoom} />}>
+        {(blog) => (
+          <Later room={carouselRoom}>
+            <BlogSliderWidget blogs={blog.data.data.data} />
+          </Later>
+        )}
       </ThreeState>
     </View>
   );
@@ -32,11 +40,13 @@ export function NewsBlock({ request }: { request: RequestState<NewsModel> }) {
     <View style={styles.block}>
       <Heading title="Latest News" size={20} onSeeAll={() => nav.open('/newsHome')} />
       <ThreeState request={request} pending={<LoadingText />}>
-        {(news) =>
-          news.data.data.data.map((item, i) =>
-            i === 0 ? <LeadNews key={i} news={item} /> : <NewsBox key={i} news={item} />,
-          )
-        }
+        {(news) => (
+          <Later room={NEWS_ROOM}>
+            {news.data.data.data.map((item, i) =>
+              i === 0 ? <LeadNews key={i} news={item} /> : <NewsBox key={i} news={item} />,
+            )}
+          </Later>
+        )}
       </ThreeState>
     </View>
   );

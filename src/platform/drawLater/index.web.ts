@@ -1,0 +1,50 @@
+import { startTransition, useEffect, useState } from 'react';
+
+import type { UseDrawnLater } from './types';
+
+// At the latest this long after asking, even on a page that never goes idle.
+const IDLE_TIMEOUT_MS = 500;
+
+const whenIdle = (run: () => void) => {
+  if (typeof window.requestIdleCallback === 'function')
+    window.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(run, 0);
+};
+
+// Parts waiting to be drawn, first asked first; one per idle period, so each commits alone.
+const waiting: (() => void)[] = [];
+let asking = false;
+
+function drawNext() {
+  asking = false;
+  const draw = waiting.shift();
+  if (!draw) return;
+  startTransition(draw);
+  if (waiting.length) askIdle();
+}
+
+function askIdle() {
+  if (asking) return;
+  asking = true;
+  whenIdle(drawNext);
+}
+
+/**
+ * Browsers: false for the first frame, then true once the main thread is idle. Each part is
+ * drawn as a transition, which React renders in short slices between frames, and in its own
+ * idle period, so no part holds the page up in one long task with the others.
+ */
+export const useDrawnLater: UseDrawnLater = () => {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (drawn) return;
+    const draw = () => setDrawn(true);
+    waiting.push(draw);
+    askIdle();
+    return () => {
+      const at = waiting.indexOf(draw);
+      if (at >= 0) waiting.splice(at, 1);
+    };
+  }, [drawn]);
+  return drawn;
+};
