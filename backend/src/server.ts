@@ -54,6 +54,8 @@ export interface ServerOptions {
   dbFile?: string;
   /** A PostgreSQL server's address; when given, `dbFile` is not used. */
   databaseUrl?: string;
+  /** Where generated pictures and sounds are kept; beside the database file by default. */
+  mediaDir?: string;
   /** Seals outbox mails; instances that share one database and this key share the outbox. */
   outboxKey?: Buffer;
   /** Drop the database (and generated media) and seed afresh. */
@@ -155,9 +157,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const url = options.databaseUrl;
   const dbFile = options.dbFile ?? DEFAULT_DB_FILE;
   // A server's instances may run on several machines; each keeps generated media beside it.
-  const mediaDir = url
-    ? path.join(BACKEND_ROOT, 'data', 'media')
-    : path.join(path.dirname(path.resolve(dbFile)), 'media');
+  const mediaDir =
+    options.mediaDir ??
+    (url
+      ? path.join(BACKEND_ROOT, 'data', 'media')
+      : path.join(path.dirname(path.resolve(dbFile)), 'media'));
   if (options.reset) {
     if (!url) removeDbFiles(dbFile);
     fs.rmSync(mediaDir, { recursive: true, force: true });

@@ -77,7 +77,12 @@ export async function freshStorage(): Promise<TestStorage> {
 
 export async function startBackend(options: ServerOptions = {}): Promise<TestBackend> {
   const fresh = await freshStorage();
-  const server = await startServer({ port: 0, ...fresh.storage, ...options });
+  const server = await startServer({
+    port: 0,
+    ...fresh.storage,
+    mediaDir: path.join(fresh.dir, 'media'),
+    ...options,
+  });
   injectAtOwnHost(server);
   return {
     ...fresh,

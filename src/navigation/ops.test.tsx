@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { Api } from '../api';
 import { screens } from '../main';
 import { lastWebPage } from '../platform/webview/fake';
 import {
@@ -91,7 +92,9 @@ describe('Replace with and Back act for the screen that asks', () => {
   );
 
   test('a second payment-success notice leaves the order history alone', async () => {
-    const app = await openSignedIn('/paymentGatway', { openUrl: 'http://pay.test/checkout' });
+    const app = await openSignedIn('/paymentGatway', {
+      openUrl: `${Api.baseurl}/payment/checkout/${'5e'.repeat(24)}`,
+    });
     await screen.findByText('Choose Payment Type');
     const payment = lastWebPage()!;
     act(() => payment.onPageStarted!('http://pay.test/payment_success?order=1'));
