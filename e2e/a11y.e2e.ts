@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { axeViolations, type NodeResult } from './axe';
+import { axeViolations, prescribedPair } from './axe';
 import { launchBrowser } from './browser';
 import {
   appBarTitle,
@@ -21,22 +21,6 @@ import {
 import { loadSeed, ROUTES, type RouteCase, type Seed } from './routes';
 import { baseUrl, DEMO_EMAIL, demoPassword, signInAt } from './support';
 
-/** Colours the app is told to use; contrast between two of them is not ours to change. */
-const PRESCRIBED = new Set(
-  [
-    '#ffffff', // white texts and backgrounds
-    '#2196f3', // primary (app bars, drawer header)
-    '#197ba4', // CustomColors.blue (main buttons)
-    '#f44336', // red 500 (failure toasts, badge, breaking news)
-    '#4caf50', // green 500 (success toasts, stars)
-    '#03a9f4', // light blue (headings, "See all", stars)
-    '#9e9e9e', // grey 500 (blog descriptions, secondary texts)
-    '#707070', // news category names
-    '#f1f1f1', // list backgrounds
-    '#737373', // the category sheet's frame
-  ].map((c) => c.toLowerCase()),
-);
-
 interface RouteResult {
   serious: { id: string; help: string; count: number; sample: string }[];
   excusedContrast: number;
@@ -48,15 +32,6 @@ const results = new Map<string, RouteResult>();
 let browser: Browser;
 let context: BrowserContext;
 let seed: Seed;
-
-function prescribedPair(node: NodeResult): boolean {
-  const data = node.any.find((check) => check.data?.fgColor)?.data;
-  return (
-    !!data &&
-    PRESCRIBED.has(String(data.fgColor).toLowerCase()) &&
-    PRESCRIBED.has(String(data.bgColor).toLowerCase())
-  );
-}
 
 async function audit(page: Page, rc: RouteCase): Promise<RouteResult> {
   if (rc.account) await openInApp(page, rc, seed);

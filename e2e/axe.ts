@@ -20,10 +20,47 @@ export interface Violation {
   nodes: NodeResult[];
 }
 
+/** Colours the app is told to use; contrast between two of them is not ours to change. */
+const PRESCRIBED = new Set(
+  [
+    '#ffffff', // white texts and backgrounds
+    '#2196f3', // primary (app bars, drawer header)
+    '#197ba4', // CustomColors.blue (main buttons)
+    '#f44336', // red 500 (failure toasts, badge, breaking news)
+    '#4caf50', // green 500 (success toasts, stars)
+    '#03a9f4', // light blue (headings, "See all", stars)
+    '#9e9e9e', // grey 500 (blog descriptions, secondary texts)
+    '#707070', // news category names
+    '#f1f1f1', // list backgrounds
+    '#737373', // the category sheet's frame
+  ].map((c) => c.toLowerCase()),
+);
+
+export function prescribedPair(node: NodeResult): boolean {
+  const data = node.any.find((check) => check.data?.fgColor)?.data;
+  return (
+    !!data &&
+    PRESCRIBED.has(String(data.fgColor).toLowerCase()) &&
+    PRESCRIBED.has(String(data.bgColor).toLowerCase())
+  );
+}
+
 export async function axeViolations(page: Page): Promise<Violation[]> {
   await page.evaluate(AXE);
   // A text, not a function: the test transform would rewrite an async function for Node.
   return (await page.evaluate(
     "axe.run({ resultTypes: ['violations'] }).then((report) => report.violations)",
   )) as Violation[];
+}
+
+/** Critical and serious findings, less contrast between two prescribed colours. */
+export async function seriousFindings(page: Page): Promise<string[]> {
+  return (await axeViolations(page))
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => ({
+      ...v,
+      nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !prescribedPair(n)) : v.nodes,
+    }))
+    .filter((v) => v.nodes.length)
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(', ')}`);
 }

@@ -2,7 +2,7 @@
 // browser's media session and a place remembered across a reload.
 import type { Page } from 'playwright-core';
 
-import { axeViolations } from './axe';
+import { seriousFindings } from './axe';
 import { baseUrl, newReader, shot, signInAt, visible, withBrowser } from './support';
 
 const browser = withBrowser();
@@ -17,14 +17,6 @@ const KEEP_MEDIA = `(() => {
     return media;
   };
 })();`;
-
-/** axe-core's critical and serious findings on the page as it stands. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  const violations = await axeViolations(page);
-  return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(', ')}`);
-}
 
 const seconds = (text: string) => text.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
 
