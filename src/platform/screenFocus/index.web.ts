@@ -21,6 +21,9 @@ export const screenFocus = {
     return active instanceof HTMLElement && element(screen)?.contains(active) ? active : undefined;
   },
   restore: (remembered, fallback) => {
+    // Before the first press or key nothing held the focus, so nothing was lost: the page
+    // that opens the app shows no focus ring.
+    if (navigator.userActivation && !navigator.userActivation.hasBeenActive) return;
     if (!focusLost()) return;
     const before = element(remembered);
     const target = before?.isConnected && before.checkVisibility() ? before : element(fallback);
