@@ -43,8 +43,11 @@ export function useCodeLoad<T>(code: CodeLoad<T>): T | undefined {
     {},
   );
   const value = code.value();
+  const shown = value !== undefined;
   useEffect(() => {
-    if (code.value() !== undefined) return;
+    // Judged by what this render showed: code that arrived between the render and this
+    // effect must still bring the redraw.
+    if (shown) return;
     let live = true;
     code.start().then(
       () => live && settle({}),
@@ -53,7 +56,7 @@ export function useCodeLoad<T>(code: CodeLoad<T>): T | undefined {
     return () => {
       live = false;
     };
-  }, [code]);
+  }, [code, shown]);
   if (value === undefined && state.failure) throw state.failure;
   return value;
 }
