@@ -6,4 +6,13 @@ const { withDeferredSharedChunk } = require('./metro/shared_chunk');
 const config = getDefaultConfig(__dirname);
 config.serializer.customSerializer = withDeferredSharedChunk(config.serializer.customSerializer);
 
+// On the web a module runs when first used rather than when imported, so start-up evaluates
+// only what the first screen touches.
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await defaultTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;

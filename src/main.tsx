@@ -13,6 +13,7 @@ import { linking, type ParamList, type RouteName } from './navigation/routes';
 import { CartItemProvider } from './providers/cartItem_provider';
 import { HoldersProvider, type Holders } from './providers/holders';
 import { LoginProvider } from './providers/login_provider';
+import { useBuiltInSlices } from './platform/drawLater';
 import { GestureRoot } from './platform/gestures';
 import { HomeScreen } from './screens/home_screen';
 import { declareFonts } from './ui/fonts';
@@ -178,5 +179,6 @@ declareFonts();
 
 export default function MyApp() {
   const [holders] = useState(createHolders);
-  return <AppShell holders={holders} />;
+  const built = useBuiltInSlices();
+  return built ? <AppShell holders={holders} /> : null;
 }

@@ -1,5 +1,7 @@
 import { useEffect, useReducer } from 'react';
 
+import { inSlices } from '../platform/drawLater';
+
 /** Code fetched through `import()`: on the web a chunk, which a dropped connection can fail. */
 export interface CodeLoad<T> {
   /** The module once it has arrived. */
@@ -50,7 +52,8 @@ export function useCodeLoad<T>(code: CodeLoad<T>): T | undefined {
     if (shown) return;
     let live = true;
     code.start().then(
-      () => live && settle({}),
+      // The arrived screen is built in slices, not in one long task.
+      () => live && inSlices(() => settle({})),
       (error: unknown) => live && settle({ failure: new CodeLoadFailure(error) }),
     );
     return () => {

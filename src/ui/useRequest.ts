@@ -9,6 +9,7 @@ import {
 } from 'react';
 
 import { failureMessage } from '../net/http';
+import { inSlices } from '../platform/drawLater';
 import { useAlive } from './useAlive';
 
 export type RequestState<T> =
@@ -46,9 +47,10 @@ function useRunner<T>(start: (signal: AbortSignal) => Promise<T>) {
       promise = Promise.reject(error);
     }
     promise.then(
-      (value) => current() && setOutcome({ state: 'done', value }),
+      (value) => current() && inSlices(() => setOutcome({ state: 'done', value })),
       (error: unknown) =>
-        current() && setOutcome({ state: 'failed', message: failureMessage(error) }),
+        current() &&
+        inSlices(() => setOutcome({ state: 'failed', message: failureMessage(error) })),
     );
   }, [mounted]);
 

@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useState } from 'react';
 
-import type { UseDrawnLater } from './types';
+import type { InSlices, UseBuiltInSlices, UseDrawnLater } from './types';
 
 // At the latest this long after asking, even on a page that never goes idle.
 const IDLE_TIMEOUT_MS = 500;
@@ -48,3 +48,18 @@ export const useDrawnLater: UseDrawnLater = () => {
   }, [drawn]);
   return drawn;
 };
+
+/**
+ * Browsers: false for the first render, then true as a transition, at once. React builds a
+ * transition's tree in short slices, so the app's start-up render is no single long task.
+ */
+export const useBuiltInSlices: UseBuiltInSlices = () => {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    startTransition(() => setBuilt(true));
+  }, []);
+  return built;
+};
+
+/** Browsers: as a transition, so a reply's redraw is no single long task. */
+export const inSlices: InSlices = (update) => startTransition(update);

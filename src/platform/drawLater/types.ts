@@ -1,2 +1,8 @@
 /** Whether a part that can wait may be drawn yet: false on the first frame where it can wait. */
 export type UseDrawnLater = () => boolean;
+
+/** Whether the app's tree may be built yet: false for the first frame where it is built in slices. */
+export type UseBuiltInSlices = () => boolean;
+
+/** Applies a state update whose redraw may be built in slices between frames. */
+export type InSlices = (update: () => void) => void;
