@@ -2,6 +2,7 @@
 // be drawn with by some text of the page, and every library of the app's own dependencies in
 // those scripts must have a function called (not merely its module run) by then.
 import fs from 'node:fs';
+import { PHONE_CONTEXT } from './page';
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
@@ -58,7 +59,7 @@ export async function measureHomeUse(
   url: string,
   modules: ChunkModules,
 ): Promise<HomeUse> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await context.newPage();
     await page.addInitScript(WATCH_FOR_CONTENT);

@@ -2,6 +2,7 @@
 // spends in tasks (Chromium's own accounting, CDP Performance.getMetrics), so motion that
 // runs on the main thread every frame shows up here.
 import type { Browser } from 'playwright-core';
+import { PHONE_CONTEXT } from './page';
 
 import { showHome } from './web';
 
@@ -18,7 +19,7 @@ export async function measureIdle(
   url: string,
   seconds = 5,
 ): Promise<IdleFigures> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await showHome(context, url);
     await page.waitForLoadState('networkidle');

@@ -2,6 +2,7 @@
 // the new place, and from pressing "Resume at …" to sound at the saved place. A signed-in
 // reader (the seeded demo account), since only a signed-in listener has saved places.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { PHONE_CONTEXT } from './page';
 
 import { DEMO_EMAIL, demoPassword } from '../backend/src/settings';
 
@@ -113,7 +114,7 @@ export async function measureListening(
   trials = 5,
 ): Promise<ListeningFigures> {
   const book = await freeAudioBook(url);
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const skipMs: number[] = [];
   const resumeMs: number[] = [];
   try {

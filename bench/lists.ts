@@ -3,7 +3,7 @@
 // new ids, names and cover addresses, served by its fault injection as a custom body.
 import type { Browser, Page } from 'playwright-core';
 
-import { median, openScript, WATCH_LONG_TASKS } from './page';
+import { median, openScript, WATCH_LONG_TASKS, PHONE_CONTEXT } from './page';
 
 /** Book names of the bench's own; each card shows its name as one text. */
 const bookName = (i: number) => `Bench book ${String(i + 1).padStart(4, '0')}`;
@@ -130,7 +130,7 @@ export async function measureLists(
 ): Promise<ListFigures> {
   await serveListing(url, 10);
   await serveListing(url, 1000);
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await context.newPage();
     await page.goto(`${url}/`);

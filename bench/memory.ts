@@ -4,7 +4,7 @@
 // animation-frame loops the page started, and players still sounding.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { openRoute, stackFrames, WATCH_TIMERS, type LiveTimer } from './page';
+import { openRoute, stackFrames, WATCH_TIMERS, type LiveTimer, PHONE_CONTEXT } from './page';
 import { shortSource } from './source_map';
 import { ROOT, type ChunkModules } from './web';
 
@@ -69,7 +69,7 @@ export async function measureMemory(
   const book = audio.data.data.find((b) => b.free === 1 && b.audio.length > 0);
   if (!book) throw new Error('The seeded backend has no free audio book');
 
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await context.newPage();
     await page.addInitScript(WATCH_TIMERS);

@@ -181,3 +181,10 @@ export function stackFrames(stack: string): { url: string; line: number }[] {
 }
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+
+/**
+ * The phone-sized page every measurement opens. The bench's probes are strings evaluated in
+ * the page, which the app page's script policy (no eval) would refuse; the policy is a
+ * security matter that the browser tests check, not a cost the figures should include.
+ */
+export const PHONE_CONTEXT = { viewport: { width: 412, height: 860 }, bypassCSP: true };

@@ -2,7 +2,7 @@
 // first showing a later second, and what each position report redraws of the track list.
 import type { Browser } from 'playwright-core';
 
-import { WATCH_LIST_COMMITS, type ListCommit } from './page';
+import { WATCH_LIST_COMMITS, type ListCommit, PHONE_CONTEXT } from './page';
 
 export interface PlayerFigures {
   /** Press to the readout's first second, each trial on a fresh page (nothing cached). */
@@ -72,7 +72,7 @@ export async function measurePlayer(
   // Trial 0 is not counted: the browser's media stack starts on its first sound (most of a
   // second here, before the page sees a byte), which is the machine's, not the app's.
   for (let trial = 0; trial <= trials; trial += 1) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const context = await browser.newContext(PHONE_CONTEXT);
     try {
       const page = await context.newPage();
       await page.addInitScript(WATCH_LIST_COMMITS);

@@ -1,6 +1,7 @@
 // The web build's start, measured in Chromium against the reference backend, and the size of
 // what it loads first beside a blank Expo app of the same SDK.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { PHONE_CONTEXT } from './page';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -207,7 +208,7 @@ export async function showHome(context: BrowserContext, url: string): Promise<Pa
 
 /** One cold visit of the home page in a new browser context (nothing cached). */
 export async function loadHome(browser: Browser, url: string): Promise<HomeLoad> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await showHome(context, url);
     await page.waitForTimeout(300);
