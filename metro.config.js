@@ -1,4 +1,5 @@
 // Expo's Metro config, with the web export's shared chunk kept out of the first load.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { withDeferredSharedChunk } = require('./metro/shared_chunk');
@@ -8,11 +9,14 @@ config.serializer.customSerializer = withDeferredSharedChunk(config.serializer.c
 
 // On the web a module runs when first used rather than when imported, so start-up evaluates
 // only what the first screen touches.
+// expo-font's web loader keeps its expo-asset import eager, so expo-asset sets itself up with
+// the fonts as it did before, rather than being shipped in the first load and never run.
+const EAGER = { [path.join(__dirname, 'node_modules/expo-font/build/FontLoader.web.js')]: true };
 const defaultTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const base = await defaultTransformOptions(entryPoints, options, getDependenciesOf);
   if (options.platform !== 'web') return base;
-  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+  return { ...base, transform: { ...base.transform, inlineRequires: { blockList: EAGER } } };
 };
 
 module.exports = config;

@@ -79,6 +79,8 @@ test('the buying road by keyboard: a book from home, the cart, Delete, Checkout,
     await tabTo(page, title.name);
     await page.keyboard.press('Enter');
     await visible(page.getByRole('heading', { name: title.name, exact: true })).waitFor();
+    // As a reader would, wait until the page has drawn its controls before tabbing to one.
+    await visible(page.getByRole('button', { name: 'Add to cart', exact: true })).waitFor();
     await tabTo(page, 'Add to cart');
     await page.keyboard.press('Space');
     await visible(page.getByRole('button', { name: `Open cart, ${i + 1} added` })).waitFor();
