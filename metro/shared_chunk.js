@@ -27,6 +27,17 @@ function loader(sharedUrl) {
   );
 }
 
+const MODULE_LINE = /^__d\(.*\},(\d+),\[[\d,]*\](?:,"[^"]*")?\);?$/gm;
+
+/**
+ * The entry's own module ids, for the app to run ahead of first use in short tasks of its own
+ * (on the web a module otherwise runs inside the render that first touches it).
+ */
+function startModules(code) {
+  const ids = [...code.matchAll(MODULE_LINE)].map((m) => Number(m[1]));
+  return `globalThis.__startModules=${JSON.stringify(ids)};\n`;
+}
+
 /** The address the entry's own chunk table uses for `filename` (the base URL in front). */
 function addressIn(source, filename, fallback) {
   const at = source.indexOf(filename + '"');
@@ -56,7 +67,7 @@ function deferSharedChunk(artifacts) {
     // On a line of its own just before the closing run statements, so no mapped line moves.
     const runs = code.search(RUNS);
     const at = runs < 0 ? code.length : runs + 1;
-    const body = code.slice(0, at) + loader(url) + code.slice(at);
+    const body = code.slice(0, at) + loader(url) + startModules(code) + code.slice(at);
     const old = entry.filename;
     const hash = crypto.createHash('md5').update(body).digest('hex');
     const renamed = HASHED.test(old) ? old.replace(HASHED, `-${hash}.js`) : old;

@@ -23,11 +23,19 @@ import { colors } from './ui/theme';
 import { ToastHost } from './ui/toast';
 
 /**
+ * Home's module runs when home is first drawn rather than when this table is made, so on the
+ * web (where modules run on first use) it is not part of the entry script's own evaluation.
+ */
+function Home() {
+  return <HomeScreen />;
+}
+
+/**
  * The route table: each route opens a fresh screen of its component. Every screen but the
  * home page is loaded through `import()`, so on the web it is a chunk fetched when opened.
  */
 export const screens: Partial<Record<RouteName, ComponentType>> = {
-  '/': HomeScreen,
+  '/': Home,
   '/newsHome': lazyScreen(() => import('./screens/news/news_screen').then((m) => m.NewsScreen)),
   '/newsListing': lazyScreen(() =>
     import('./screens/news/news_listing_screen').then((m) => m.NewsListing),
