@@ -27,7 +27,10 @@ function loader(sharedUrl) {
   );
 }
 
-const MODULE_LINE = /^__d\(.*\},(\d+),\[[\d,]*\](?:,"[^"]*")?\);?$/gm;
+// A module's line ends with its id and its dependencies: a list, or a table that also names
+// the chunks its import() calls load.
+const MODULE_LINE =
+  /^__d\(.*\},(\d+),(?:\[[\d,]*\]|\{(?:"\d+":\d+,)*"paths":\{[^{}]*\}\})(?:,"[^"]*")?\);?$/gm;
 
 /**
  * The entry's own module ids, for the app to run ahead of first use in short tasks of its own

@@ -19,7 +19,8 @@ function exported() {
         requires: [`${dir}/__expo-metro-runtime-${hash('d')}.js`, sharedName],
       },
       source:
-        `__d(function(){},0,{"paths":{"5":"/${screenName}"}});\n__r(3);\n__r(0);\n` +
+        `__d(function(){},0,{"0":4,"paths":{"5":"/${screenName}"}});\n` +
+        `__d(function(){var a={b:1},c=[2]},4,[3]);\n__d(function(){},3,[]);\n__r(3);\n__r(0);\n` +
         `//# sourceMappingURL=/${entryName}.map\n//# debugId=x`,
     },
     { type: 'map', filename: `${entryName}.map`, metadata: {}, source: '{}' },
@@ -38,6 +39,8 @@ test('the shared chunk leaves the first load and comes, once, with the first chu
   expect(map.filename).toBe(`${entry.filename}.map`);
   expect(entry.source).toContain(`//# sourceMappingURL=/${entry.filename}.map`);
   expect(screen.source).toBe('');
+  // The entry names its own modules, for the page to run ahead of their first use.
+  expect(entry.source).toContain('globalThis.__startModules=[0,4,3];');
 
   // Run the entry as a browser would: Expo installs its loader while the modules run.
   const loads: string[] = [];

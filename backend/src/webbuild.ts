@@ -3,13 +3,18 @@
 // may keep them for a year; everything else, index.html above all, is revalidated by ETag.
 // Compressed copies are made once per file: a quick brotli (and gzip) at first request,
 // replaced by the strongest brotli once that is ready, so no visitor waits for it.
-// The home page's index.html also names the six requests the page starts, so the browser
-// sends them while it is still fetching the scripts.
+// Each page's index.html also names what the page fetches first (page_preloads.ts), so the
+// browser starts it while it is still fetching the scripts.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { preloadLinks } from './page_preloads';
+
+export { HOME_REQUESTS } from './page_preloads';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -72,30 +77,16 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
   return undefined;
 }
 
-/**
- * The home page's requests (src/api.ts), in the order it starts them. Same address, mode
- * (cors) and credentials (same-origin) as the page's own fetch(), which then takes the
- * preloaded reply instead of asking again.
- */
-export const HOME_REQUESTS = [
-  '/api/hotnews',
-  '/api/breakingnews',
-  '/api/sliders',
-  '/api/allebooks',
-  '/api/blog',
-  '/api/news',
-];
-
-/** index.html as served at `urlPath`: at "/" with the home requests preloaded. */
-export function pageFor(html: Buffer, urlPath: string): Buffer {
-  if (urlPath !== '/') return html;
-  const links = HOME_REQUESTS.map(
-    (address) => `<link rel="preload" href="${address}" as="fetch" crossorigin />`,
-  ).join('');
+/** index.html as served at `url` (path and query): with the page's first fetches preloaded. */
+export function pageFor(html: Buffer, url: string, webRoot: string): Buffer {
+  const links = preloadLinks(webRoot, url);
   const text = html.toString('utf8');
   const at = text.indexOf('</head>');
-  return at < 0 ? html : Buffer.from(text.slice(0, at) + links + text.slice(at));
+  return at < 0 || !links ? html : Buffer.from(text.slice(0, at) + links + text.slice(at));
 }
+
+// Pages differ only by what they preload; detail pages by record, so only so many are kept.
+const MAX_PAGES = 64;
 
 interface Compressed {
   stamp: string;
@@ -105,8 +96,15 @@ interface Compressed {
 
 export class WebBuildFiles {
   private cache = new Map<string, Compressed>();
+  /** The page copies held, oldest first. */
+  private pages: string[] = [];
 
-  private compressed(key: string, stamp: string, content: Promise<Buffer>): Compressed {
+  private compressed(
+    key: string,
+    stamp: string,
+    content: Promise<Buffer>,
+    page = false,
+  ): Compressed {
     const known = this.cache.get(key);
     if (known?.stamp === stamp) return known;
     const quality = (q: number, data: Buffer) => ({
@@ -128,6 +126,10 @@ export class WebBuildFiles {
       })
       .catch(() => undefined);
     this.cache.set(key, entry);
+    if (page) {
+      this.pages.push(key);
+      if (this.pages.length > MAX_PAGES) this.cache.delete(this.pages.shift()!);
+    }
     return entry;
   }
 
@@ -140,9 +142,15 @@ export class WebBuildFiles {
     sendPlain: (cacheControl: string) => FastifyReply,
   ) {
     const stat = fs.statSync(file);
-    // The home page's copy of index.html differs from the deep links': its own tag and cache.
-    const home = urlPath === '/index.html' && request.url.split('?')[0] === '/';
-    const stamp = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${home ? '-home' : ''}"`;
+    // The app's page is served at every app path, each copy with its own preloads and tag.
+    const page =
+      urlPath === '/index.html'
+        ? pageFor(await fs.promises.readFile(file), request.url, path.dirname(file))
+        : undefined;
+    const version = page
+      ? `-${crypto.createHash('sha256').update(page).digest('hex').slice(0, 16)}`
+      : '';
+    const stamp = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${version}"`;
     const cacheControl = isContentHashed(urlPath) ? IMMUTABLE : REVALIDATE;
     const compressible = isCompressibleFile(file);
     reply.header('etag', stamp).header('cache-control', cacheControl);
@@ -153,21 +161,14 @@ export class WebBuildFiles {
     const encoding = compressible
       ? acceptedEncoding(request.headers['accept-encoding'])
       : undefined;
-    if (home && !encoding) {
-      const content = pageFor(await fs.promises.readFile(file), '/');
-      return reply.type(typeOf(file)).header('content-length', content.length).send(content);
-    }
-    if (!home && (!encoding || stat.size < MIN_COMPRESSED_FILE || stat.size > MAX_COMPRESSED_FILE))
+    if (page && !encoding)
+      return reply.type(typeOf(file)).header('content-length', page.length).send(page);
+    if (!page && (!encoding || stat.size < MIN_COMPRESSED_FILE || stat.size > MAX_COMPRESSED_FILE))
       return sendPlain(cacheControl);
-    const content = fs.promises.readFile(file);
     const body = await (
-      home
-        ? this.compressed(
-            `${file}#home`,
-            stamp,
-            content.then((html) => pageFor(html, '/')),
-          )
-        : this.compressed(file, stamp, content)
+      page
+        ? this.compressed(`${file}#${version}`, stamp, Promise.resolve(page), true)
+        : this.compressed(file, stamp, fs.promises.readFile(file))
     )[encoding!];
     return reply
       .type(typeOf(file))

@@ -1,0 +1,54 @@
+// What each page's index.html preloads, against what the page then really fetches.
+import { HOME_REQUESTS } from '../backend/src/webbuild';
+import { baseUrl, withBrowser } from './support';
+
+const browser = withBrowser();
+
+const PRELOAD = /<link rel="preload" href="([^"]+)" as="(fetch|script|font)"/g;
+
+// One page of each kind: home, a dashboard, deep links to records, a page of its own chunk.
+const PAGES: [string, string][] = [
+  ['/', 'Latest News'],
+  ['/booksHome', 'E-Books'],
+  ['/bookDetail?bookId=1&bookName=The%20Silent%20River', 'The Silent River'],
+  ['/newsDetail?newsTitle=x&newsId=28', 'Open data portal goes live'],
+  ['/audioDashboard', 'Audio'],
+  ['/login', 'Login'],
+];
+
+test.each(PAGES)(
+  '%s fetches everything it preloads exactly once, its first replies among them',
+  async (address, shown) => {
+    const { page } = browser;
+    const html = await (await fetch(`${baseUrl()}${address}`)).text();
+    const preloads = [...html.matchAll(PRELOAD)].map((m) => ({ url: m[1], as: m[2] }));
+    const requested: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      requested.push(url.pathname + url.search);
+    });
+    const warnings: string[] = [];
+    page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
+    await page.goto(`${baseUrl()}${address}`);
+    await page.getByText(shown, { exact: false }).filter({ visible: true }).first().waitFor();
+    await page.waitForLoadState('networkidle');
+
+    expect(preloads.filter((p) => p.as === 'script').length).toBe(address === '/' ? 0 : 2);
+    expect(preloads.map((p) => [p.url, requested.filter((r) => r === p.url).length])).toEqual(
+      preloads.map((p) => [p.url, 1]),
+    );
+    // Every reply the page starts with was preloaded, not asked for after the scripts ran.
+    const api = requested.filter((r) => r.startsWith('/api/'));
+    const fetched = preloads.filter((p) => p.as === 'fetch').map((p) => p.url);
+    if (address !== '/login') expect(fetched.length).toBeGreaterThan(0);
+    expect(api.slice(0, fetched.length).sort()).toEqual([...fetched].sort());
+    if (address === '/') expect(fetched).toEqual(HOME_REQUESTS);
+    expect(warnings.filter((w) => /preload/i.test(w))).toEqual([]);
+  },
+);
+
+test('a record address that is not a plain id preloads no reply, and the page still asks', async () => {
+  const html = await (await fetch(`${baseUrl()}/bookDetail?bookId=1%2F..%2Fx`)).text();
+  expect(html).not.toContain('as="fetch"');
+  expect(html).toContain('as="script"');
+});
