@@ -9,6 +9,24 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
+    // The web's icon font holds only the glyphs of src/ui/icons.ts, which Icon's name accepts.
+    files: ['src/**'],
+    ignores: ['src/ui/Icon.tsx', 'src/ui/icons.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'Draw icons with ui/Icon, so the web font has their glyphs.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: [
       'dist/*',
       'dist-e2e/*',

@@ -1,10 +1,13 @@
 // The web's fonts and the home page's first requests, as Chromium loads and draws them.
 import fs from 'node:fs';
 
+import type { Page } from 'playwright-core';
+
 import { HOME_REQUESTS } from '../backend/src/webbuild';
-import { embeddedFaces, PRELOADED } from '../scripts/font_subsets';
-import { webFaces } from '../src/platform/fonts/web_faces';
-import { baseUrl, openHome, withBrowser } from './support';
+import { embeddedFaces, ICON_FONT, iconCodepoints, PRELOADED } from '../scripts/font_subsets';
+import { webFaces, webIconFace } from '../src/platform/fonts/web_faces';
+import { loadSeed, routeCase, routePath } from './routes';
+import { baseUrl, openHome, visible, withBrowser } from './support';
 
 const browser = withBrowser();
 
@@ -18,8 +21,10 @@ test('the home page fetches Latin WOFF2 files only, and each of its six requests
   const faces = requested.filter((p) => /\.(ttf|otf|woff2?)$/.test(p) && !/MaterialIcons/.test(p));
   expect(faces.length).toBeGreaterThan(0);
   expect(faces.filter((p) => !/^\/fonts\/\w+\.latin\.[0-9a-f]+\.woff2$/.test(p))).toEqual([]);
-  const preloaded = webFaces[PRELOADED.face].find((p) => p.subset === PRELOADED.subset)!.url;
-  expect(faces.filter((p) => p === preloaded)).toHaveLength(1);
+  const preloaded = PRELOADED.map(
+    ({ face, subset }) => webFaces[face].find((p) => p.subset === subset)!.url,
+  );
+  expect(preloaded.map((url) => faces.filter((p) => p === url).length)).toEqual([1, 1]);
   // Preloaded by index.html and taken up by the page's own fetch: never asked twice.
   expect(HOME_REQUESTS.map((p) => requested.filter((r) => r === p).length)).toEqual(
     HOME_REQUESTS.map(() => 1),
@@ -62,4 +67,120 @@ test('Nepali and English text draws in the cut faces exactly as in the whole fac
   const cut = await page.locator('[id="Laila_600SemiBold"]').screenshot();
   const original = await page.locator('[id="Whole"]').screenshot();
   expect(cut.equals(original)).toBe(true);
+});
+
+/** The family the page declares for the icon file (the one the icon set draws with). */
+async function iconFamilyOf(page: Page): Promise<string> {
+  const family = await page.evaluate((url) => {
+    for (const sheet of document.styleSheets)
+      for (const rule of sheet.cssRules)
+        if (rule instanceof CSSFontFaceRule && rule.style.getPropertyValue('src').includes(url))
+          return rule.style.getPropertyValue('font-family').replace(/"/g, '');
+    return null;
+  }, webIconFace.url);
+  if (!family) throw new Error(`no @font-face for ${webIconFace.url}`);
+  return family;
+}
+
+/** The web address of a detail page of the seeded shop, opened by its link. */
+async function detailPage(): Promise<string> {
+  const seed = await loadSeed(baseUrl());
+  return routePath('/bookDetail', routeCase('/bookDetail').args!(seed));
+}
+
+test.each([
+  ['the home page', async (page: Page) => openHome(page)],
+  [
+    'a detail page opened by its link',
+    async (page: Page) => {
+      await page.goto(`${baseUrl()}${await detailPage()}`);
+      await visible(page.getByRole('button', { name: /^Share / })).waitFor();
+    },
+  ],
+])('%s draws its icons from the preloaded cut, never the whole TTF', async (_, open) => {
+  const { page } = browser;
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  await open(page);
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+
+  expect(requested.filter((p) => /\.(ttf|otf)$/.test(p))).toEqual([]);
+  // Fetched once, by the preload (initiator "link"), and that reply is what the face took.
+  expect(requested.filter((p) => p === webIconFace.url)).toHaveLength(1);
+  const use = await page.evaluate(
+    ({ url, family }) => ({
+      initiators: performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname === url)
+        .map((e) => (e as PerformanceResourceTiming).initiatorType),
+      faces: [...document.fonts]
+        .filter((f) => f.family.replace(/"/g, '') === family)
+        .map((f) => f.status),
+    }),
+    { url: webIconFace.url, family: await iconFamilyOf(page) },
+  );
+  expect(use).toEqual({ initiators: ['link'], faces: ['loaded'] });
+});
+
+test('icons draw the same pixels as with the whole TTF, one by one and in the app bar', async () => {
+  const { page } = browser;
+  await openHome(page);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const family = await iconFamilyOf(page);
+  const data = fs.readFileSync(ICON_FONT.ttf).toString('base64');
+  const glyphs = Object.values(iconCodepoints()).map((cp) => String.fromCodePoint(cp));
+  const loaded = await page.evaluate(
+    ({ data, glyphs, family }) => {
+      const style = document.createElement('style');
+      style.textContent = `@font-face{font-family:"WholeIcons";src:url(data:font/ttf;base64,${data}) format("truetype")}`;
+      document.head.appendChild(style);
+      // Every listed glyph, wrapped in rows: a glyph of another width moves all after it.
+      // No async or array destructuring here: Babel would make them helpers the page lacks.
+      const box = document.createElement('div');
+      box.style.cssText = 'position:fixed;left:0;top:0;z-index:99;background:#fff;padding:4px';
+      const faces: Record<string, string> = { cut: family, whole: 'WholeIcons' };
+      for (const id of Object.keys(faces)) {
+        const line = document.createElement('div');
+        line.id = `icons-${id}`;
+        line.style.cssText = `display:flex;flex-wrap:wrap;width:360px;font-family:"${faces[id]}";font-size:24px;line-height:1;color:#000`;
+        for (const glyph of glyphs) {
+          const cell = document.createElement('span');
+          cell.textContent = glyph;
+          line.appendChild(cell);
+        }
+        box.appendChild(line);
+      }
+      document.body.appendChild(box);
+      return document.fonts
+        .load('24px "WholeIcons"', glyphs.join(''))
+        .then(() =>
+          [...document.fonts]
+            .filter((f) => f.status === 'loaded')
+            .map((f) => f.family.replace(/"/g, '')),
+        );
+    },
+    { data, glyphs, family },
+  );
+  // Both really drew from their font, not from a fallback.
+  expect(loaded).toEqual(expect.arrayContaining([family, 'WholeIcons']));
+  const cut = await page.locator('#icons-cut').screenshot();
+  const whole = await page.locator('#icons-whole').screenshot();
+  expect(cut.equals(whole)).toBe(true);
+  await page.evaluate(() => document.getElementById('icons-cut')!.parentElement!.remove());
+
+  // The app's own icons as drawn, then redrawn in the whole font in the same element.
+  for (const label of ['Open navigation menu', 'Open cart']) {
+    const button = visible(page.getByRole('button', { name: label, exact: true }));
+    const drawn = await button.screenshot();
+    const swapped = await button.evaluate((el, family) => {
+      const icons = [...el.querySelectorAll<HTMLElement>('*')].filter(
+        (e) => getComputedStyle(e).fontFamily.replace(/"/g, '') === family,
+      );
+      for (const icon of icons) icon.style.fontFamily = '"WholeIcons"';
+      return icons.length;
+    }, family);
+    expect(swapped).toBe(1);
+    expect((await button.screenshot()).equals(drawn)).toBe(true);
+  }
 });

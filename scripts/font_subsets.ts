@@ -1,11 +1,13 @@
 // Which faces the web gets and how each face's characters are split into files: by script,
 // so a page in English fetches only the Latin file and a page with Nepali text also the
-// Devanagari one.
+// Devanagari one. The icon font is cut to the glyphs of the icons the app draws.
+import fs from 'node:fs';
 import path from 'node:path';
 
 import * as fontkit from 'fontkit';
 
 import config from '../app.config';
+import { iconNames, type IconName } from '../src/ui/icons';
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -19,8 +21,48 @@ export function embeddedFaces(): { file: string; ttf: string }[] {
   }));
 }
 
-/** The file the home page's first screen draws with (its headings): index.html preloads it. */
-export const PRELOADED = { face: 'Laila_600SemiBold', subset: 'latin' } as const;
+/**
+ * The files the home page's first screen draws its text with (headings, body): index.html
+ * preloads them, with the icon font's cut.
+ */
+export const PRELOADED = [
+  { face: 'Laila_600SemiBold', subset: 'latin' },
+  { face: 'Laila_400Regular', subset: 'latin' },
+] as const;
+
+const VECTOR_ICONS = path.join(
+  path.dirname(require.resolve('@expo/vector-icons/package.json')),
+  'build/vendor/react-native-vector-icons',
+);
+
+/** The icon set's whole font, as the phones load it, and its map of icon names to characters. */
+export const ICON_FONT = {
+  name: 'MaterialIcons',
+  ttf: path.join(VECTOR_ICONS, 'Fonts/MaterialIcons.ttf'),
+  glyphMap: path.join(VECTOR_ICONS, 'glyphmaps/MaterialIcons.json'),
+} as const;
+
+/** The character of each icon the app draws. */
+export function iconCodepoints(): Record<IconName, number> {
+  const glyphMap: Record<string, number> = JSON.parse(fs.readFileSync(ICON_FONT.glyphMap, 'utf8'));
+  return Object.fromEntries(iconNames.map((name) => [name, glyphMap[name]])) as Record<
+    IconName,
+    number
+  >;
+}
+
+const inPrivateUse = (cp: number) => cp >= 0xe000 && cp <= 0xf8ff;
+
+/**
+ * The characters the icon font's cut carries: the icons', and the whole font's few outside the
+ * private-use area (digits and letters with blank glyphs, there to spell ligatures). FreeType's
+ * auto-hinter, which Chromium on Linux applies to this unhinted font, sets its zones from those
+ * letters: without them some icons draw a pixel apart from the whole font's.
+ */
+export function iconCutCodepoints(ttf: Buffer): number[] {
+  const latin = codepointsOf(ttf).filter((cp) => !inPrivateUse(cp));
+  return [...new Set([...Object.values(iconCodepoints()), ...latin])].sort((a, b) => a - b);
+}
 
 type Range = readonly [number, number];
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import * as fontkit from 'fontkit';
 import fontverter from 'fontverter';
 
-import { webFaces } from '../src/platform/fonts/web_faces';
+import { webFaces, webIconFace } from '../src/platform/fonts/web_faces';
 import { embeddedFaces, PRELOADED, rangeCodepoints, ROOT, unicodeRange } from './font_subsets';
 
 type Font = fontkit.Font & {
@@ -90,11 +90,15 @@ test('an English page fetches the Latin file alone; Nepali text also the Devanag
   expect(fetched('ताजा समाचार 2024')).toEqual(['devanagari', 'latin']);
 });
 
-test('index.html preloads the first screen’s face, a file of the cut', () => {
+test('index.html preloads the first screen’s faces and the icon font, files of the cut', () => {
   const html = fs.readFileSync(path.join(ROOT, 'public', 'index.html'), 'utf8');
   const preloads = [...html.matchAll(/<link\s+rel="preload"\s+href="([^"]+)"\s+as="font"/g)];
-  const url = webFaces[PRELOADED.face].find((p) => p.subset === PRELOADED.subset)?.url;
-  expect(preloads.map((m) => m[1])).toEqual([url]);
+  const urls = PRELOADED.map(
+    ({ face, subset }) => webFaces[face].find((p) => p.subset === subset)?.url,
+  );
+  expect(preloads.map((m) => m[1])).toEqual([...urls, webIconFace.url]);
+  for (const url of [...urls, webIconFace.url])
+    expect(fs.existsSync(path.join(ROOT, 'public', url!))).toBe(true);
 });
 
 test.each([

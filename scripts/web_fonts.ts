@@ -4,12 +4,15 @@
 // characters it draws: a browser fetches only the files whose characters a page shows.
 // Every character of the original face is drawn by some file, and every glyph is in one.
 // Hinting is left out (half of Laila's bytes): phone browsers do not apply it.
+// The icon font is cut to the glyphs of the icons the app draws (src/ui/icons.ts), a few KB
+// in place of the whole TTF.
 // Phones embed the TTFs whole.
 //
-// Writes public/fonts/<face>.<subset>.<hash>.woff2 (copied as they are into the web export)
-// and src/platform/fonts/web_faces.ts, the table the web's @font-face rules are made from,
-// and points public/index.html's font preload at the file the first screen draws with.
-// Run it again after a face is added (src/ui/fonts.ts, app.config.ts); the output is committed.
+// Writes public/fonts/<face>.<subset>.<hash>.woff2 and public/fonts/MaterialIcons.<hash>.woff2
+// (copied as they are into the web export) and src/platform/fonts/web_faces.ts, the table the
+// web's @font-face rules are made from, and points public/index.html's font preloads at the
+// files the first screen draws with. Run it again after a face is added (src/ui/fonts.ts,
+// app.config.ts) or an icon (src/ui/icons.ts); the output is committed.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -20,6 +23,9 @@ import subsetFont from 'subset-font';
 import {
   codepointsOf,
   embeddedFaces,
+  ICON_FONT,
+  iconCodepoints,
+  iconCutCodepoints,
   PRELOADED,
   ROOT,
   SUBSETS,
@@ -32,7 +38,9 @@ const OUT_DIR = path.join(ROOT, 'public', 'fonts');
 const TABLE = path.join(ROOT, 'src', 'platform', 'fonts', 'web_faces.ts');
 const TEMPLATE = path.join(ROOT, 'public', 'index.html');
 
-const PRELOAD_LINK = /(<link\s+rel="preload"\s+href=")[^"]*("\s+as="font")/;
+// The comment that heads index.html's font preloads, and the links beneath it.
+const PRELOAD_BLOCK =
+  /<!-- [^>]*\(npm run fonts:web\)[^>]*-->\s*(?:<link\s+rel="preload"[^>]*\sas="font"[^>]*>\s*)+/;
 
 interface Written {
   subset: Subset['name'];
@@ -40,6 +48,9 @@ interface Written {
   range: string;
   bytes: number;
 }
+
+const hashed = (bytes: Uint8Array) =>
+  crypto.createHash('sha256').update(bytes).digest('hex').slice(0, 16);
 
 async function main(): Promise<void> {
   fs.rmSync(OUT_DIR, { recursive: true, force: true });
@@ -53,8 +64,7 @@ async function main(): Promise<void> {
     for (const part of parts) {
       const text = String.fromCodePoint(...part.glyphs);
       const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2', noHinting: true });
-      const hash = crypto.createHash('sha256').update(woff2).digest('hex').slice(0, 16);
-      const name = `${file}.${part.name}.${hash}.woff2`;
+      const name = `${file}.${part.name}.${hashed(woff2)}.woff2`;
       fs.writeFileSync(path.join(OUT_DIR, name), woff2);
       table[file].push({
         subset: part.name,
@@ -64,9 +74,19 @@ async function main(): Promise<void> {
       });
     }
   }
+  const iconTtf = fs.readFileSync(ICON_FONT.ttf);
+  const icons = Object.keys(iconCodepoints());
+  // Without the layout closure: the ligatures the letters spell would bring back every icon.
+  const iconWoff2 = await subsetFont(iconTtf, String.fromCodePoint(...iconCutCodepoints(iconTtf)), {
+    targetFormat: 'woff2',
+    noLayoutClosure: true,
+  });
+  const iconUrl = `/fonts/${ICON_FONT.name}.${hashed(iconWoff2)}.woff2`;
+  fs.writeFileSync(path.join(ROOT, 'public', iconUrl), iconWoff2);
+
   const source =
     `// Made by scripts/web_fonts.ts (npm run fonts:web); do not edit by hand.\n` +
-    `import type { WebFace } from './types';\n\n` +
+    `import type { WebFace, WebIconFace } from './types';\n\n` +
     `export const webFaces: Record<string, readonly WebFace[]> = ${JSON.stringify(
       Object.fromEntries(
         Object.entries(table).map(([file, parts]) => [
@@ -74,19 +94,38 @@ async function main(): Promise<void> {
           parts.map(({ subset, url, range }) => ({ subset, url, range })),
         ]),
       ),
-    )};\n`;
+    )};\n\n` +
+    `export const webIconFace: WebIconFace = ${JSON.stringify({ url: iconUrl })};\n`;
   const options = { ...(await prettier.resolveConfig(TABLE)), filepath: TABLE };
   fs.writeFileSync(TABLE, await prettier.format(source, options));
 
-  const preload = table[PRELOADED.face].find((p) => p.subset === PRELOADED.subset)!.url;
+  const preloads = [
+    ...PRELOADED.map(({ face, subset }) => table[face].find((p) => p.subset === subset)!.url),
+    iconUrl,
+  ];
   const html = fs.readFileSync(TEMPLATE, 'utf8');
-  if (!PRELOAD_LINK.test(html)) throw new Error(`No font preload link in ${TEMPLATE}`);
-  fs.writeFileSync(TEMPLATE, html.replace(PRELOAD_LINK, `$1${preload}$2`));
+  if (!PRELOAD_BLOCK.test(html)) throw new Error(`No font preload links in ${TEMPLATE}`);
+  // crossorigin and the type as the @font-face rules fetch them, or the browser fetches twice.
+  const block =
+    `<!-- The files the first screen draws with, fetched beside the scripts (npm run fonts:web). -->\n` +
+    preloads
+      .map(
+        (url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />\n`,
+      )
+      .join('');
+  const htmlOptions = { ...(await prettier.resolveConfig(TEMPLATE)), filepath: TEMPLATE };
+  fs.writeFileSync(
+    TEMPLATE,
+    await prettier.format(html.replace(PRELOAD_BLOCK, block), htmlOptions),
+  );
 
   for (const [file, parts] of Object.entries(table))
     process.stdout.write(
       `${file}: ${parts.map((p) => `${p.subset} ${(p.bytes / 1024).toFixed(1)} KB`).join(', ')}\n`,
     );
+  process.stdout.write(
+    `${ICON_FONT.name}: ${icons.length} icons ${(iconWoff2.length / 1024).toFixed(1)} KB\n`,
+  );
   process.stdout.write(`Subsets by script: ${SUBSETS.map((s) => s.name).join(', ')}.\n`);
 }
 

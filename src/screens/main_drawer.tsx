@@ -1,7 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../ui/Icon';
+import type { IconName } from '../ui/icons';
 import { settings } from '../config';
 import { useNav } from '../navigation/ops';
 import type { RouteName } from '../navigation/routes';
@@ -9,8 +10,6 @@ import { shareAdapter } from '../platform/share';
 import { useCartItemProvider, useLoginProvider, useLoginUser } from '../providers/holders';
 import { colors } from '../ui/theme';
 import { showToast } from '../ui/toast';
-
-type IconName = keyof typeof MaterialIcons.glyphMap;
 
 interface Entry {
   title: string;
@@ -99,7 +98,7 @@ function Row({ title, icon, onPress }: { title: string; icon: IconName; onPress:
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={26} color="#616161" />
+      <Icon name={icon} size={26} color="#616161" />
       <Text style={styles.rowTitle}>{title}</Text>
     </Pressable>
   );

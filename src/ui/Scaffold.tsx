@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
@@ -12,6 +11,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon } from './Icon';
+import type { IconName } from './icons';
 import { useNav } from '../navigation/ops';
 import { nativeAnimationDriver } from '../platform/animation';
 import { useBackButton } from '../platform/backButton';
@@ -119,7 +120,7 @@ export function IconButton({
   size = 24,
   ref,
 }: {
-  name: keyof typeof MaterialIcons.glyphMap;
+  name: IconName;
   label: string;
   onPress: () => void;
   color?: string;
@@ -135,7 +136,7 @@ export function IconButton({
       hitSlop={8}
       style={styles.iconButton}
     >
-      <MaterialIcons name={name} size={size} color={color} />
+      <Icon name={name} size={size} color={color} />
     </Pressable>
   );
 }

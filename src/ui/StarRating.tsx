@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon } from './Icon';
 import { colors } from './theme';
 
 /** Five stars, `rating` of them full; a fraction of a half or more shows a half star. */
@@ -22,7 +22,7 @@ export function StarRating({
       accessibilityLabel={`Rated ${shown} out of 5`}
     >
       {[0, 1, 2, 3, 4].map((i) => (
-        <MaterialIcons
+        <Icon
           key={i}
           size={size}
           color={color}

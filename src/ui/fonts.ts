@@ -1,5 +1,6 @@
-import { declareFaces as declare, familyOf } from '../platform/fonts';
+import { declareFaces as declare, declareIconFace, familyOf } from '../platform/fonts';
 import type { FontFace } from '../platform/fonts/types';
+import { iconFamily } from './Icon';
 
 // Only the faces the screens use; app.config.ts embeds the same files in the phone builds.
 export const fontFaces = {
@@ -17,7 +18,8 @@ export const fonts = Object.fromEntries(
   Object.entries(fontFaces).map(([name, face]) => [name, familyOf(face)]),
 ) as Record<FaceName, string>;
 
-/** Declares every face at start; nothing waits for one to arrive. */
+/** Declares every face and the icon font at start; nothing waits for one to arrive. */
 export function declareFonts(): void {
   declare(Object.values(fontFaces));
+  declareIconFace(iconFamily);
 }

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../ui/Icon';
 import { useNav } from '../navigation/ops';
 import { useCartItems, useLoginUser } from '../providers/holders';
 import { colors } from '../ui/theme';
@@ -20,7 +20,7 @@ export function MenuCart() {
         onPress={() => nav.open(user ? '/cartListing' : '/login')}
         style={styles.button}
       >
-        <MaterialIcons name="add-shopping-cart" size={24} color={colors.onPrimary} />
+        <Icon name="add-shopping-cart" size={24} color={colors.onPrimary} />
       </Pressable>
       {count > 0 ? (
         <View style={styles.badge} pointerEvents="none" testID="cart-badge">

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { DeclareFaces, FamilyOf } from './types';
+import type { DeclareFaces, DeclareIconFace, FamilyOf } from './types';
 
 /**
  * Phones carry the faces in the app binary (the expo-font config plugin in app.config.ts):
@@ -10,3 +10,6 @@ export const familyOf: FamilyOf = (face) => (Platform.OS === 'ios' ? face.postSc
 
 /** Embedded at build time: nothing to load at start. */
 export const declareFaces: DeclareFaces = () => {};
+
+/** The icon set loads its TTF itself, as it always has. */
+export const declareIconFace: DeclareIconFace = () => {};

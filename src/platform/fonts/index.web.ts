@@ -1,5 +1,7 @@
-import type { DeclareFaces, FamilyOf } from './types';
-import { webFaces } from './web_faces';
+import { FontDisplay, loadAsync } from 'expo-font';
+
+import type { DeclareFaces, DeclareIconFace, FamilyOf } from './types';
+import { webFaces, webIconFace } from './web_faces';
 
 export const familyOf: FamilyOf = (face) => face.file;
 
@@ -23,4 +25,17 @@ export const declareFaces: DeclareFaces = (faces) => {
   style.id = 'quillora-fonts';
   style.textContent = rules.join('\n');
   document.head.appendChild(style);
+};
+
+/**
+ * The icon set asks expo-font whether its family has a rule before it loads its own TTF, so
+ * the rule for the cut file goes in through expo-font: every icon then draws at once, from
+ * the file index.html preloads, and the whole TTF is never fetched. Block rather than swap:
+ * a fallback face has no glyph for an icon's private-use character and would show a box.
+ */
+export const declareIconFace: DeclareIconFace = (family) => {
+  if (typeof document === 'undefined') return;
+  // Settles once the file is in; the icons wait for nothing, and a file that never arrives
+  // leaves them blank, as the TTF did.
+  loadAsync(family, { uri: webIconFace.url, display: FontDisplay.BLOCK }).catch(() => {});
 };

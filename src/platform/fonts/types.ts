@@ -10,9 +10,17 @@ export type FamilyOf = (face: FontFace) => string;
 /** Makes the faces known to the platform without waiting for any of them. */
 export type DeclareFaces = (faces: readonly FontFace[]) => void;
 
+/** Makes the icon font known under the family the icon set draws with, before any icon mounts. */
+export type DeclareIconFace = (family: string) => void;
+
 /** One web font file of a face: the characters it draws (a CSS unicode-range) and its address. */
 export interface WebFace {
   readonly subset: string;
   readonly url: string;
   readonly range: string;
+}
+
+/** The web's cut of the icon font: only the glyphs of the icons the app draws. */
+export interface WebIconFace {
+  readonly url: string;
 }

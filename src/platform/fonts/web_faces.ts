@@ -1,5 +1,5 @@
 // Made by scripts/web_fonts.ts (npm run fonts:web); do not edit by hand.
-import type { WebFace } from './types';
+import type { WebFace, WebIconFace } from './types';
 
 export const webFaces: Record<string, readonly WebFace[]> = {
   Laila_300Light: [
@@ -103,3 +103,5 @@ export const webFaces: Record<string, readonly WebFace[]> = {
     },
   ],
 };
+
+export const webIconFace: WebIconFace = { url: '/fonts/MaterialIcons.da946d440724e6a2.woff2' };

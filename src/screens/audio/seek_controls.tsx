@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Pressable,
@@ -10,6 +9,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
 import { keyProps } from '../../platform/keys';
 import { colors } from '../../ui/theme';
 import { SKIP_BACK, SKIP_FORWARD, type TrackController } from './track_player';
@@ -109,7 +109,7 @@ const Skip = memo(function Skip({ controller, by }: { controller: TrackControlle
       hitSlop={6}
       style={styles.skip}
     >
-      <MaterialIcons name={back ? 'replay' : 'forward-30'} size={24} color={colors.grey800} />
+      <Icon name={back ? 'replay' : 'forward-30'} size={24} color={colors.grey800} />
       {back ? <Text style={styles.figure}>{-by}</Text> : null}
     </Pressable>
   );

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
 import { audioAdapter, type NowPlaying } from '../../platform/audio';
 import type { ListeningMemory } from '../../providers/listening_memory';
 import { shadow } from '../../ui/Scaffold';
@@ -124,7 +124,7 @@ const TrackRow = memo(function TrackRow({
           onPress={() => void controller.toggle(address)}
           hitSlop={8}
         >
-          <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={24} color={colors.grey800} />
+          <Icon name={playing ? 'pause' : 'play-arrow'} size={24} color={colors.grey800} />
         </Pressable>
         <View style={styles.gap} />
         <Pressable
@@ -133,7 +133,7 @@ const TrackRow = memo(function TrackRow({
           onPress={controller.stop}
           hitSlop={8}
         >
-          <MaterialIcons name="stop" size={24} color={colors.grey800} />
+          <Icon name="stop" size={24} color={colors.grey800} />
         </Pressable>
         {current ? (
           <LiveReadout controller={controller} />
@@ -153,7 +153,7 @@ const TrackRow = memo(function TrackRow({
             onPress={() => void controller.resume(address)}
             style={styles.resume}
           >
-            <MaterialIcons name="history" size={18} color={blue[800]} />
+            <Icon name="history" size={18} color={blue[800]} />
             <Text style={styles.resumeText}>Resume at {clockText(resumeAt)}</Text>
           </Pressable>
         </View>

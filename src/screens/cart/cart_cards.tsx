@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
 import type { CartList } from '../../models/cartListing_model';
 import { SwipeRow } from '../../platform/swipeRow';
 import { fonts } from '../../ui/fonts';
@@ -14,7 +14,7 @@ import { BookCardLines, CoverCard } from '../../widgets/cover_card';
 function DeleteBackground() {
   return (
     <View style={styles.deleteBackground}>
-      <MaterialIcons name="delete" size={40} color={colors.white} />
+      <Icon name="delete" size={40} color={colors.white} />
     </View>
   );
 }

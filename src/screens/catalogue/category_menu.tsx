@@ -1,6 +1,5 @@
 // A catalogue's full category menu: categories that unfold into their sub-categories, then
 // "Free" and "Upcoming"; each entry opens the catalogue's listing.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
@@ -9,6 +8,7 @@ import {
   type BookArchiveParentCategory,
   type BookArchiveSubCategory,
 } from '../../models/category_menu_model';
+import { Icon } from '../../ui/Icon';
 import { useNav, type RouteArgs } from '../../navigation/ops';
 import { dataRequest } from '../../net/http';
 import { textOf } from '../../net/json';
@@ -92,11 +92,7 @@ const CategoryRow = memo(function CategoryRow({
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
         <Text style={[styles.label, styles.large]}>{name}</Text>
-        <MaterialIcons
-          name={unfolded ? 'expand-less' : 'expand-more'}
-          size={24}
-          color={colors.grey800}
-        />
+        <Icon name={unfolded ? 'expand-less' : 'expand-more'} size={24} color={colors.grey800} />
       </Pressable>
       {unfolded
         ? category.subCategory.map((sub, i) => (

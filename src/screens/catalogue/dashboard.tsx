@@ -1,8 +1,8 @@
 // A catalogue dashboard: greeting, category menu, search, then one section per category.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
 import { useNav } from '../../navigation/ops';
 import { dataRequest } from '../../net/http';
 import { fonts } from '../../ui/fonts';
@@ -90,7 +90,7 @@ function DashboardHeader({ kind }: { kind: DashboardKind }) {
           onPress={() => nav.open(kind.menuRoute)}
           style={styles.more}
         >
-          <MaterialIcons name="more-horiz" size={28} color={colors.grey800} />
+          <Icon name="more-horiz" size={28} color={colors.grey800} />
           <Text style={styles.moreLabel}>MORE CATEGORY</Text>
         </Pressable>
       </View>

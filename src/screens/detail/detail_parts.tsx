@@ -1,11 +1,11 @@
 // The pieces the e-book, printed-book and audio-book pages share: frame, cover, rows,
 // description and the "Add to cart" button.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
 import { textOf, type JsonValue } from '../../net/json';
 import { useImageSize } from '../../platform/imageSize';
 import { shareAdapter } from '../../platform/share';
@@ -113,7 +113,7 @@ export function TitleRow({ name, shareurl }: { name: string; shareurl: string | 
         hitSlop={8}
         style={styles.share}
       >
-        <MaterialIcons name="share" size={24} color={colors.grey800} />
+        <Icon name="share" size={24} color={colors.grey800} />
       </Pressable>
     </View>
   );

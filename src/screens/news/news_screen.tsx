@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon } from '../../ui/Icon';
 import { Api } from '../../api';
 import { NewsCategoryModel, type Category } from '../../models/news_category';
 import { NewsModel, type AdvertisementImageV2, type NewsArchive } from '../../models/news_model';
@@ -120,7 +120,7 @@ function Greeting({ onMoreCategory }: { onMoreCategory: () => void }) {
         onPress={onMoreCategory}
         style={styles.more}
       >
-        <MaterialIcons name="more-horiz" size={24} color={colors.grey800} />
+        <Icon name="more-horiz" size={24} color={colors.grey800} />
         <Text style={styles.moreLabel}>MORE CATEGORY</Text>
       </Pressable>
     </View>
