@@ -81,10 +81,7 @@ export const SCREEN_MODULES: Record<string, string> = {
   '/audioDetail': 'audio_detail_screen',
 };
 
-/** The faces every page's first screen draws with; index.html preloads the headings' face. */
-const FIRST_FACES = ['Laila_400Regular'];
-
-/** Faces a page's first screen adds to those. */
+/** Faces a page's first screen draws with beside those index.html preloads for every page. */
 const PAGE_FACES: Record<string, string[]> = {
   '/bookDetail': ['Laila_300Light'],
   '/hardCopybookDetail': ['Laila_300Light'],
@@ -159,7 +156,7 @@ export function preloadLinks(webRoot: string, url: string): string {
   const [route, query = ''] = url.split('?', 2);
   const args = new URLSearchParams(query);
   const requests = PAGE_REQUESTS[route]?.(args) ?? [];
-  const faces = [...FIRST_FACES, ...(PAGE_FACES[route] ?? [])].flatMap((face) =>
+  const faces = (PAGE_FACES[route] ?? []).flatMap((face) =>
     (webFaces[face] ?? []).filter((f) => f.subset === 'latin').map((f) => f.url),
   );
   return [

@@ -88,6 +88,9 @@ export function pageFor(html: Buffer, url: string, webRoot: string): Buffer {
 // Pages differ only by what they preload; detail pages by record, so only so many are kept.
 const MAX_PAGES = 64;
 
+const stampOf = (stat: fs.Stats, version = '') =>
+  `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${version}"`;
+
 interface Compressed {
   stamp: string;
   gzip: Promise<Buffer>;
@@ -133,6 +136,31 @@ export class WebBuildFiles {
     return entry;
   }
 
+  /**
+   * Starts compressing the build's scripts and styles ahead of their first request, so the
+   * first visitor after a start already gets the strongest brotli rather than the quick one.
+   */
+  prepare(webRoot: string): void {
+    const visit = (dir: string) => {
+      let entries: fs.Dirent[];
+      try {
+        entries = fs.readdirSync(dir, { withFileTypes: true });
+      } catch {
+        return;
+      }
+      for (const entry of entries) {
+        const file = path.join(dir, entry.name);
+        if (entry.isDirectory()) visit(file);
+        else if (/\.(js|css)$/.test(entry.name)) {
+          const stat = fs.statSync(file);
+          if (stat.size < MIN_COMPRESSED_FILE || stat.size > MAX_COMPRESSED_FILE) continue;
+          this.compressed(file, stampOf(stat), fs.promises.readFile(file));
+        }
+      }
+    };
+    visit(path.join(webRoot, '_expo'));
+  }
+
   /** Answers for a file of the web build; `urlPath` decides its caching. */
   async send(
     request: FastifyRequest,
@@ -150,7 +178,7 @@ export class WebBuildFiles {
     const version = page
       ? `-${crypto.createHash('sha256').update(page).digest('hex').slice(0, 16)}`
       : '';
-    const stamp = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${version}"`;
+    const stamp = stampOf(stat, version);
     const cacheControl = isContentHashed(urlPath) ? IMMUTABLE : REVALIDATE;
     const compressible = isCompressibleFile(file);
     reply.header('etag', stamp).header('cache-control', cacheControl);

@@ -99,6 +99,7 @@ export const RADIO_STATIONS = [
 export function registerFiles(app: FastifyInstance, db: Query, options: FileOptions): void {
   const committed = path.join(BACKEND_ROOT, 'public');
   const webBuild = new WebBuildFiles();
+  if (options.webRoot) webBuild.prepare(path.resolve(options.webRoot));
   const query = querySchema();
 
   app.get<{ Params: { '*': string }; Querystring: { w?: string } }>(
