@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { HOME_REQUESTS } from '../backend/src/webbuild';
 import { embeddedFaces, ICON_FONT, iconCodepoints, PRELOADED } from '../scripts/font_subsets';
 import { webFaces, webIconFace } from '../src/platform/fonts/web_faces';
+import { greetings } from '../src/ui/greetings';
 import { loadSeed, routeCase, routePath } from './routes';
 import { baseUrl, openHome, visible, withBrowser } from './support';
 
@@ -31,20 +32,27 @@ test('the home page fetches Latin WOFF2 files only, and each of its six requests
   );
 });
 
-test('Nepali and English text draws in the cut faces exactly as in the whole face', async () => {
+// Each face's text, drawn once in its cut files and once in the whole TTF.
+test.each([
+  [
+    'Laila_600SemiBold',
+    'नेपाली भाषा। क्षत्रिय श्री द्वार प्रज्ञा र्क ट्ट क्‍ष — “Breaking News” Rs 250/- fi',
+  ],
+  ['Merriweather_600SemiBold', greetings.read.replace('\n', ' ')],
+  ['Merriweather_600SemiBold', greetings.listen.replace('\n', ' ')],
+])('%s draws "%s" in its cut files exactly as in the whole face', async (face, text) => {
   const { page } = browser;
   await page.goto(`${baseUrl()}/`);
-  const whole = embeddedFaces().find((f) => f.file === 'Laila_600SemiBold')!;
+  const whole = embeddedFaces().find((f) => f.file === face)!;
   const data = fs.readFileSync(whole.ttf).toString('base64');
-  const text = 'नेपाली भाषा। क्षत्रिय श्री द्वार प्रज्ञा र्क ट्ट क्‍ष — “Breaking News” Rs 250/- fi';
   await page.evaluate(
-    ({ data, text }) => {
+    ({ data, text, face }) => {
       const style = document.createElement('style');
       style.textContent = `@font-face{font-family:"Whole";src:url(data:font/ttf;base64,${data}) format("truetype")}`;
       document.head.appendChild(style);
       const box = document.createElement('div');
       box.style.cssText = 'position:fixed;inset:0;z-index:99;background:#fff;padding:8px';
-      for (const family of ['Laila_600SemiBold', 'Whole']) {
+      for (const family of [face, 'Whole']) {
         const line = document.createElement('div');
         line.id = family;
         line.style.cssText = `font-family:"${family}";font-size:22px;color:#000;width:390px`;
@@ -52,21 +60,30 @@ test('Nepali and English text draws in the cut faces exactly as in the whole fac
         box.appendChild(line);
       }
       document.body.appendChild(box);
-      return Promise.all(
-        ['Laila_600SemiBold', 'Whole'].map((f) => document.fonts.load(`22px "${f}"`, text)),
-      );
+      return Promise.all([face, 'Whole'].map((f) => document.fonts.load(`22px "${f}"`, text)));
     },
-    { data, text },
+    { data, text, face },
   );
   // Both faces really drew (not a fallback): each has its files loaded.
   const loaded = await page.evaluate(() =>
     [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family),
   );
-  expect(loaded.filter((f) => f.includes('Laila_600SemiBold')).length).toBeGreaterThanOrEqual(2);
+  expect(loaded.filter((f) => f.includes(face)).length).toBeGreaterThanOrEqual(1);
   expect(loaded.map((f) => f.replace(/"/g, ''))).toContain('Whole');
-  const cut = await page.locator('[id="Laila_600SemiBold"]').screenshot();
+  const cut = await page.locator(`[id="${face}"]`).screenshot();
   const original = await page.locator('[id="Whole"]').screenshot();
   expect(cut.equals(original)).toBe(true);
+});
+
+test('a dashboard fetches only the small file its greeting is drawn from', async () => {
+  const { page } = browser;
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  await page.goto(`${baseUrl()}/booksHome`);
+  await visible(page.getByText('What do you want to', { exact: false })).waitFor();
+  await page.waitForLoadState('networkidle');
+  const headline = webFaces.Merriweather_600SemiBold.find((f) => f.subset === 'headline')!;
+  expect(requested.filter((p) => p.includes('Merriweather'))).toEqual([headline.url]);
 });
 
 /** The family the page declares for the icon file (the one the icon set draws with). */

@@ -7,6 +7,7 @@ import path from 'node:path';
 import * as fontkit from 'fontkit';
 
 import config from '../app.config';
+import { greetings } from '../src/ui/greetings';
 import { iconNames, type IconName } from '../src/ui/icons';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -67,7 +68,7 @@ export function iconCutCodepoints(ttf: Buffer): number[] {
 type Range = readonly [number, number];
 
 export interface Subset {
-  name: 'devanagari' | 'cyrillic' | 'latin' | 'latin-ext';
+  name: 'headline' | 'devanagari' | 'cyrillic' | 'latin' | 'latin-ext';
   /** The characters the file draws; `undefined` takes every character no other file took. */
   ranges?: readonly Range[];
 }
@@ -141,8 +142,23 @@ export function codepointsOf(font: Buffer): number[] {
   return [...face.characterSet].filter((cp) => cp < 0xfffe).sort((a, b) => a - b);
 }
 
-/** The files a face with these characters is cut into; each character drawn by one of them. */
-export function subsetsOf(codepoints: readonly number[]): SubsetPlan[] {
+/**
+ * Faces the app draws only fixed texts in: their characters get a file of their own ahead of
+ * the others, so a page showing those texts fetches a few KB rather than the whole Latin file.
+ */
+export const HEADLINE_TEXTS: Record<string, readonly string[]> = {
+  Merriweather_600SemiBold: Object.values(greetings),
+};
+
+/**
+ * The files a face with these characters is cut into; each character drawn by one of them.
+ * `headline` characters are drawn by a file of their own, which carries everything their
+ * layout reaches, so those texts shape exactly as in the whole face.
+ */
+export function subsetsOf(
+  codepoints: readonly number[],
+  headline: readonly number[] = [],
+): SubsetPlan[] {
   const taken = new Map<Subset['name'], number[]>();
   for (const cp of codepoints) {
     const subset = SUBSETS.find((s) => !s.ranges || inRanges(cp, s.ranges))!;
@@ -154,14 +170,34 @@ export function subsetsOf(codepoints: readonly number[]): SubsetPlan[] {
   const joiners = JOINERS.filter((cp) => has.has(cp));
   const helpers = has.has(DOTTED_CIRCLE) ? [...joiners, DOTTED_CIRCLE] : joiners;
   const unique = (xs: number[]) => [...new Set(xs)].sort((a, b) => a - b);
-  return SUBSETS.filter((s) => taken.has(s.name)).map((s) => {
+  const first = unique(headline.filter((cp) => has.has(cp)));
+  const inFirst = new Set(first);
+  const plans = SUBSETS.filter((s) => taken.has(s.name)).map((s) => {
     const own = taken.get(s.name)!;
     return {
       name: s.name,
-      drawn: unique([...own, ...joiners]),
+      // The other files keep the headline's glyphs for their own clusters, but are not
+      // declared for its characters, so those never fetch them.
+      drawn: unique([...own.filter((cp) => !inFirst.has(cp)), ...joiners]),
       glyphs: unique([...own, ...helpers]),
     };
   });
+  if (!first.length) return plans;
+  return [
+    {
+      name: 'headline',
+      drawn: unique([...first, ...joiners]),
+      glyphs: unique([...first, ...helpers]),
+    },
+    ...plans,
+  ];
+}
+
+/** The characters of a face's headline texts, white space included. */
+export function headlineOf(face: string): number[] {
+  return [
+    ...new Set((HEADLINE_TEXTS[face] ?? []).flatMap((t) => [...t].map((c) => c.codePointAt(0)!))),
+  ];
 }
 
 const hex = (cp: number) => `U+${cp.toString(16).toUpperCase()}`;

@@ -30,6 +30,7 @@ import {
   ROOT,
   SUBSETS,
   subsetsOf,
+  headlineOf,
   unicodeRange,
   type Subset,
 } from './font_subsets';
@@ -59,7 +60,7 @@ async function main(): Promise<void> {
   for (const face of embeddedFaces()) {
     const { file } = face;
     const ttf = fs.readFileSync(face.ttf);
-    const parts = subsetsOf(codepointsOf(ttf));
+    const parts = subsetsOf(codepointsOf(ttf), headlineOf(file));
     table[file] = [];
     for (const part of parts) {
       const text = String.fromCodePoint(...part.glyphs);

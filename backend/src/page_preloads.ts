@@ -81,11 +81,17 @@ export const SCREEN_MODULES: Record<string, string> = {
   '/audioDetail': 'audio_detail_screen',
 };
 
-/** Faces a page's first screen draws with beside those index.html preloads for every page. */
-const PAGE_FACES: Record<string, string[]> = {
-  '/bookDetail': ['Laila_300Light'],
-  '/hardCopybookDetail': ['Laila_300Light'],
-  '/audioDetail': ['Laila_300Light'],
+/** Files of faces a page's first screen draws with, beside those index.html preloads. */
+const light = { face: 'Laila_300Light', subset: 'latin' };
+const greeting = { face: 'Merriweather_600SemiBold', subset: 'headline' };
+const PAGE_FACES: Record<string, { face: string; subset: string }[]> = {
+  '/bookDetail': [light],
+  '/hardCopybookDetail': [light],
+  '/audioDetail': [light],
+  '/booksHome': [greeting],
+  '/hardcopyBooksHome': [greeting],
+  '/audioDashboard': [greeting],
+  '/newsHome': [greeting],
 };
 
 const CHUNKS_DIR = ['_expo', 'static', 'js', 'web'];
@@ -156,8 +162,8 @@ export function preloadLinks(webRoot: string, url: string): string {
   const [route, query = ''] = url.split('?', 2);
   const args = new URLSearchParams(query);
   const requests = PAGE_REQUESTS[route]?.(args) ?? [];
-  const faces = (PAGE_FACES[route] ?? []).flatMap((face) =>
-    (webFaces[face] ?? []).filter((f) => f.subset === 'latin').map((f) => f.url),
+  const faces = (PAGE_FACES[route] ?? []).flatMap(({ face, subset }) =>
+    (webFaces[face] ?? []).filter((f) => f.subset === subset).map((f) => f.url),
   );
   return [
     ...requests.map((a) => `<link rel="preload" href="${escape(a)}" as="fetch" crossorigin />`),

@@ -84,6 +84,12 @@ export const webFaces: Record<string, readonly WebFace[]> = {
   ],
   Merriweather_600SemiBold: [
     {
+      subset: 'headline',
+      url: '/fonts/Merriweather_600SemiBold.headline.cc69dad9ff88dcd8.woff2',
+      range:
+        'U+20, U+3F, U+57, U+61, U+64-65, U+68-69, U+6C, U+6E-6F, U+72-75, U+77, U+79, U+200C-200D',
+    },
+    {
       subset: 'cyrillic',
       url: '/fonts/Merriweather_600SemiBold.cyrillic.f0eb616ec2ac4d34.woff2',
       range:
@@ -93,7 +99,7 @@ export const webFaces: Record<string, readonly WebFace[]> = {
       subset: 'latin',
       url: '/fonts/Merriweather_600SemiBold.latin.1a6de825feaaa152.woff2',
       range:
-        'U+20-7E, U+A0-AC, U+AE-FF, U+131, U+152-153, U+2C6, U+2DA, U+2DC, U+2000-200D, U+2010-2016, U+2018-201E, U+2020-2023, U+2026-2027, U+202F-2030, U+2032-2034, U+2039-203A, U+203C, U+2042, U+2044, U+204A, U+2052, U+20AC, U+20B9, U+2122, U+2212, U+FB01-FB02',
+        'U+21-3E, U+40-56, U+58-60, U+62-63, U+66-67, U+6A-6B, U+6D, U+70-71, U+76, U+78, U+7A-7E, U+A0-AC, U+AE-FF, U+131, U+152-153, U+2C6, U+2DA, U+2DC, U+2000-200D, U+2010-2016, U+2018-201E, U+2020-2023, U+2026-2027, U+202F-2030, U+2032-2034, U+2039-203A, U+203C, U+2042, U+2044, U+204A, U+2052, U+20AC, U+20B9, U+2122, U+2212, U+FB01-FB02',
     },
     {
       subset: 'latin-ext',

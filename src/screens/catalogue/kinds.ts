@@ -13,6 +13,7 @@ import type { RouteName } from '../../navigation/routes';
 import { textOf, type JsonValue } from '../../net/json';
 import { cartProductOf, type CartProduct } from '../../providers/add_to_cart';
 import { audioTiles, bookTiles, type TileDashboard } from './tiles';
+import { greetings } from '../../ui/greetings';
 
 export interface DashboardKind {
   title: string;
@@ -28,12 +29,10 @@ export interface DashboardKind {
   alwaysDraggable: boolean;
 }
 
-const readGreeting = 'What do you want to \n read today?';
-
 export const dashboards = {
   ebooks: {
     title: 'E-Books',
-    greeting: readGreeting,
+    greeting: greetings.read,
     categoryAddress: Api.allCategory,
     readCategories: (json) => BookCategoyModel.fromJson(json),
     dashboardAddress: Api.booksDashboard,
@@ -45,7 +44,7 @@ export const dashboards = {
   },
   books: {
     title: 'Books',
-    greeting: readGreeting,
+    greeting: greetings.read,
     categoryAddress: Api.hardAllCategory,
     readCategories: (json) => BookCategoyModel.fromJson(json),
     dashboardAddress: Api.hardBooksDashboard,
@@ -57,7 +56,7 @@ export const dashboards = {
   },
   audio: {
     title: 'Audio',
-    greeting: 'What do you want to \n lisiten today?',
+    greeting: greetings.listen,
     categoryAddress: Api.audioCategoy,
     readCategories: (json) => AudioCategoryModel.fromJson(json),
     dashboardAddress: Api.audioDashboard,

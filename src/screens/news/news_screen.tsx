@@ -20,6 +20,7 @@ import { SearchField } from '../../widgets/search_field';
 import { NewsBox } from '../../widgets/news_box';
 import { MainDrawer } from '../main_drawer';
 import { CategorySheet } from './category_sheet';
+import { greetings } from '../../ui/greetings';
 
 const NO_NEWS: NewsArchive[] = [];
 
@@ -113,7 +114,7 @@ function Greeting({ onMoreCategory }: { onMoreCategory: () => void }) {
   return (
     <View style={styles.greeting}>
       <View style={styles.bar} />
-      <Text style={styles.greetingText}>{'What do you want to \n read today?'}</Text>
+      <Text style={styles.greetingText}>{greetings.read}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="MORE CATEGORY"
