@@ -11,7 +11,7 @@ module.exports = defineConfig([
   {
     // The web's icon font holds only the glyphs of src/ui/icons.ts, which Icon's name accepts.
     files: ['src/**'],
-    ignores: ['src/ui/Icon.tsx', 'src/ui/icons.ts'],
+    ignores: ['src/ui/Icon.tsx', 'src/ui/icons.ts', 'src/platform/iconSet/**'],
     rules: {
       'no-restricted-imports': [
         'error',

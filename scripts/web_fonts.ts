@@ -96,7 +96,7 @@ async function main(): Promise<void> {
         ]),
       ),
     )};\n\n` +
-    `export const webIconFace: WebIconFace = ${JSON.stringify({ url: iconUrl })};\n`;
+    `export const webIconFace: WebIconFace = ${JSON.stringify({ url: iconUrl, glyphs: iconCodepoints() })};\n`;
   const options = { ...(await prettier.resolveConfig(TABLE)), filepath: TABLE };
   fs.writeFileSync(TABLE, await prettier.format(source, options));
 

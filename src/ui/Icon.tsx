@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { IconSet } from '../platform/iconSet';
 
 import type { IconName } from './icons';
 
 /** The one way screens draw an icon: only the names of `iconNames` type-check. */
 export function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {
-  return <MaterialIcons name={name} size={size} color={color} />;
+  return <IconSet name={name} size={size} color={color} />;
 }
 
 /** The font family the icons are drawn in, which the web declares for its cut of the font. */
-export const iconFamily = MaterialIcons.getFontFamily();
+export const iconFamily = IconSet.getFontFamily();

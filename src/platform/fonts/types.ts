@@ -23,4 +23,6 @@ export interface WebFace {
 /** The web's cut of the icon font: only the glyphs of the icons the app draws. */
 export interface WebIconFace {
   readonly url: string;
+  /** Each icon's character in the cut, by name. */
+  readonly glyphs: Readonly<Record<string, number>>;
 }
