@@ -1,23 +1,20 @@
 // News, blog and the backend's web pages, in Chromium against the reference backend.
-import type { Page, Response } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { baseUrl, clearFaults, openHome, setFault, shot, visible, withBrowser } from './support';
+import {
+  baseUrl,
+  clearFaults,
+  openHome,
+  rendererTracker,
+  setFault,
+  shot,
+  visible,
+  withBrowser,
+} from './support';
 
 const browser = withBrowser();
 
 afterEach(clearFaults);
-
-/** Whether any script the page has loaded so far carries the HTML renderer. */
-function rendererTracker(page: Page) {
-  const scripts: Response[] = [];
-  page.on('response', (r) => {
-    if (r.url().endsWith('.js')) scripts.push(r);
-  });
-  return async () => {
-    const bodies = await Promise.all(scripts.map((r) => r.text().catch(() => '')));
-    return bodies.some((body) => body.includes('TRenderEngine'));
-  };
-}
 
 async function fromDrawer(page: Page, entry: string) {
   await visible(page.getByLabel('Open navigation menu')).click();
@@ -73,7 +70,7 @@ test.each([
   },
 );
 
-test('news home → category sheet → listing → an item with its HTML body; render-html only then', async () => {
+test('news home → category sheet → listing → an item with its HTML body, never render-html', async () => {
   const { page } = browser;
   const rendererLoaded = rendererTracker(page);
   await page.goto(`${baseUrl()}/newsHome`);
@@ -108,7 +105,8 @@ test('news home → category sheet → listing → an item with its HTML body; r
     'underline',
   );
   await shot(page, 'news-detail');
-  await expect(rendererLoaded()).resolves.toBe(true);
+  // The browser draws the body: the library stays away on the web.
+  await expect(rendererLoaded()).resolves.toBe(false);
 
   // A link in the body leads nowhere; a reload shows the same item.
   const detailUrl = page.url();

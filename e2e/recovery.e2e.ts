@@ -10,18 +10,19 @@ const browser = withBrowser();
 const tryAgain = (page: Page) => visible(page.getByRole('button', { name: 'Try again' }));
 const back = (page: Page) => visible(page.getByRole('button', { name: 'Back' }), 'last');
 
-/** Fails every script whose body carries the HTML renderer, while `blocked()` says so. */
-async function blockRenderer(page: Page, blocked: () => boolean): Promise<{ served: number }> {
-  const renderer = { served: 0 };
-  await page.route('**/*.js', async (route: Route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    if (!body.includes('TRenderEngine')) return route.fulfill({ response, body });
+/** Fails the script file whose name begins with `chunk` while `blocked()` says so. */
+async function blockChunk(
+  page: Page,
+  chunk: string,
+  blocked: () => boolean,
+): Promise<{ served: number }> {
+  const script = { served: 0 };
+  await page.route(`**/${chunk}-*.js`, async (route: Route) => {
     if (blocked()) return route.abort('internetdisconnected');
-    renderer.served += 1;
-    return route.fulfill({ response, body });
+    script.served += 1;
+    return route.continue();
   });
-  return renderer;
+  return script;
 }
 
 test('offline, a page whose code cannot arrive shows its frame and Try again; online again, it opens', async () => {
@@ -54,23 +55,25 @@ test('offline, a page whose code cannot arrive shows its frame and Try again; on
   await visible(page.getByText('Latest News')).waitFor();
 });
 
-test('a failed HTML renderer is fetched anew by the next page that shows HTML', async () => {
+// The web draws HTML without a library of its own, so a detail screen's own chunk is what
+// such a page can fail to fetch.
+test('a screen whose code failed is fetched anew by the next page that opens it', async () => {
   const { page } = browser;
   let blocked = true;
-  const renderer = await blockRenderer(page, () => blocked);
+  const screen = await blockChunk(page, 'news_detail_screen', () => blocked);
   await openHome(page);
   const lead = visible(page.getByTestId('lead-news'));
   const title = (await lead.getAttribute('aria-label'))!;
   await lead.click();
   await visible(page.getByText('This page could not be loaded.')).waitFor();
-  await shot(page, 'recovery-3-renderer-failed');
+  await shot(page, 'recovery-3-screen-failed');
 
   blocked = false;
   await back(page).click();
   await visible(page.getByTestId('lead-news')).click();
   await appBarTitle(page, title).waitFor();
-  for (let i = 0; i < 50 && renderer.served === 0; i++) await page.waitForTimeout(100);
-  expect(renderer.served).toBe(1);
+  await visible(page.getByTestId('html-body')).waitFor();
+  expect(screen.served).toBe(1);
   await page.waitForTimeout(500);
   expect(await visible(page.getByText('This page could not be loaded.')).count()).toBe(0);
 });

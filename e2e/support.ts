@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page, Response } from 'playwright-core';
 
 import { launchBrowser, phonePage } from './browser';
 import { rememberSecret } from './secrets';
@@ -27,6 +27,21 @@ export async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SHOTS, { recursive: true });
   await page.waitForTimeout(700); // screen transitions, toasts and the drawer animate in
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+/**
+ * Whether any script the page has loaded so far carries react-native-render-html: its engine's
+ * class name, TRenderEngine, stays readable in the web export's chunk.
+ */
+export function rendererTracker(page: Page): () => Promise<boolean> {
+  const scripts: Response[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('.js')) scripts.push(r);
+  });
+  return async () => {
+    const bodies = await Promise.all(scripts.map((r) => r.text().catch(() => '')));
+    return bodies.some((body) => body.includes('TRenderEngine'));
+  };
 }
 
 export async function setFault(fault: Record<string, unknown>): Promise<void> {
