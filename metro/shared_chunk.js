@@ -30,15 +30,44 @@ function loader(sharedUrl) {
 // A module's line ends with its id and its dependencies: a list, or a table that also names
 // the chunks its import() calls load.
 const MODULE_LINE =
-  /^__d\(.*\},(\d+),(?:\[[\d,]*\]|\{(?:"\d+":\d+,)*"paths":\{[^{}]*\}\})(?:,"[^"]*")?\);?$/gm;
+  /^__d\(.*\},(\d+),(\[[\d,]*\]|\{(?:"\d+":\d+,)*"paths":\{[^{}]*\}\})(?:,"[^"]*")?\);?$/gm;
+
+/** The module ids a line's dependency list or table names. */
+function dependenciesOf(text) {
+  if (text.startsWith('[')) return JSON.parse(text);
+  return Object.entries(JSON.parse(text))
+    .filter(([key]) => key !== 'paths')
+    .map(([, id]) => id);
+}
 
 /**
- * The entry's own module ids, for the app to run ahead of first use in short tasks of its own
- * (on the web a module otherwise runs inside the render that first touches it).
+ * The entry's own module ids, each after the modules it depends on, for the app to run ahead
+ * of first use in short tasks of its own (on the web a module otherwise runs inside the render
+ * that first touches it). Run in this order, a step runs one module's own body, not a tree.
  */
 function startModules(code) {
-  const ids = [...code.matchAll(MODULE_LINE)].map((m) => Number(m[1]));
-  return `globalThis.__startModules=${JSON.stringify(ids)};\n`;
+  const deps = new Map();
+  for (const m of code.matchAll(MODULE_LINE)) deps.set(Number(m[1]), dependenciesOf(m[2]));
+  const order = [];
+  const seen = new Set();
+  const visit = (root) => {
+    // Depth first without recursion: a module is listed once all it depends on is.
+    const stack = [[root, 0]];
+    seen.add(root);
+    while (stack.length) {
+      const top = stack[stack.length - 1];
+      const next = (deps.get(top[0]) ?? [])[top[1]++];
+      if (next === undefined) {
+        stack.pop();
+        order.push(top[0]);
+      } else if (deps.has(next) && !seen.has(next)) {
+        seen.add(next);
+        stack.push([next, 0]);
+      }
+    }
+  };
+  for (const id of deps.keys()) if (!seen.has(id)) visit(id);
+  return `globalThis.__startModules=${JSON.stringify(order)};\n`;
 }
 
 /** The address the entry's own chunk table uses for `filename` (the base URL in front). */

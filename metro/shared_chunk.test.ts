@@ -39,8 +39,9 @@ test('the shared chunk leaves the first load and comes, once, with the first chu
   expect(map.filename).toBe(`${entry.filename}.map`);
   expect(entry.source).toContain(`//# sourceMappingURL=/${entry.filename}.map`);
   expect(screen.source).toBe('');
-  // The entry names its own modules, for the page to run ahead of their first use.
-  expect(entry.source).toContain('globalThis.__startModules=[0,4,3];');
+  // The entry names its own modules, each after those it depends on, for the page to run
+  // ahead of their first use.
+  expect(entry.source).toContain('globalThis.__startModules=[3,4,0];');
 
   // Run the entry as a browser would: Expo installs its loader while the modules run.
   const loads: string[] = [];

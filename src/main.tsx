@@ -6,7 +6,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linking, type ParamList, type RouteName } from './navigation/routes';
@@ -182,11 +182,11 @@ export function AppShell({
   );
 }
 
-// Faces are declared, never awaited: the first screen renders at once and its requests start.
-declareFonts();
-
 export default function MyApp() {
   const [holders] = useState(createHolders);
+  // Faces are declared, never awaited, once the page is up rather than while the entry script
+  // runs: the first screen is built after this, and its requests have long started.
+  useEffect(declareFonts, []);
   const built = useBuiltInSlices();
   return built ? <AppShell holders={holders} /> : null;
 }

@@ -6,6 +6,3 @@ import type { IconName } from './icons';
 export function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {
   return <IconSet name={name} size={size} color={color} />;
 }
-
-/** The font family the icons are drawn in, which the web declares for its cut of the font. */
-export const iconFamily = IconSet.getFontFamily();

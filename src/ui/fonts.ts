@@ -1,6 +1,6 @@
 import { declareFaces as declare, declareIconFace, familyOf } from '../platform/fonts';
 import type { FontFace } from '../platform/fonts/types';
-import { iconFamily } from './Icon';
+import { ICON_FAMILY } from '../platform/iconSet/family';
 
 // Only the faces the screens use; app.config.ts embeds the same files in the phone builds.
 export const fontFaces = {
@@ -21,5 +21,5 @@ export const fonts = Object.fromEntries(
 /** Declares every face and the icon font at start; nothing waits for one to arrive. */
 export function declareFonts(): void {
   declare(Object.values(fontFaces));
-  declareIconFace(iconFamily);
+  declareIconFace(ICON_FAMILY);
 }

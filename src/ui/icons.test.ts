@@ -8,6 +8,7 @@ import ts from 'typescript';
 
 import { ICON_FONT, iconCodepoints, ROOT } from '../../scripts/font_subsets';
 import { webIconFace } from '../platform/fonts/web_faces';
+import { ICON_FAMILY } from '../platform/iconSet/family';
 import { iconNames } from './icons';
 
 const glyphMap = JSON.parse(fs.readFileSync(ICON_FONT.glyphMap, 'utf8')) as Record<string, number>;
@@ -93,4 +94,10 @@ test('the web’s icon file draws every listed icon as the whole font does, and 
   const others = cut.characterSet.filter((cp) => cp < 0xfffe && !listed.has(cp));
   expect(others.filter((cp) => cp >= 0xe000 && cp <= 0xf8ff)).toEqual([]);
   expect(others.filter((cp) => drawn(cut, cp) !== drawn(whole, cp))).toEqual([]);
+});
+
+test('the web declares its icon cut under the family the icon set draws in', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const MaterialIcons = require('@expo/vector-icons/MaterialIcons').default;
+  expect(ICON_FAMILY).toBe(MaterialIcons.getFontFamily());
 });

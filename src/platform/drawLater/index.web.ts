@@ -88,9 +88,9 @@ function runStartModules(): Promise<void> {
     const run = g.__r;
     if (!ids || !run) return;
     let from = performance.now();
-    for (let i = ids.length - 1; i >= 0; i -= 1) {
+    for (const id of ids) {
       try {
-        run(ids[i]);
+        run(id);
       } catch {
         // a module that fails here fails the same way where it is used
       }
