@@ -15,6 +15,7 @@ import { HoldersProvider, type Holders } from './providers/holders';
 import { LoginProvider } from './providers/login_provider';
 import { useBuiltInSlices } from './platform/drawLater';
 import { GestureRoot } from './platform/gestures';
+import { initialSafeArea } from './platform/safeArea';
 import { HomeScreen } from './screens/home_screen';
 import { declareFonts } from './ui/fonts';
 import { lazyScreen } from './ui/lazyScreen';
@@ -135,6 +136,8 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.white },
 };
 
+const startMetrics = initialSafeArea();
+
 export function createHolders(): Holders {
   return { login: new LoginProvider(), cart: new CartItemProvider() };
 }
@@ -154,7 +157,7 @@ export function AppShell({
 }) {
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics}>
         <HoldersProvider holders={holders}>
           <NavigationContainer
             ref={navigationRef}
