@@ -47,6 +47,27 @@ test.each(PAGES)(
   },
 );
 
+test('the home page preloads its first slide at the width its slider then asks for, once', async () => {
+  const { page } = browser;
+  const html = await (await fetch(`${baseUrl()}/`)).text();
+  const set = /<link rel="preload" as="image" imagesrcset="([^"]+)"/.exec(html)?.[1] ?? '';
+  const candidates = set.split(', ').map((c) => c.split(' ')[0].replace(/&amp;/g, '&'));
+  expect(candidates.length).toBeGreaterThan(3);
+  const slides: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.includes('/slides/')) slides.push(url.pathname + url.search);
+  });
+  await page.goto(`${baseUrl()}/`);
+  await page.getByTestId('slider').filter({ visible: true }).first().waitFor();
+  await page.waitForLoadState('networkidle');
+  const first = candidates[0].split('?')[0];
+  const asked = slides.filter((s) => s.startsWith(`${first}?`));
+  // The browser's pick and the slider's own request are one and the same.
+  expect(asked).toHaveLength(1);
+  expect(candidates).toContain(asked[0]);
+});
+
 test('a record address that is not a plain id preloads no reply, and the page still asks', async () => {
   const html = await (await fetch(`${baseUrl()}/bookDetail?bookId=1%2F..%2Fx`)).text();
   expect(html).not.toContain('as="fetch"');

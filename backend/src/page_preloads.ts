@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { webFaces } from '../../src/platform/fonts/web_faces';
+import { PICTURE_WIDTHS } from '../../src/platform/picture/widths';
 
 /** The home page's requests (src/api.ts), in the order it starts them. */
 export const HOME_REQUESTS = [
@@ -157,8 +158,22 @@ function chunksOf(webRoot: string, route: string): string[] {
 
 const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
-/** The preload lines for the page at `url` (path and query), in the order to start them. */
-export function preloadLinks(webRoot: string, url: string): string {
+/**
+ * The home page's first slide, the largest thing its first screen draws, at each width the
+ * app may ask for: the browser takes the one a full-width box needs on its screen, which is
+ * the address the slider asks for (src/platform/picture/widths.ts).
+ */
+function slideLink(picture: string): string {
+  const address = `/public/images/${encodeURI(picture)}`;
+  const set = PICTURE_WIDTHS.map((w) => `${address}?w=${w} ${w}w`).join(', ');
+  return `<link rel="preload" as="image" imagesrcset="${escape(set)}" imagesizes="100vw" fetchpriority="high" />`;
+}
+
+/**
+ * The preload lines for the page at `url` (path and query), in the order to start them.
+ * `firstSlide` is the home page's first slide picture (its path under /public/images).
+ */
+export function preloadLinks(webRoot: string, url: string, firstSlide?: string): string {
   const [route, query = ''] = url.split('?', 2);
   const args = new URLSearchParams(query);
   const requests = PAGE_REQUESTS[route]?.(args) ?? [];
@@ -166,6 +181,7 @@ export function preloadLinks(webRoot: string, url: string): string {
     (webFaces[face] ?? []).filter((f) => f.subset === subset).map((f) => f.url),
   );
   return [
+    ...(route === '/' && firstSlide ? [slideLink(firstSlide)] : []),
     ...requests.map((a) => `<link rel="preload" href="${escape(a)}" as="fetch" crossorigin />`),
     ...chunksOf(webRoot, route).map((a) => `<link rel="preload" href="${a}" as="script" />`),
     ...faces.map(

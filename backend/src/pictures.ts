@@ -6,12 +6,10 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { pictureStep } from '../../src/platform/picture/widths';
 import { acceptWeights } from './webbuild';
 
 export type PictureFormat = 'webp' | 'avif' | 'png';
-
-/** The widths a picture is cut to; a wanted width takes the next one up. */
-export const PICTURE_WIDTHS = [120, 160, 240, 320, 480, 640, 800, 960, 1280, 1600, 1920];
 
 /**
  * The format to send for an Accept header. A modern format only when the client names it:
@@ -30,7 +28,7 @@ export function pictureFormat(accept: string | string[] | undefined): PictureFor
 /** The width to cut a picture `natural` pixels wide to for a `wanted` width; none: as it is. */
 export function pictureWidth(wanted: number | undefined, natural: number): number | undefined {
   if (wanted === undefined || !(wanted > 0)) return undefined;
-  const step = PICTURE_WIDTHS.find((w) => w >= wanted) ?? PICTURE_WIDTHS.at(-1)!;
+  const step = pictureStep(wanted);
   return step < natural ? step : undefined;
 }
 

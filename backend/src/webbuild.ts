@@ -78,8 +78,8 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
 }
 
 /** index.html as served at `url` (path and query): with the page's first fetches preloaded. */
-export function pageFor(html: Buffer, url: string, webRoot: string): Buffer {
-  const links = preloadLinks(webRoot, url);
+export function pageFor(html: Buffer, url: string, webRoot: string, firstSlide?: string): Buffer {
+  const links = preloadLinks(webRoot, url, firstSlide);
   const text = html.toString('utf8');
   const at = text.indexOf('</head>');
   return at < 0 || !links ? html : Buffer.from(text.slice(0, at) + links + text.slice(at));
@@ -98,6 +98,11 @@ interface Compressed {
 }
 
 export class WebBuildFiles {
+  /** `firstSlide` reads the home page's first slide picture, for its page to preload. */
+  constructor(
+    private readonly firstSlide: () => Promise<string | undefined> = async () => undefined,
+  ) {}
+
   private cache = new Map<string, Compressed>();
   /** The page copies held, oldest first. */
   private pages: string[] = [];
@@ -173,7 +178,12 @@ export class WebBuildFiles {
     // The app's page is served at every app path, each copy with its own preloads and tag.
     const page =
       urlPath === '/index.html'
-        ? pageFor(await fs.promises.readFile(file), request.url, path.dirname(file))
+        ? pageFor(
+            await fs.promises.readFile(file),
+            request.url,
+            path.dirname(file),
+            request.url.split('?')[0] === '/' ? await this.firstSlide() : undefined,
+          )
         : undefined;
     const version = page
       ? `-${crypto.createHash('sha256').update(page).digest('hex').slice(0, 16)}`

@@ -98,7 +98,16 @@ export const RADIO_STATIONS = [
 
 export function registerFiles(app: FastifyInstance, db: Query, options: FileOptions): void {
   const committed = path.join(BACKEND_ROOT, 'public');
-  const webBuild = new WebBuildFiles();
+  const webBuild = new WebBuildFiles(async () => {
+    const slide = await db
+      .selectFrom('sliders')
+      .select('image')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst()
+      .catch(() => undefined);
+    return slide?.image ?? undefined;
+  });
   if (options.webRoot) webBuild.prepare(path.resolve(options.webRoot));
   const query = querySchema();
 

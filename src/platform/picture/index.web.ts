@@ -1,9 +1,10 @@
 import type { PictureAddress, PictureElement } from './types';
+import { pictureStep } from './widths';
 
 /**
  * The server that served this page makes its pictures to measure (`w`, in device pixels):
- * a box gets a copy near its own width instead of the full picture. Other hosts' addresses
- * are left as they are.
+ * a box gets a copy near its own width (the step at or above it) instead of the full picture.
+ * Other hosts' addresses are left as they are.
  */
 export const pictureAddress: PictureAddress = (uri, boxWidth) => {
   if (!boxWidth || typeof window === 'undefined') return uri;
@@ -14,7 +15,10 @@ export const pictureAddress: PictureAddress = (uri, boxWidth) => {
     return uri;
   }
   if (url.origin !== window.location.origin || url.searchParams.has('w')) return uri;
-  url.searchParams.set('w', String(Math.ceil(boxWidth * (window.devicePixelRatio || 1))));
+  url.searchParams.set(
+    'w',
+    String(pictureStep(Math.ceil(boxWidth * (window.devicePixelRatio || 1)))),
+  );
   return url.toString();
 };
 
