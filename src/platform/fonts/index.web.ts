@@ -1,5 +1,3 @@
-import { FontDisplay, loadAsync } from 'expo-font';
-
 import type { DeclareFaces, DeclareIconFace, FamilyOf } from './types';
 import { webFaces, webIconFace } from './web_faces';
 
@@ -28,14 +26,16 @@ export const declareFaces: DeclareFaces = (faces) => {
 };
 
 /**
- * The icon set asks expo-font whether its family has a rule before it loads its own TTF, so
- * the rule for the cut file goes in through expo-font: every icon then draws at once, from
- * the file index.html preloads, and the whole TTF is never fetched. Block rather than swap:
- * a fallback face has no glyph for an icon's private-use character and would show a box.
+ * The icon font's cut, under the family the icons are drawn in, beside the text faces. Block
+ * rather than swap: a fallback face has no glyph for an icon's private-use character and would
+ * show a box; a file that never arrives leaves the icons blank.
  */
 export const declareIconFace: DeclareIconFace = (family) => {
-  if (typeof document === 'undefined') return;
-  // Settles once the file is in; the icons wait for nothing, and a file that never arrives
-  // leaves them blank, as the TTF did.
-  loadAsync(family, { uri: webIconFace.url, display: FontDisplay.BLOCK }).catch(() => {});
+  if (typeof document === 'undefined' || document.getElementById('quillora-icons')) return;
+  const style = document.createElement('style');
+  style.id = 'quillora-icons';
+  style.textContent =
+    `@font-face{font-family:"${family}";src:url("${webIconFace.url}") format("woff2");` +
+    `font-display:block}`;
+  document.head.appendChild(style);
 };
