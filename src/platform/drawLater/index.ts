@@ -1,4 +1,4 @@
-import type { InSlices, UseBuiltInSlices, UseDrawnLater } from './types';
+import type { InSlices, ListBatch, UseBuiltInSlices, UseDrawnLater } from './types';
 
 /** Phones draw every part at once, as they always have. */
 export const useDrawnLater: UseDrawnLater = () => true;
@@ -8,3 +8,7 @@ export const useBuiltInSlices: UseBuiltInSlices = () => true;
 
 /** Phones apply it as any other update. */
 export const inSlices: InSlices = (update) => update();
+
+/** Phones keep the lists' own batches. */
+export const sectionBatch: ListBatch = {};
+export const tileBatch: ListBatch = {};

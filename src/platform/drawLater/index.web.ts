@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useState } from 'react';
 
-import type { InSlices, UseBuiltInSlices, UseDrawnLater } from './types';
+import type { InSlices, ListBatch, UseBuiltInSlices, UseDrawnLater } from './types';
 
 // At the latest this long after asking, even on a page that never goes idle.
 const IDLE_TIMEOUT_MS = 500;
@@ -105,3 +105,11 @@ function runStartModules(): Promise<void> {
 
 /** Browsers: as a transition, so a reply's redraw is no single long task. */
 export const inSlices: InSlices = (update) => startTransition(update);
+
+/**
+ * Browsers: a list renders its rows beyond the first screenful a few at a time, each batch a
+ * short task of its own, rather than ten sections of tiles in one. For a page of sections and
+ * for a row of tiles.
+ */
+export const sectionBatch: ListBatch = { maxToRenderPerBatch: 1 };
+export const tileBatch: ListBatch = { maxToRenderPerBatch: 2 };

@@ -6,3 +6,8 @@ export type UseBuiltInSlices = () => boolean;
 
 /** Applies a state update whose redraw may be built in slices between frames. */
 export type InSlices = (update: () => void) => void;
+
+/** How many rows a list adds in each of its later renders, after its first screenful. */
+export interface ListBatch {
+  maxToRenderPerBatch?: number;
+}

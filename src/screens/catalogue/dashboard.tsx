@@ -3,6 +3,7 @@ import { useCallback, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
+import { sectionBatch } from '../../platform/drawLater';
 import { useNav } from '../../navigation/ops';
 import { dataRequest } from '../../net/http';
 import { fonts } from '../../ui/fonts';
@@ -55,6 +56,7 @@ export function CatalogueDashboard({ kind }: { kind: DashboardKind }) {
         renderItem={renderSection}
         keyExtractor={sectionKey}
         initialNumToRender={3}
+        {...sectionBatch}
         ListHeaderComponent={<DashboardHeader kind={kind} />}
         ListEmptyComponent={
           <ThreeState request={request} pending={<Spinner room={FIRST_SECTIONS_ROOM} />}>

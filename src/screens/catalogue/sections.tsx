@@ -11,6 +11,7 @@ import { BookList } from '../../widgets/book_list';
 import { BookRibbon } from '../../widgets/book_ribbon';
 import { Heading } from '../home/heading';
 import type { Tile, TileSection } from './tiles';
+import { tileBatch } from '../../platform/drawLater';
 
 /** The height of one section's heading and row of tiles, held while the sections load. */
 export const SECTION_ROOM = { minHeight: 45 + 350 };
@@ -56,6 +57,7 @@ export const CatalogueSection = memo(function CatalogueSection({
           contentContainerStyle={styles.rowContent}
           showsHorizontalScrollIndicator={false}
           initialNumToRender={4}
+          {...tileBatch}
         />
       ) : null}
       {advert ? <Ads image={advert.image} /> : null}
