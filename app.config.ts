@@ -27,7 +27,6 @@ const config: ExpoConfig = {
     },
   },
   web: {
-    favicon: './assets/favicon.png',
     name: 'Quillora',
     output: 'single',
     lang: 'en-US',

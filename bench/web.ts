@@ -1,6 +1,6 @@
 // The web build's start, measured in Chromium against the reference backend, and the size of
 // what it loads first beside a blank Expo app of the same SDK.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess, type SpawnSyncReturns } from 'node:child_process';
 import { PHONE_CONTEXT } from './page';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,6 +10,7 @@ import zlib from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { freePort, waitForWebApp } from '../backend/scripts/local_server';
+import { exportWeb as exportWebBuild } from '../backend/src/web_export';
 import { HOME_REQUESTS } from '../backend/src/webbuild';
 import { launchBrowser } from '../e2e/browser';
 import { lineSources, type LineSources } from './source_map';
@@ -24,14 +25,17 @@ function run(command: string, args: string[], cwd: string): void {
     encoding: 'utf8',
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
-  if (result.status !== 0)
-    throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
+  check(result, `${command} ${args.join(' ')}`);
 }
 
-/** `expo export` of the web app in `project` into `out`. */
+function check(result: SpawnSyncReturns<string>, what: string): void {
+  if (result.status !== 0) throw new Error(`${what} failed:\n${result.stdout}\n${result.stderr}`);
+}
+
+/** `expo export` of the web app in `project` into `out`, as the app's own builds are made. */
 export function exportWeb(project: string, out: string, expo = EXPO): void {
   fs.rmSync(out, { recursive: true, force: true });
-  run(expo, ['export', '--platform', 'web', '--output-dir', out], project);
+  check(exportWebBuild(out, { project, expo, quiet: true }), `expo export in ${project}`);
 }
 
 /** Each script of an export by its address, with the module of each of its lines. */
@@ -46,7 +50,10 @@ const MAP_TRAILER = /\n\/\/# sourceMappingURL=[^\n]*(?:\n\/\/# debugId=[^\n]*)?\
  */
 export function exportWebWithModules(project: string, out: string): ChunkModules {
   fs.rmSync(out, { recursive: true, force: true });
-  run(EXPO, ['export', '--platform', 'web', '--source-maps', '--output-dir', out], project);
+  check(
+    exportWebBuild(out, { project, extra: ['--source-maps'], quiet: true }),
+    `expo export in ${project}`,
+  );
   const modules: ChunkModules = new Map();
   for (const file of allFiles(out).filter((f) => f.endsWith('.js'))) {
     const mapFile = `${file}.map`;

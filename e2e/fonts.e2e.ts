@@ -12,16 +12,16 @@ import { baseUrl, openHome, visible, withBrowser } from './support';
 
 const browser = withBrowser();
 
-test('the home page fetches Latin WOFF2 files only, and each of its six requests once', async () => {
+test('the home page fetches basic Latin WOFF2 files only, and each of its six requests once', async () => {
   const { page } = browser;
   const requested: string[] = [];
   page.on('request', (request) => requested.push(new URL(request.url()).pathname));
   await openHome(page);
   await page.waitForLoadState('networkidle');
 
-  const faces = requested.filter((p) => /\.(ttf|otf|woff2?)$/.test(p) && !/MaterialIcons/.test(p));
+  const faces = requested.filter((p) => /\.(ttf|otf|woff2?)$/.test(p));
   expect(faces.length).toBeGreaterThan(0);
-  expect(faces.filter((p) => !/^\/fonts\/\w+\.latin\.[0-9a-f]+\.woff2$/.test(p))).toEqual([]);
+  expect(faces.filter((p) => !/^\/fonts\/\w+\.basic\.[0-9a-f]+\.woff2$/.test(p))).toEqual([]);
   const preloaded = PRELOADED.map(
     ({ face, subset }) => webFaces[face].find((p) => p.subset === subset)!.url,
   );
@@ -114,7 +114,7 @@ test.each([
       await visible(page.getByRole('button', { name: /^Share / })).waitFor();
     },
   ],
-])('%s draws its icons from the preloaded cut, never the whole TTF', async (_, open) => {
+])('%s draws its icons from the cut inside the app, fetching no icon file', async (_, open) => {
   const { page } = browser;
   const requested: string[] = [];
   page.on('request', (request) => requested.push(new URL(request.url()).pathname));
@@ -122,22 +122,13 @@ test.each([
   await page.waitForLoadState('networkidle');
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 
-  expect(requested.filter((p) => /\.(ttf|otf)$/.test(p))).toEqual([]);
-  // Fetched once, by the preload (initiator "link"), and that reply is what the face took.
-  expect(requested.filter((p) => p === webIconFace.url)).toHaveLength(1);
-  const use = await page.evaluate(
-    ({ url, family }) => ({
-      initiators: performance
-        .getEntriesByType('resource')
-        .filter((e) => new URL(e.name).pathname === url)
-        .map((e) => (e as PerformanceResourceTiming).initiatorType),
-      faces: [...document.fonts]
-        .filter((f) => f.family.replace(/"/g, '') === family)
-        .map((f) => f.status),
-    }),
-    { url: webIconFace.url, family: await iconFamilyOf(page) },
+  expect(requested.filter((p) => /\.(ttf|otf)$|Icons/.test(p))).toEqual([]);
+  const faces = await page.evaluate(
+    (family) =>
+      [...document.fonts].filter((f) => f.family.replace(/"/g, '') === family).map((f) => f.status),
+    await iconFamilyOf(page),
   );
-  expect(use).toEqual({ initiators: ['link'], faces: ['loaded'] });
+  expect(faces).toEqual(['loaded']);
 });
 
 test('icons draw the same pixels as with the whole TTF, one by one and in the app bar', async () => {

@@ -33,7 +33,12 @@ test.each(PAGES)(
     await page.getByText(shown, { exact: false }).filter({ visible: true }).first().waitFor();
     await page.waitForLoadState('networkidle');
 
-    expect(preloads.filter((p) => p.as === 'script').length).toBe(address === '/' ? 0 : 2);
+    // The page's own scripts are named first, so nothing is asked for ahead of them.
+    const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+    expect(scripts).toHaveLength(2);
+    expect(preloads.slice(0, 2).map((p) => p.url)).toEqual([...scripts].reverse());
+    expect(preloads.filter((p) => p.as === 'script').length).toBe(address === '/' ? 2 : 4);
+    expect(html.indexOf(preloads[0].url)).toBeLessThan(html.indexOf('as="font"'));
     expect(preloads.map((p) => [p.url, requested.filter((r) => r === p.url).length])).toEqual(
       preloads.map((p) => [p.url, 1]),
     );
@@ -44,6 +49,7 @@ test.each(PAGES)(
     expect(api.slice(0, fetched.length).sort()).toEqual([...fetched].sort());
     if (address === '/') expect(fetched).toEqual(HOME_REQUESTS);
     expect(warnings.filter((w) => /preload/i.test(w))).toEqual([]);
+    expect(requested.filter((r) => r.startsWith('/favicon'))).toEqual([]);
   },
 );
 

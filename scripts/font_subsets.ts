@@ -27,8 +27,8 @@ export function embeddedFaces(): { file: string; ttf: string }[] {
  * preloads them, with the icon font's cut.
  */
 export const PRELOADED = [
-  { face: 'Laila_600SemiBold', subset: 'latin' },
-  { face: 'Laila_400Regular', subset: 'latin' },
+  { face: 'Laila_600SemiBold', subset: 'basic' },
+  { face: 'Laila_400Regular', subset: 'basic' },
 ] as const;
 
 const VECTOR_ICONS = path.join(
@@ -68,7 +68,7 @@ export function iconCutCodepoints(ttf: Buffer): number[] {
 type Range = readonly [number, number];
 
 export interface Subset {
-  name: 'headline' | 'devanagari' | 'cyrillic' | 'latin' | 'latin-ext';
+  name: 'headline' | 'devanagari' | 'cyrillic' | 'basic' | 'latin' | 'latin-ext';
   /** The characters the file draws; `undefined` takes every character no other file took. */
   ranges?: readonly Range[];
 }
@@ -93,8 +93,25 @@ export const SUBSETS: readonly Subset[] = [
     ],
   },
   {
-    // What English text uses: ASCII, Latin-1, general punctuation (curly quotes, dashes,
-    // ellipsis), the euro, rupee and trade mark signs, the minus, the fi/fl ligatures.
+    // What nearly every English page draws: ASCII, the no-break space, curly quotes, dashes,
+    // the bullet and ellipsis, the times and rupee signs. Half the Latin file's bytes, and the
+    // only file of a face most first screens need.
+    name: 'basic',
+    ranges: [
+      [0x0000, 0x007f],
+      [0x00a0, 0x00a0],
+      [0x00d7, 0x00d7],
+      [0x2013, 0x2014],
+      [0x2018, 0x2019],
+      [0x201c, 0x201d],
+      [0x2022, 0x2022],
+      [0x2026, 0x2026],
+      [0x20b9, 0x20b9],
+    ],
+  },
+  {
+    // The rest of what English text may use: Latin-1's letters and signs, more punctuation,
+    // the euro and trade mark signs, the minus, the fi/fl ligatures.
     name: 'latin',
     ranges: [
       [0x0000, 0x00ff],

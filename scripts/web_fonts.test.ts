@@ -80,25 +80,37 @@ test('each face is cut into files that together draw every character and glyph i
   }
 });
 
-test('an English page fetches the Latin file alone; Nepali text also the Devanagari one', () => {
+test('an English page fetches the basic Latin file alone; Nepali text also the Devanagari one', () => {
   const laila = cuts.find((c) => c.file === 'Laila_600SemiBold')!;
   const fetched = (text: string) =>
     laila.parts
       .filter((p) => [...text].some((c) => p.range.has(c.codePointAt(0)!)))
       .map((p) => p.subset);
-  expect(fetched('Breaking News — “See all” Rs 1,250/-')).toEqual(['latin']);
-  expect(fetched('ताजा समाचार 2024')).toEqual(['devanagari', 'latin']);
+  expect(fetched('Breaking News — “See all” Rs 1,250/- ₹ 2×')).toEqual(['basic']);
+  expect(fetched('Café')).toEqual(['basic', 'latin']);
+  expect(fetched('ताजा समाचार 2024')).toEqual(['devanagari', 'basic']);
 });
 
-test('index.html preloads the first screen’s faces and the icon font, files of the cut', () => {
+test('index.html preloads the first screen’s faces, files of the cut; the icons come inside the app', () => {
   const html = fs.readFileSync(path.join(ROOT, 'public', 'index.html'), 'utf8');
   const preloads = [...html.matchAll(/<link\s+rel="preload"\s+href="([^"]+)"\s+as="font"/g)];
   const urls = PRELOADED.map(
     ({ face, subset }) => webFaces[face].find((p) => p.subset === subset)?.url,
   );
-  expect(preloads.map((m) => m[1])).toEqual([...urls, webIconFace.url]);
-  for (const url of [...urls, webIconFace.url])
-    expect(fs.existsSync(path.join(ROOT, 'public', url!))).toBe(true);
+  expect(preloads.map((m) => m[1])).toEqual(urls);
+  for (const url of urls) expect(fs.existsSync(path.join(ROOT, 'public', url!))).toBe(true);
+  expect(webIconFace.url).toMatch(/^data:font\/woff2;base64,/);
+  expect(fs.readdirSync(path.join(ROOT, 'public', 'fonts')).filter((f) => /Icons/.test(f))).toEqual(
+    [],
+  );
+});
+
+test('index.html carries the app icon itself, and /favicon.ico is there for whoever asks', () => {
+  const html = fs.readFileSync(path.join(ROOT, 'public', 'index.html'), 'utf8');
+  const icons = [...html.matchAll(/<link\s+rel="icon"[^>]*\shref="([^"]+)"/g)].map((m) => m[1]);
+  const png = fs.readFileSync(path.join(ROOT, 'assets', 'favicon.png')).toString('base64');
+  expect(icons).toEqual([`data:image/png;base64,${png}`]);
+  expect(fs.existsSync(path.join(ROOT, 'public', 'favicon.ico'))).toBe(true);
 });
 
 test.each([

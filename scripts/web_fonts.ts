@@ -5,13 +5,12 @@
 // Every character of the original face is drawn by some file, and every glyph is in one.
 // Hinting is left out (half of Laila's bytes): phone browsers do not apply it.
 // The icon font is cut to the glyphs of the icons the app draws (src/ui/icons.ts), a few KB
-// in place of the whole TTF.
+// in place of the whole TTF, and goes into the table itself as a data: address.
 // Phones embed the TTFs whole.
 //
-// Writes public/fonts/<face>.<subset>.<hash>.woff2 and public/fonts/MaterialIcons.<hash>.woff2
-// (copied as they are into the web export) and src/platform/fonts/web_faces.ts, the table the
-// web's @font-face rules are made from, and points public/index.html's font preloads at the
-// files the first screen draws with. Run it again after a face is added (src/ui/fonts.ts,
+// Writes public/fonts/<face>.<subset>.<hash>.woff2 (copied as they are into the web export)
+// and src/platform/fonts/web_faces.ts, the table the web's @font-face rules are made from, and
+// points public/index.html's font preloads at the files the first screen draws with. Run it again after a face is added (src/ui/fonts.ts,
 // app.config.ts) or an icon (src/ui/icons.ts); the output is committed.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -82,8 +81,8 @@ async function main(): Promise<void> {
     targetFormat: 'woff2',
     noLayoutClosure: true,
   });
-  const iconUrl = `/fonts/${ICON_FONT.name}.${hashed(iconWoff2)}.woff2`;
-  fs.writeFileSync(path.join(ROOT, 'public', iconUrl), iconWoff2);
+  // A few KB, drawn on every first screen: written into the app rather than fetched beside it.
+  const iconUrl = `data:font/woff2;base64,${iconWoff2.toString('base64')}`;
 
   const source =
     `// Made by scripts/web_fonts.ts (npm run fonts:web); do not edit by hand.\n` +
@@ -100,10 +99,9 @@ async function main(): Promise<void> {
   const options = { ...(await prettier.resolveConfig(TABLE)), filepath: TABLE };
   fs.writeFileSync(TABLE, await prettier.format(source, options));
 
-  const preloads = [
-    ...PRELOADED.map(({ face, subset }) => table[face].find((p) => p.subset === subset)!.url),
-    iconUrl,
-  ];
+  const preloads = PRELOADED.map(
+    ({ face, subset }) => table[face].find((p) => p.subset === subset)!.url,
+  );
   const html = fs.readFileSync(TEMPLATE, 'utf8');
   if (!PRELOAD_BLOCK.test(html)) throw new Error(`No font preload links in ${TEMPLATE}`);
   // crossorigin and the type as the @font-face rules fetch them, or the browser fetches twice.

@@ -83,7 +83,7 @@ export const SCREEN_MODULES: Record<string, string> = {
 };
 
 /** Files of faces a page's first screen draws with, beside those index.html preloads. */
-const light = { face: 'Laila_300Light', subset: 'latin' };
+const light = { face: 'Laila_300Light', subset: 'basic' };
 const greeting = { face: 'Merriweather_600SemiBold', subset: 'headline' };
 const PAGE_FACES: Record<string, { face: string; subset: string }[]> = {
   '/bookDetail': [light],
@@ -169,18 +169,30 @@ function slideLink(picture: string): string {
   return `<link rel="preload" as="image" imagesrcset="${escape(set)}" imagesizes="100vw" fetchpriority="high" />`;
 }
 
+const PAGE_SCRIPT = /<script[^>]*\ssrc="(\/_expo\/[^"]+\.js)"/g;
+
 /**
  * The preload lines for the page at `url` (path and query), in the order to start them.
+ * `html` is the export's index.html, whose own scripts come first: nothing draws before the
+ * entry script has run, and as a deferred script at the end of the body it would otherwise be
+ * fetched last, at low priority, once the faces and replies had taken the connections.
  * `firstSlide` is the home page's first slide picture (its path under /public/images).
  */
-export function preloadLinks(webRoot: string, url: string, firstSlide?: string): string {
+export function preloadLinks(
+  html: string,
+  webRoot: string,
+  url: string,
+  firstSlide?: string,
+): string {
   const [route, query = ''] = url.split('?', 2);
   const args = new URLSearchParams(query);
   const requests = PAGE_REQUESTS[route]?.(args) ?? [];
   const faces = (PAGE_FACES[route] ?? []).flatMap(({ face, subset }) =>
     (webFaces[face] ?? []).filter((f) => f.subset === subset).map((f) => f.url),
   );
+  const entry = [...html.matchAll(PAGE_SCRIPT)].map((m) => m[1]);
   return [
+    ...[...entry].reverse().map((a) => `<link rel="preload" href="${escape(a)}" as="script" />`),
     ...(route === '/' && firstSlide ? [slideLink(firstSlide)] : []),
     ...requests.map((a) => `<link rel="preload" href="${escape(a)}" as="fetch" crossorigin />`),
     ...chunksOf(webRoot, route).map((a) => `<link rel="preload" href="${a}" as="script" />`),

@@ -1,12 +1,23 @@
 // `npm start`: build the web app when its build is missing or older than its sources,
 // then run the backend, which serves that build at "/".
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { optionsFromEnv, startServer, startupBanner, stopOnSignals } from './server';
 import { REPO_ROOT, webDistDir } from './settings';
+import { exportWeb } from './web_export';
 
-const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'package.json'];
+const SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'app.config.ts',
+  'index.ts',
+  'package.json',
+  'metro.config.js',
+  'metro',
+  'babel.config.js',
+  'backend/src/web_export.ts',
+];
 
 function newestMtime(entry: string): number {
   let stat: fs.Stats;
@@ -33,12 +44,7 @@ export function webBuildIsStale(root = REPO_ROOT, dist = webDistDir()): boolean 
 
 function buildWeb(): void {
   process.stdout.write('Building the web app (expo export --platform web)…\n');
-  const expo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
-  const result = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', webDistDir()], {
-    cwd: REPO_ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, CI: process.env.CI ?? '1' },
-  });
+  const result = exportWeb(webDistDir());
   if (result.status !== 0) {
     process.stderr.write('The web build failed; see the output above.\n');
     process.exit(result.status ?? 1);

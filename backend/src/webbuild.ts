@@ -79,9 +79,11 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
 
 /** index.html as served at `url` (path and query): with the page's first fetches preloaded. */
 export function pageFor(html: Buffer, url: string, webRoot: string, firstSlide?: string): Buffer {
-  const links = preloadLinks(webRoot, url, firstSlide);
   const text = html.toString('utf8');
-  const at = text.indexOf('</head>');
+  const links = preloadLinks(text, webRoot, url, firstSlide);
+  // Ahead of the template's own font lines, so the page's scripts are asked for first.
+  const title = text.indexOf('</title>');
+  const at = title < 0 ? text.indexOf('</head>') : title + '</title>'.length;
   return at < 0 || !links ? html : Buffer.from(text.slice(0, at) + links + text.slice(at));
 }
 

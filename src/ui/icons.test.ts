@@ -74,7 +74,9 @@ const open = (bytes: Buffer) => fontkit.create(Buffer.from(bytes)) as Font;
 
 test('the web’s icon file draws every listed icon as the whole font does, and no other icon', async () => {
   const whole = open(fs.readFileSync(ICON_FONT.ttf));
-  const woff2 = fs.readFileSync(path.join(ROOT, 'public', webIconFace.url));
+  const [type, data] = webIconFace.url.split(',');
+  expect(type).toBe('data:font/woff2;base64');
+  const woff2 = Buffer.from(data, 'base64');
   const cut = open(await fontverter.convert(woff2, 'sfnt'));
   // Outline and advance: the glyph an icon shows and the box it takes.
   const drawn = (font: Font, cp: number) => {

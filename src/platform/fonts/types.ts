@@ -22,6 +22,7 @@ export interface WebFace {
 
 /** The web's cut of the icon font: only the glyphs of the icons the app draws. */
 export interface WebIconFace {
+  /** The cut itself, as a data: address: every first screen draws icons. */
   readonly url: string;
   /** Each icon's character in the cut, by name. */
   readonly glyphs: Readonly<Record<string, number>>;
