@@ -1,7 +1,9 @@
 // Expo's web export moves every module that two lazily loaded chunks share into one
 // "__common" chunk and loads it with the entry, before the first screen. This keeps it out
 // of the first load: the entry stops requiring it, and the first chunk loaded later brings it
-// along. Only the entry's file changes (and takes a new content hash); nothing else moves.
+// along. The entry also runs its modules a few per task before its own run statements (see
+// runInSlices). Only the entry's file changes (and takes a new content hash); nothing else
+// moves.
 const crypto = require('node:crypto');
 
 const SHARED = /(^|\/)__common-[0-9a-f]+\.js$/;
@@ -41,9 +43,8 @@ function dependenciesOf(text) {
 }
 
 /**
- * The entry's own module ids, each after the modules it depends on, for the app to run ahead
- * of first use in short tasks of its own (on the web a module otherwise runs inside the render
- * that first touches it). Run in this order, a step runs one module's own body, not a tree.
+ * The entry's own module ids, each after the modules it depends on. Run in this order, a step
+ * runs one module's own body, not a tree.
  */
 function startModules(code) {
   const deps = new Map();
@@ -67,7 +68,24 @@ function startModules(code) {
     }
   };
   for (const id of deps.keys()) if (!seen.has(id)) visit(id);
-  return `globalThis.__startModules=${JSON.stringify(order)};\n`;
+  return order;
+}
+
+/**
+ * In place of the entry's closing run statements: its modules run first, in that order, a few
+ * milliseconds' worth per task, and then the run statements as they were (by then each only
+ * finds its module done, or throws the error that module threw). Evaluating the entry is
+ * otherwise one long task that runs every module the first screen imports.
+ */
+function runInSlices(order, runs) {
+  return (
+    `(function(){var ids=${JSON.stringify(order)},i=0,c=new MessageChannel();` +
+    'function step(){var end=performance.now()+4;' +
+    'for(;i<ids.length&&performance.now()<end;i++)try{__r(ids[i])}catch(e){}' +
+    'if(i<ids.length){c.port2.postMessage(0);return}c.port1.onmessage=null;' +
+    runs.replace(/\s+/g, '') +
+    '}c.port1.onmessage=step;step()})();\n'
+  );
 }
 
 /** The address the entry's own chunk table uses for `filename` (the base URL in front). */
@@ -96,10 +114,11 @@ function deferSharedChunk(artifacts) {
     const trailer = entry.source.search(TRAILER);
     const code = trailer < 0 ? entry.source : entry.source.slice(0, trailer);
     const rest = trailer < 0 ? '' : entry.source.slice(trailer);
-    // On a line of its own just before the closing run statements, so no mapped line moves.
+    // Lines of their own in place of the closing run statements, so no mapped line moves.
     const runs = code.search(RUNS);
     const at = runs < 0 ? code.length : runs + 1;
-    const body = code.slice(0, at) + loader(url) + startModules(code) + code.slice(at);
+    const tail = runs < 0 ? '' : runInSlices(startModules(code), code.slice(at));
+    const body = code.slice(0, at) + loader(url) + tail;
     const old = entry.filename;
     const hash = crypto.createHash('md5').update(body).digest('hex');
     const renamed = HASHED.test(old) ? old.replace(HASHED, `-${hash}.js`) : old;

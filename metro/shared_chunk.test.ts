@@ -39,22 +39,33 @@ test('the shared chunk leaves the first load and comes, once, with the first chu
   expect(map.filename).toBe(`${entry.filename}.map`);
   expect(entry.source).toContain(`//# sourceMappingURL=/${entry.filename}.map`);
   expect(screen.source).toBe('');
-  // The entry names its own modules, each after those it depends on, for the page to run
-  // ahead of their first use.
-  expect(entry.source).toContain('globalThis.__startModules=[3,4,0];');
 
-  // Run the entry as a browser would: Expo installs its loader while the modules run.
+  // Run the entry as a browser would: its modules a few per task, each after those it
+  // depends on, then its run statements; Expo installs its loader while the modules run.
   const loads: string[] = [];
+  const ran: number[] = [];
   const g: Record<string, unknown> = {};
-  const run = entry.source.replace(/__r\(0\);/, '__install();');
-  vm.runInNewContext(run, {
+  const tasks: (() => void)[] = [];
+  class MessageChannel {
+    port1: { onmessage: (() => void) | null } = { onmessage: null };
+    port2 = { postMessage: () => tasks.push(() => this.port1.onmessage?.()) };
+  }
+  let now = 0;
+  vm.runInNewContext(entry.source, {
     globalThis: g,
+    MessageChannel,
+    // Each module takes 3 ms: a slice of 4 ms ends after its second.
+    performance: { now: () => now },
     __d: () => {},
-    __r: () => {},
-    __install: () => {
-      g.__loadBundleAsync = async (path: string) => void loads.push(path);
+    __r: (id: number) => {
+      now += 3;
+      ran.push(id);
+      if (id === 0) g.__loadBundleAsync = async (path: string) => void loads.push(path);
     },
   });
+  expect(ran).toEqual([3, 4]);
+  while (tasks.length) tasks.shift()!();
+  expect(ran).toEqual([3, 4, 0, 3, 0]);
   const load = g.__loadBundleAsync as (path: string) => Promise<void>;
   await load(`/${screenName}`);
   await load(`/${dir}/other-${hash('e')}.js`);

@@ -51,57 +51,14 @@ export const useDrawnLater: UseDrawnLater = () => {
 
 /**
  * Browsers: false for the first render, then true as a transition, at once. React builds a
- * transition's tree in short slices, so the app's start-up render is no single long task.
+ * transition's tree in short slices, so the app's start-up render is no single long task (the
+ * entry has run its modules in short tasks of their own before the app starts: metro/).
  */
 export const useBuiltInSlices: UseBuiltInSlices = () => {
   const [built, setBuilt] = useState(false);
-  useEffect(() => {
-    let live = true;
-    runStartModules().then(() => live && startTransition(() => setBuilt(true)));
-    return () => {
-      live = false;
-    };
-  }, []);
+  useEffect(() => startTransition(() => setBuilt(true)), []);
   return built;
 };
-
-// Long enough to run several small modules, short enough to leave frames free.
-const SLICE_MS = 4;
-
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
-
-let started: Promise<void> | undefined;
-
-/**
- * Runs the entry's modules, a few per task, before the first build: modules run when first
- * used, and the first build would otherwise run them inside its own long render steps.
- */
-function runStartModules(): Promise<void> {
-  started ??= (async () => {
-    const g = globalThis as { __startModules?: number[]; __r?: (id: number) => unknown };
-    const ids = g.__startModules;
-    const run = g.__r;
-    if (!ids || !run) return;
-    let from = performance.now();
-    for (const id of ids) {
-      try {
-        run(id);
-      } catch {
-        // a module that fails here fails the same way where it is used
-      }
-      if (performance.now() - from > SLICE_MS) {
-        await nextTask();
-        from = performance.now();
-      }
-    }
-  })();
-  return started;
-}
 
 /** Browsers: as a transition, so a reply's redraw is no single long task. */
 export const inSlices: InSlices = (update) => startTransition(update);
