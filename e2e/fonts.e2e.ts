@@ -42,7 +42,8 @@ test.each([
   ['Merriweather_600SemiBold', greetings.listen.replace('\n', ' ')],
 ])('%s draws "%s" in its cut files exactly as in the whole face', async (face, text) => {
   const { page } = browser;
-  await page.goto(`${baseUrl()}/`);
+  // Up and drawing: the app declares its faces as it starts.
+  await openHome(page);
   const whole = embeddedFaces().find((f) => f.file === face)!;
   const data = fs.readFileSync(whole.ttf).toString('base64');
   await page.evaluate(

@@ -133,3 +133,36 @@ test('the drawer leads to login, and a deep link survives a reload', async () =>
   await page.reload();
   await visible(page.getByPlaceholder('Confirm Password')).waitFor();
 });
+
+test('a page opened over home hides it from sight and from assistive tech; Back shows it as it was', async () => {
+  const { page } = browser;
+  await openHome(page);
+  const books = visible(page.getByTestId('book-section-0'));
+  await books.waitFor();
+  await page.mouse.move(200, 600);
+  await page.mouse.wheel(0, 500);
+  // The home list's own scroll offset, read off whichever element scrolled.
+  const offset = () =>
+    page.evaluate(() => Math.max(...[...document.querySelectorAll('div')].map((d) => d.scrollTop)));
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('div')].some((d) => d.scrollTop > 100),
+  );
+  const scrolled = await offset();
+  // Marks home's own element, which only the same mounted screen still carries after Back.
+  await page.evaluate(() =>
+    document.querySelector('[data-testid="home-feed"]')?.setAttribute('data-marked', ''),
+  );
+
+  // The section's first book (its first button is "See all").
+  await books.getByRole('button').nth(1).click();
+  await visible(page.getByText('Description', { exact: true })).waitFor();
+  // Home is still there beneath, but neither shown nor in the accessibility tree.
+  expect(await page.locator('[data-marked]').count()).toBe(1);
+  expect(await visible(page.getByTestId('lead-news')).count()).toBe(0);
+  expect(await page.getByRole('button', { name: 'Open navigation menu' }).count()).toBe(0);
+
+  await visible(page.getByLabel('Back')).click();
+  await visible(page.getByTestId('lead-news')).waitFor();
+  expect(await visible(page.locator('[data-marked]')).count()).toBe(1);
+  expect(await offset()).toBe(scrolled);
+});

@@ -5,7 +5,6 @@ import {
   type NavigationContainerRefWithCurrent,
   type Theme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,6 +15,7 @@ import { LoginProvider } from './providers/login_provider';
 import { useBuiltInSlices } from './platform/drawLater';
 import { GestureRoot } from './platform/gestures';
 import { initialSafeArea } from './platform/safeArea';
+import { createStackNavigator } from './platform/stack';
 import { HomeScreen } from './screens/home_screen';
 import { declareFonts } from './ui/fonts';
 import { lazyScreen } from './ui/lazyScreen';
@@ -129,7 +129,7 @@ export const screens: Partial<Record<RouteName, ComponentType>> = {
   ),
 };
 
-const Stack = createNativeStackNavigator<ParamList>();
+const Stack = createStackNavigator<ParamList>();
 
 const theme: Theme = {
   ...DefaultTheme,
