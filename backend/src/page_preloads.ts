@@ -190,9 +190,10 @@ export function preloadLinks(
   const faces = (PAGE_FACES[route] ?? []).flatMap(({ face, subset }) =>
     (webFaces[face] ?? []).filter((f) => f.subset === subset).map((f) => f.url),
   );
-  const entry = [...html.matchAll(PAGE_SCRIPT)].map((m) => m[1]);
+  // The entry itself, the last and largest, ahead of the runtime that runs before it.
+  const scripts = [...html.matchAll(PAGE_SCRIPT)].map((m) => m[1]).reverse();
   return [
-    ...[...entry].reverse().map((a) => `<link rel="preload" href="${escape(a)}" as="script" />`),
+    ...scripts.map((a) => `<link rel="preload" href="${escape(a)}" as="script" />`),
     ...(route === '/' && firstSlide ? [slideLink(firstSlide)] : []),
     ...requests.map((a) => `<link rel="preload" href="${escape(a)}" as="fetch" crossorigin />`),
     ...chunksOf(webRoot, route).map((a) => `<link rel="preload" href="${a}" as="script" />`),
