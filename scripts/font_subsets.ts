@@ -1,5 +1,5 @@
 // Which faces the web gets and how each face's characters are split into files: by script,
-// so a page in English fetches only the Latin file and a page with Nepali text also the
+// so a page in English fetches only the basic Latin file and a page with Nepali text also the
 // Devanagari one. The icon font is cut to the glyphs of the icons the app draws.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -24,7 +24,7 @@ export function embeddedFaces(): { file: string; ttf: string }[] {
 
 /**
  * The files the home page's first screen draws its text with (headings, body): index.html
- * preloads them, with the icon font's cut.
+ * preloads them.
  */
 export const PRELOADED = [
   { face: 'Laila_600SemiBold', subset: 'basic' },

@@ -10,8 +10,9 @@
 //
 // Writes public/fonts/<face>.<subset>.<hash>.woff2 (copied as they are into the web export)
 // and src/platform/fonts/web_faces.ts, the table the web's @font-face rules are made from, and
-// points public/index.html's font preloads at the files the first screen draws with. Run it again after a face is added (src/ui/fonts.ts,
-// app.config.ts) or an icon (src/ui/icons.ts); the output is committed.
+// points public/index.html's font preloads at the files the first screen draws with. Run it
+// again after a face is added (src/ui/fonts.ts, app.config.ts) or an icon (src/ui/icons.ts);
+// the output is committed.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
