@@ -2,6 +2,7 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withListBatches } = require('./metro/list_batches');
 const { withDeferredSharedChunk } = require('./metro/shared_chunk');
 
 const config = getDefaultConfig(__dirname);
@@ -18,5 +19,8 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   if (options.platform !== 'web') return base;
   return { ...base, transform: { ...base.transform, inlineRequires: { blockList: EAGER } } };
 };
+
+// On the web, react-native-web's list batches are built one at a time, as transitions.
+config.resolver.resolveRequest = withListBatches(config.resolver.resolveRequest);
 
 module.exports = config;

@@ -1,33 +1,7 @@
 import { startTransition, useEffect, useState } from 'react';
 
+import { drawWhenIdle } from './idle_queue';
 import type { InSlices, ListBatch, UseBuiltInSlices, UseDrawnLater } from './types';
-
-// At the latest this long after asking, even on a page that never goes idle.
-const IDLE_TIMEOUT_MS = 500;
-
-const whenIdle = (run: () => void) => {
-  if (typeof window.requestIdleCallback === 'function')
-    window.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-  else setTimeout(run, 0);
-};
-
-// Parts waiting to be drawn, first asked first; one per idle period, so each commits alone.
-const waiting: (() => void)[] = [];
-let asking = false;
-
-function drawNext() {
-  asking = false;
-  const draw = waiting.shift();
-  if (!draw) return;
-  startTransition(draw);
-  if (waiting.length) askIdle();
-}
-
-function askIdle() {
-  if (asking) return;
-  asking = true;
-  whenIdle(drawNext);
-}
 
 /**
  * Browsers: false for the first frame, then true once the main thread is idle. Each part is
@@ -38,13 +12,7 @@ export const useDrawnLater: UseDrawnLater = () => {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     if (drawn) return;
-    const draw = () => setDrawn(true);
-    waiting.push(draw);
-    askIdle();
-    return () => {
-      const at = waiting.indexOf(draw);
-      if (at >= 0) waiting.splice(at, 1);
-    };
+    return drawWhenIdle(() => setDrawn(true));
   }, [drawn]);
   return drawn;
 };
@@ -65,8 +33,9 @@ export const inSlices: InSlices = (update) => startTransition(update);
 
 /**
  * Browsers: a list renders its rows beyond the first screenful a few at a time, each batch a
- * short task of its own, rather than ten sections of tiles in one. For a page of sections and
- * for a row of tiles.
+ * short task of its own (batchinator.web.ts), rather than ten sections of tiles in one; and
+ * only two screens ahead of what is shown, more as the page or the row is scrolled, rather
+ * than ten. For a page of sections and for a row of tiles.
  */
-export const sectionBatch: ListBatch = { maxToRenderPerBatch: 1 };
-export const tileBatch: ListBatch = { maxToRenderPerBatch: 2 };
+export const sectionBatch: ListBatch = { maxToRenderPerBatch: 1, windowSize: 5 };
+export const tileBatch: ListBatch = { maxToRenderPerBatch: 2, windowSize: 5 };

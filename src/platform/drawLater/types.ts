@@ -10,4 +10,6 @@ export type InSlices = (update: () => void) => void;
 /** How many rows a list adds in each of its later renders, after its first screenful. */
 export interface ListBatch {
   maxToRenderPerBatch?: number;
+  /** How far ahead of the shown part a list draws, in screens (the shown one counted). */
+  windowSize?: number;
 }
