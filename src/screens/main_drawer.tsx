@@ -1,6 +1,6 @@
-import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Picture } from '../platform/picture';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
 import { settings } from '../config';
@@ -61,7 +61,7 @@ export function MainDrawer() {
   return (
     <ScrollView style={styles.list} accessibilityLabel="Navigation menu">
       <View style={styles.header}>
-        <Image
+        <Picture
           source={{ uri: settings.drawerImageUrl }}
           style={styles.headerImage}
           contentFit="fill"

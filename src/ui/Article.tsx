@@ -1,9 +1,9 @@
 // Pieces shared by the news and blog detail pages.
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Picture } from '../platform/picture';
 import { useImageSize } from '../platform/imageSize';
 import { shareAdapter } from '../platform/share';
 import { fonts } from './fonts';
@@ -40,7 +40,7 @@ export function ArticlePicture({ uri, label }: { uri: string; label: string }) {
     found.state === 'known' ? (PICTURE_HEIGHT * found.size.width) / found.size.height : 0;
   const width = natural > 0 ? Math.min(screenWidth, natural) : screenWidth;
   return (
-    <Image
+    <Picture
       source={{ uri }}
       style={[styles.picture, { width }]}
       contentFit={natural > 0 ? 'cover' : 'contain'}

@@ -1,6 +1,6 @@
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Picture } from '../platform/picture';
 import { fonts } from '../ui/fonts';
 import { colors } from '../ui/theme';
 import { TileName, tileStyles, useOpenBook, type BookTileProps } from './book_list';
@@ -25,7 +25,12 @@ export function BookRibbon(props: BookTileProps & { free: string }) {
       <View>
         <NaturalImage uri={props.image} withProgress waitingBox={COVER_BOX} />
         <View style={styles.ribbon} pointerEvents="none">
-          <Image source={ribbon} style={styles.ribbonImage} contentFit="fill" {...pictureLabel()} />
+          <Picture
+            source={ribbon}
+            style={styles.ribbonImage}
+            contentFit="fill"
+            {...pictureLabel()}
+          />
           <Text style={styles.label}>{ribbonLabel(props.free)}</Text>
         </View>
       </View>

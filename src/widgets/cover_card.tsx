@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { createContext, useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Picture } from '../platform/picture';
 import { fonts } from '../ui/fonts';
 import { StarRating } from '../ui/StarRating';
 import { shadow } from '../ui/Scaffold';
@@ -39,7 +39,7 @@ export function CoverCard({
   const body = (
     <>
       <View style={styles.cover}>
-        <Image
+        <Picture
           source={image ? { uri: image } : null}
           style={styles.fill}
           contentFit="contain"

@@ -1,9 +1,7 @@
-import { Image, type ImageProps } from 'expo-image';
-import { useRef } from 'react';
 import { View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useImageSize } from '../platform/imageSize';
-import { pictureAddress, pictureElement } from '../platform/picture';
+import { Picture, pictureAddress, type PictureProps } from '../platform/picture';
 import { ThinProgressBar } from '../ui/Spinner';
 
 /**
@@ -17,26 +15,14 @@ export function pictureLabel(label?: string) {
 /**
  * A network picture in a box: the records' address, or on the web a copy cut near
  * `boxWidth` from the app's own server, decoded apart from the frame. Everything else
- * (fit, style, the loading callbacks that drive a progress bar) goes to expo-image as is.
+ * (fit, style, the loading callbacks that drive a progress bar) goes to the picture view as is.
  */
 export function NetworkPicture({
   uri,
   boxWidth,
-  onLoad,
   ...props
-}: Omit<ImageProps, 'source'> & { uri: string | undefined; boxWidth?: number }) {
-  const view = useRef<Image>(null);
-  return (
-    <Image
-      ref={view}
-      source={uri ? { uri: pictureAddress(uri, boxWidth) } : null}
-      onLoad={(event) => {
-        pictureElement(view.current);
-        onLoad?.(event);
-      }}
-      {...props}
-    />
-  );
+}: Omit<PictureProps, 'source'> & { uri: string | undefined; boxWidth?: number }) {
+  return <Picture source={uri ? { uri: pictureAddress(uri, boxWidth) } : null} {...props} />;
 }
 
 // Caps the picture at its parent's width even where the parent sizes itself to content.

@@ -1,3 +1,6 @@
+import type { ReactElement } from 'react';
+import type { ImageStyle, StyleProp } from 'react-native';
+
 /**
  * The address to load a picture from for a box `boxWidth` logical pixels wide (none given:
  * the picture as it is). The records' addresses are never changed; a platform may ask its
@@ -5,5 +8,20 @@
  */
 export type PictureAddress = (uri: string, boxWidth?: number) => string;
 
-/** Tells the platform's picture element (the expo-image view) how to decode, once loaded. */
-export type PictureElement = (view: unknown) => void;
+/** What the app asks of a picture view: expo-image's props, the part it uses. */
+export interface PictureProps {
+  /** A network address, or a bundled picture (`require`); none draws an empty box. */
+  source: { uri: string } | number | null | undefined;
+  style?: StyleProp<ImageStyle>;
+  /** How the picture fills its box (expo-image's default: cover). */
+  contentFit?: 'cover' | 'contain' | 'fill' | 'scale-down';
+  onLoadStart?: () => void;
+  onLoad?: () => void;
+  onError?: () => void;
+  accessible?: boolean;
+  accessibilityLabel?: string;
+  accessibilityIgnoresInvertColors?: boolean;
+  testID?: string;
+}
+
+export type Picture = (props: PictureProps) => ReactElement | null;

@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Picture } from '../../platform/picture';
 import { Api } from '../../api';
 import { BlogModel, type BlogArchive } from '../../models/blog_model';
 import type { AdvertisementImageV2 } from '../../models/news_model';
@@ -137,7 +137,7 @@ export function AwesomeListItem({
       <View style={styles.pictureBox}>
         <View style={[styles.colourSquare, { backgroundColor: color }]} />
         <View style={[styles.raised, shadow(20)]}>
-          <Image
+          <Picture
             source={image ? { uri: image } : null}
             style={styles.picture}
             contentFit="scale-down"

@@ -1,10 +1,10 @@
 // The pieces the e-book, printed-book and audio-book pages share: frame, cover, rows,
 // description and the "Add to cart" button.
 import { useRoute } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Picture } from '../../platform/picture';
 import { Icon } from '../../ui/Icon';
 import { textOf, type JsonValue } from '../../net/json';
 import { useImageSize } from '../../platform/imageSize';
@@ -84,8 +84,8 @@ export function Cover({ uri, title }: { uri: string | undefined; title: string }
   const found = useImageSize(uri);
   return (
     <View style={styles.coverBox}>
-      {found.state === 'known' ? (
-        <Image
+      {found.state === 'known' && uri ? (
+        <Picture
           source={{ uri }}
           style={{
             height: COVER_HEIGHT,

@@ -1,8 +1,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { Picture } from '../../platform/picture';
 import { Api } from '../../api';
 import {
   TransactionDetailModel,
@@ -19,7 +19,7 @@ const _CardBox = memo(function _CardBox({ item }: { item: HistoryDetailArchive }
   return (
     <View style={styles.card}>
       <View style={styles.pictureBox}>
-        <Image
+        <Picture
           source={item.image ? { uri: item.image } : null}
           style={styles.picture}
           contentFit="fill"
