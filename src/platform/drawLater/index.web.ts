@@ -32,10 +32,19 @@ export const useBuiltInSlices: UseBuiltInSlices = () => {
 export const inSlices: InSlices = (update) => startTransition(update);
 
 /**
- * Browsers: a list renders its rows beyond the first screenful a few at a time, each batch a
- * short task of its own (batchinator.web.ts), rather than ten sections of tiles in one; and
- * only two screens ahead of what is shown, more as the page or the row is scrolled, rather
- * than ten. For a page of sections and for a row of tiles.
+ * Browsers: a list first draws what fills a phone's screen (two sections, three tiles), then
+ * the rest a few rows at a time, each batch a short task of its own (batchinator.web.ts),
+ * rather than ten sections of tiles in one; and only as far ahead of what is shown as the
+ * window says, more as the page or the row is scrolled. For a page of sections (two screens
+ * ahead) and for a row of tiles (one).
  */
-export const sectionBatch: ListBatch = { maxToRenderPerBatch: 1, windowSize: 5 };
-export const tileBatch: ListBatch = { maxToRenderPerBatch: 2, windowSize: 5 };
+export const sectionBatch: ListBatch = {
+  initialNumToRender: 2,
+  maxToRenderPerBatch: 1,
+  windowSize: 5,
+};
+export const tileBatch: ListBatch = {
+  initialNumToRender: 3,
+  maxToRenderPerBatch: 2,
+  windowSize: 3,
+};
