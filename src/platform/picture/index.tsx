@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 
-import type { Picture as PictureView, PictureAddress } from './types';
+import type { PictureAddress, PictureView } from './types';
 
 export type { PictureProps } from './types';
 

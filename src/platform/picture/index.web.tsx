@@ -1,8 +1,10 @@
 import { useLayoutEffect, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Picture as PictureView, PictureAddress, PictureProps } from './types';
+import type { PictureAddress, PictureProps, PictureView } from './types';
 import { pictureStep } from './widths';
+
+export type { PictureProps } from './types';
 
 /**
  * The server that served this page makes its pictures to measure (`w`, in device pixels):
@@ -24,8 +26,6 @@ export const pictureAddress: PictureAddress = (uri, boxWidth) => {
   );
   return url.toString();
 };
-
-export type { PictureProps } from './types';
 
 /**
  * Browsers: one <img> filling the box, lazily loaded below the fold and decoded apart from

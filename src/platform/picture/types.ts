@@ -24,4 +24,5 @@ export interface PictureProps {
   testID?: string;
 }
 
-export type Picture = (props: PictureProps) => ReactElement | null;
+/** The platform's picture view. */
+export type PictureView = (props: PictureProps) => ReactElement | null;
