@@ -5,8 +5,19 @@ Object.assign(globalThis, nodeHttp);
 
 // Each jest worker has its own port for the scripted server, so the app's static
 // addresses can point at it before any module loads. The parent process's id keeps two
-// test runs on one machine apart.
-const run = process.ppid % 2000;
+// test runs on one machine apart. The ports lie below the range the OS hands out for
+// outgoing connections, so no client socket can be holding one when the server listens.
+function ephemeralLow(): number {
+  try {
+    const range = require('node:fs').readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8');
+    const low = Number(String(range).trim().split(/\s+/)[0]);
+    return Number.isInteger(low) && low > 21000 ? low : 32768;
+  } catch {
+    return 32768;
+  }
+}
+const slots = Math.floor((ephemeralLow() - 20000) / 16);
+const run = process.ppid % slots;
 const worker = Number(process.env.JEST_WORKER_ID ?? '1') % 16;
 const workerPort = 20000 + run * 16 + worker;
 process.env.EXPO_PUBLIC_API_BASE_URL = `http://127.0.0.1:${workerPort}`;
