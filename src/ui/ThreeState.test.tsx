@@ -42,6 +42,12 @@ const titleRequests = () => server.requests.filter((r) => r.path === '/api/title
 
 const openTitleScreen = () => openOverHome('/booksHome');
 
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
+
 test('spinner while pending, then "Exception: Error" for a 404', async () => {
   server.on('GET', '/api/title', { status: 404, body: { message: 'gone' }, delayMs: 100 });
   await openTitleScreen();
@@ -102,10 +108,11 @@ test.each([
   'the reply of a request superseded by a newer one is dropped (the screen %s)',
   async (_, withSignal) => {
     passSignal = withSignal;
-    // The first answers while the second, slower one is out.
+    // The first answers while the second is still out; each answers when the test says.
+    const [first, second] = [gate(), gate()];
     const replies = [
-      { body: { title: 'First' }, delayMs: 150 },
-      { body: { title: 'Second' }, delayMs: 1500 },
+      { body: { title: 'First' }, until: first.opened },
+      { body: { title: 'Second' }, until: second.opened },
     ];
     server.on('GET', '/api/title', () => replies[titleRequests().length - 1]);
     const app = await openTitleScreen();
@@ -113,11 +120,15 @@ test.each([
     act(() => app.navigationRef.dispatch(StackActions.push('/login')));
     act(() => app.navigationRef.goBack());
     await settleUntil(() => expect(titleRequests()).toHaveLength(2));
-    await settle(300); // past the time the first reply was due
+    if (withSignal) await server.ended(titleRequests()[0]);
+    first.open();
+    await server.ended(titleRequests()[0]);
+    await settle(); // the client's turn to read what was sent
     expect(titleRequests()[0].abandoned).toBe(withSignal || undefined);
     expect(screen.queryByText('First')).toBeNull();
     expect(screen.queryByText(/^Exception: /)).toBeNull();
     expect(screen.getByTestId('spinner')).toBeTruthy();
+    second.open();
     expect(await screen.findByText('Second')).toBeTruthy();
   },
 );

@@ -21,6 +21,8 @@ export interface ScriptedReply {
   delayMs?: number;
   /** Never answer: the request stays pending until the server closes. */
   hang?: boolean;
+  /** Answer once this settles (a gate the test opens), unless the client gave up first. */
+  until?: Promise<unknown>;
 }
 
 function appPort(): number {
@@ -39,6 +41,7 @@ export class ScriptedServer {
   private readonly answers = new Map<string, Answer>();
   private readonly pending = new Set<http.ServerResponse>();
   private readonly delayed = new Set<NodeJS.Timeout>();
+  private readonly finished = new WeakMap<RecordedRequest, Promise<void>>();
 
   private constructor(
     private readonly server: http.Server,
@@ -81,6 +84,11 @@ export class ScriptedServer {
     return this.requests.map((r) => r.url);
   }
 
+  /** Settles once the request's connection has ended: answered, or given up by the client. */
+  ended(request: RecordedRequest): Promise<void> {
+    return this.finished.get(request) ?? Promise.reject(new Error('not a request of this server'));
+  }
+
   async close(): Promise<void> {
     // A delayed answer due after the close would hold the jest worker open until it fires.
     for (const timer of this.delayed) clearTimeout(timer);
@@ -105,9 +113,15 @@ export class ScriptedServer {
         body: Buffer.concat(chunks).toString('utf8'),
       };
       this.requests.push(recorded);
-      res.on('close', () => {
-        if (!res.writableEnded) recorded.abandoned = true;
-      });
+      this.finished.set(
+        recorded,
+        new Promise((resolve) =>
+          res.on('close', () => {
+            if (!res.writableEnded) recorded.abandoned = true;
+            resolve();
+          }),
+        ),
+      );
       const answer =
         this.answers.get(`${recorded.method} ${url}`) ??
         this.answers.get(`${recorded.method} ${parsed.pathname}`);
@@ -119,6 +133,14 @@ export class ScriptedServer {
             : answer;
       if (reply.hang) {
         this.pending.add(res);
+        return;
+      }
+      if (reply.until) {
+        this.pending.add(res);
+        void reply.until.then(() => {
+          this.pending.delete(res);
+          if (!res.destroyed) this.send(res, reply);
+        });
         return;
       }
       if (!reply.delayMs) {
