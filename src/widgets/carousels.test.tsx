@@ -168,18 +168,27 @@ describe('with the system asking for reduced motion', () => {
   beforeEach(() => setReduceMotion(true));
 
   test('a carousel never pages by itself, a swipe pages it, and it plays again when the setting goes off', async () => {
-    show(<BlogSliderWidget blogs={blogs} />);
+    // Three slides, each move watched: two moves over two slides would land back on the first.
+    show(
+      <BlogSliderWidget
+        blogs={[...blogs, { id: 3n, title: 'Third post', image: 'http://img.test/3.png' }]}
+      />,
+    );
     renderApp();
-    await wait(9000);
-    expect(shown()).toBe('Slide 1 of 2');
+    const stays = async (slide: string) => {
+      for (let move = 0; move < 3; move++) {
+        await wait(4100);
+        expect(shown()).toBe(slide);
+      }
+    };
+    await stays('Slide 1 of 3');
     await drag(-120, 300);
-    expect(shown()).toBe('Slide 2 of 2');
-    await wait(9000);
-    expect(shown()).toBe('Slide 2 of 2');
+    expect(shown()).toBe('Slide 2 of 3');
+    await stays('Slide 2 of 3');
 
     act(() => setReduceMotion(false));
     await wait(4100);
-    expect(shown()).toBe('Slide 1 of 2');
+    expect(shown()).toBe('Slide 3 of 3');
   });
 
   test('the ticker is one still line the reader can scroll, and moves again when the setting goes off', async () => {
