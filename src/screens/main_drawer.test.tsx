@@ -152,7 +152,11 @@ test('after Logout from the home drawer, the first Back goes to the navigator', 
   fireEvent.press(await homeSettled());
   fireEvent.press(screen.getByLabelText('Logout'));
   await settleUntil(() => expect(app.stack()).toEqual(['/', '/']));
-  // The home kept beneath the new one has closed its drawer and leaves Back alone.
-  expect(screen.queryByTestId('drawer')).toBeNull();
+  // The home kept beneath the new one has closed its drawer (hidden screens included) and
+  // leaves Back alone; Back then shows it closed.
+  expect(screen.queryByTestId('drawer', { includeHiddenElements: true })).toBeNull();
   expect(pressBack()).toBe(false);
+  act(() => app.navigationRef.goBack());
+  await settleUntil(() => expect(app.stack()).toEqual(['/']));
+  expect(screen.queryByTestId('drawer', { includeHiddenElements: true })).toBeNull();
 });
