@@ -11,6 +11,9 @@ import {
   SqliteDialect,
   type ColumnType,
   type Generated,
+  type KyselyPlugin,
+  type QueryResult,
+  type UnknownRow,
   type Transaction,
 } from 'kysely';
 import pg from 'pg';
@@ -139,7 +142,7 @@ export class Db extends Kysely<Tables> {
     readonly engine: Engine,
     dialect: SqliteDialect | PostgresDialect,
   ) {
-    super({ dialect });
+    super({ dialect, plugins: engine === 'sqlite' ? [exactIntegers] : [] });
   }
 
   /**
@@ -182,14 +185,29 @@ export class Db extends Kysely<Tables> {
   }
 }
 
-// int8 arrives from pg as a text; ids and millisecond times are JSON integers in every reply,
-// so read it as a number, and refuse one that a number cannot hold exactly.
-const INT8 = 20;
-pg.types.setTypeParser(INT8, (text: string) => {
-  const value = Number(text);
-  if (!Number.isSafeInteger(value)) throw new RangeError(`integer out of range: ${text}`);
+// Ids and millisecond times are JSON integers in every reply, read as numbers: one that a number
+// cannot hold exactly is refused, never rounded. int8 arrives from pg as a text.
+function exactNumber(whole: string | bigint): number {
+  const value = Number(whole);
+  if (!Number.isSafeInteger(value)) throw new RangeError(`integer out of range: ${whole}`);
   return value;
-});
+}
+
+const INT8 = 20;
+pg.types.setTypeParser(INT8, exactNumber);
+
+/**
+ * better-sqlite3 reads integers as doubles, rounding those past 2^53, unless it hands them out
+ * as BigInts (`defaultSafeIntegers`); this turns each back into a number, or refuses it.
+ */
+const exactIntegers: KyselyPlugin = {
+  transformQuery: ({ node }) => node,
+  transformResult: async ({ result }): Promise<QueryResult<UnknownRow>> => {
+    for (const row of result.rows)
+      for (const key in row) if (typeof row[key] === 'bigint') row[key] = exactNumber(row[key]);
+    return result;
+  },
+};
 
 const DOWN_CODES = new Set([
   'ECONNREFUSED',
@@ -235,6 +253,7 @@ export function openDb(target: DbTarget): Db {
   const file = target.file;
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SqliteDatabase(file);
+  sqlite.defaultSafeIntegers(true);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');

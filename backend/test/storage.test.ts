@@ -186,6 +186,75 @@ test('ids past 32 bits travel as JSON integers, in addresses and bodies too', as
   }
 });
 
+test('ids past 2^53 are refused, never rounded, whether stored or asked for', async () => {
+  const backend = await startBackend();
+  const db = backend.server.db;
+  try {
+    const template = await db
+      .selectFrom('blogs')
+      .selectAll()
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    // Written as SQL literals: a JS number cannot hold these ids.
+    await sql`INSERT INTO blogs (id, title, slug, image, author, description, created_at)
+      VALUES (${sql.raw('9007199254740995')}, ${template.title}, 'far-blog', ${template.image},
+        ${template.author}, ${template.description}, ${template.created_at})`.execute(db);
+    const product = await db
+      .selectFrom('products')
+      .selectAll()
+      .where('kind', '=', 'Ebooks')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const columns = Object.keys(product).filter((c) => c !== 'id');
+    await sql`INSERT INTO products (id, ${sql.join(columns.map((c) => sql.ref(c)))})
+      VALUES (${sql.raw('9007199254740992')}, ${sql.join(
+        columns.map((c) => (c === 'slug' ? 'far-book' : product[c as keyof typeof product])),
+      )})`.execute(db);
+
+    // A stored id a number cannot hold fails the reply rather than naming another record.
+    const blogs = await get(backend.at(Api.blodDashboard));
+    expect(replyText(blogs).match(/900719925474099[0-9]/g)).toBeNull();
+    expect(blogs.status).toBeGreaterThanOrEqual(500);
+    // An id asked for past 2^53 names no record, not the one its double rounds to.
+    expect((await get(`${backend.at(Api.bookDetail)}9007199254740993`)).status).toBe(404);
+  } finally {
+    await backend.stop();
+  }
+});
+
+(onPostgres ? test : test.skip)(
+  'a transaction picked as a deadlock victim is run again',
+  async () => {
+    const backend = await startBackend();
+    const db = backend.server.db;
+    try {
+      const [a, b] = (
+        await db.selectFrom('products').select('id').orderBy('id').limit(2).execute()
+      ).map((row) => row.id);
+      // Each first takes one row, waits until the other holds the other row, then asks for it:
+      // the server breaks the cycle by failing one of them, which must be run again.
+      let holding = 0;
+      let bothHold!: () => void;
+      const cycle = new Promise<void>((resolve) => (bothHold = resolve));
+      let runs = 0;
+      const lock = (trx: Parameters<Parameters<typeof db.atomically>[0]>[0], id: number) =>
+        trx.selectFrom('products').select('id').where('id', '=', id).forUpdate().execute();
+      const crossing = (first: number, second: number) =>
+        db.atomically(async (trx) => {
+          runs++;
+          await lock(trx, first);
+          if (++holding === 2) bothHold();
+          await cycle;
+          await lock(trx, second);
+        });
+      await Promise.all([crossing(a, b), crossing(b, a)]);
+      expect(runs).toBe(3);
+    } finally {
+      await backend.stop();
+    }
+  },
+);
+
 /** A TCP relay in front of the test's PostgreSQL server, to take it away and bring it back. */
 function relay(target: URL) {
   const sockets = new Set<net.Socket>();
