@@ -22,7 +22,7 @@ function primary(): void {
   if (!process.env.DATABASE_URL) {
     const dir = path.join(BACKEND_ROOT, 'data', 'postgres');
     const port = Number(process.env.QUILLORA_PG_PORT) || 54329;
-    if (localPostgresRunning(dir)) process.env.DATABASE_URL = localPostgresUrl(port);
+    if (localPostgresRunning(dir)) process.env.DATABASE_URL = localPostgresUrl(dir, port);
     else {
       process.env.DATABASE_URL = startLocalPostgres(dir, port);
       ownServer = dir;

@@ -1,11 +1,13 @@
 // A PostgreSQL server of our own for trying the backend on PostgreSQL and for its tests: the
 // system's server binaries (Debian's `postgresql` package), a data folder of its own, loopback
-// only, on its own port, with trust sign-in (nothing outside this machine can reach it).
+// only, on its own port. Every sign-in, from this machine too, needs the password generated when
+// the folder is first set up and kept in it (`DIR/password`, readable by its owner alone).
 // Run as root, the server runs as the `postgres` user, since PostgreSQL refuses root.
 //
 //   tsx backend/scripts/local_postgres.ts start DIR PORT   prints the server's address
 //   tsx backend/scripts/local_postgres.ts stop DIR
 import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -38,8 +40,20 @@ function run(bin: string, args: string[]): void {
   execFileSync(command, argv, { stdio: ['ignore', 'ignore', 'pipe'] });
 }
 
-export function localPostgresUrl(port: number): string {
-  return `postgres://postgres@127.0.0.1:${port}/postgres`;
+const passwordFile = (dir: string) => path.join(dir, 'password');
+
+/** The server's address, with the password kept in its folder. */
+export function localPostgresUrl(dir: string, port: number): string {
+  const password = fs.readFileSync(passwordFile(dir), 'utf8').trim();
+  return `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`;
+}
+
+/** A new random password in the folder, for initdb to set and the address to carry. */
+function writePassword(dir: string): string {
+  const file = passwordFile(dir);
+  fs.writeFileSync(file, `${crypto.randomBytes(24).toString('hex')}\n`, { mode: 0o600 });
+  if (process.getuid?.() === 0) execFileSync('chown', ['postgres:', file]);
+  return file;
 }
 
 /** Whether the server of `dir` is running (started earlier and not stopped). */
@@ -58,7 +72,18 @@ export function startLocalPostgres(dir: string, port: number): string {
   fs.mkdirSync(dir, { recursive: true });
   if (process.getuid?.() === 0) execFileSync('chown', ['postgres:', dir]);
   if (!fs.existsSync(path.join(data, 'PG_VERSION')))
-    run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--no-locale']);
+    run('initdb', [
+      '-D',
+      data,
+      '-U',
+      'postgres',
+      '-A',
+      'scram-sha-256',
+      `--pwfile=${writePassword(dir)}`,
+      '-E',
+      'UTF8',
+      '--no-locale',
+    ]);
   run('pg_ctl', [
     '-D',
     data,
@@ -69,7 +94,7 @@ export function startLocalPostgres(dir: string, port: number): string {
     `-c listen_addresses=127.0.0.1 -c port=${port} -c unix_socket_directories=${dir}`,
     'start',
   ]);
-  return localPostgresUrl(port);
+  return localPostgresUrl(dir, port);
 }
 
 export function stopLocalPostgres(dir: string): void {

@@ -224,8 +224,12 @@ const DOWN_CODES = new Set([
   'SQLITE_BUSY',
 ]);
 
+/** Set on whatever failed while a connection was being got: the database is not there now. */
+const NO_CONNECTION = Symbol('no connection');
+
 /** Whether an error means the database cannot be reached now (rather than a fault of ours). */
 export function isDatabaseDown(error: unknown): boolean {
+  if (typeof error === 'object' && error !== null && NO_CONNECTION in error) return true;
   const { code, message } = error as { code?: unknown; message?: unknown };
   if (typeof code === 'string' && (DOWN_CODES.has(code) || code.startsWith('08'))) return true;
   return (
@@ -248,7 +252,18 @@ export function openDb(target: DbTarget): Db {
     // the query in flight fails (503), and the pool opens new ones later.
     pool.on('error', () => undefined);
     pool.on('connect', (client) => client.on('error', () => undefined));
-    return new Db('postgres', new PostgresDialect({ pool }));
+    // However a connection cannot be had (refused, a socket file gone, a name that does not
+    // resolve), the database is down for this request, not the request at fault.
+    const connect = async () => {
+      try {
+        return await pool.connect();
+      } catch (error) {
+        throw Object.assign(error instanceof Error ? error : new Error(String(error)), {
+          [NO_CONNECTION]: true,
+        });
+      }
+    };
+    return new Db('postgres', new PostgresDialect({ pool: { connect, end: () => pool.end() } }));
   }
   const file = target.file;
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -272,11 +287,47 @@ export function removeDbFiles(file: string): void {
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
 }
 
-/** Drops every table of ours, for --reset on a server (a SQLite file is deleted instead). */
+/** Every table this backend keeps, and the one that counts its schema's steps. */
+const OWN_TABLES = [
+  'authors',
+  'publishers',
+  'categories',
+  'products',
+  'audio_tracks',
+  'images',
+  'adverts',
+  'sliders',
+  'news_categories',
+  'news',
+  'blogs',
+  'site_texts',
+  'users',
+  'tokens',
+  'cart_lines',
+  'payment_sessions',
+  'orders',
+  'order_items',
+  'purchases',
+  'throttle_counts',
+  'outbox',
+] as const satisfies readonly (keyof Tables)[];
+// A table added to Tables but not to the list fails to compile here.
+const everyTableListed: Exclude<keyof Tables, (typeof OWN_TABLES)[number]> extends never
+  ? true
+  : never = true;
+void everyTableListed;
+
+/**
+ * Drops this backend's own tables, for --reset on a server (a SQLite file is deleted instead):
+ * by name in the schema it works in, in one statement so their own references need no CASCADE.
+ * Another application's tables and views stay; one of its views built on ours stops the reset
+ * with the server's message rather than vanishing with it.
+ */
 export async function dropTables(db: Db): Promise<void> {
-  const tables = await db.introspection.getTables();
-  for (const { name } of tables)
-    await sql`DROP TABLE IF EXISTS ${sql.table(name)} CASCADE`.execute(db);
+  const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db);
+  const schema = rows[0].schema;
+  const names = [...OWN_TABLES, 'schema_version'].map((name) => sql.table(`${schema}.${name}`));
+  await sql`DROP TABLE IF EXISTS ${sql.join(names)}`.execute(db);
 }
 
 export async function isSeeded(db: Query): Promise<boolean> {

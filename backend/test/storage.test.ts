@@ -2,7 +2,9 @@
 // moment, ids past 32 bits, the database going away and coming back, faults at start-up, and
 // an old SQLite file moving forward.
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
 import { sql } from 'kysely';
 import { Api } from '../../src/api';
 import { replyText } from '../../src/net/http';
@@ -255,13 +257,53 @@ test('ids past 2^53 are refused, never rounded, whether stored or asked for', as
   },
 );
 
-/** A TCP relay in front of the test's PostgreSQL server, to take it away and bring it back. */
-function relay(target: URL) {
+(onPostgres ? test : test.skip)(
+  'a reset drops only this backend’s tables: another application’s tables and views stay',
+  async () => {
+    const fresh = await freshStorage();
+    const databaseUrl = fresh.storage.databaseUrl!;
+    try {
+      let server = await startServer({ port: 0, databaseUrl });
+      await sql`CREATE TABLE invoices (id integer PRIMARY KEY, total integer)`.execute(server.db);
+      await sql`INSERT INTO invoices VALUES (1, 250)`.execute(server.db);
+      await sql`CREATE VIEW invoice_totals AS SELECT sum(total) AS n FROM invoices`.execute(
+        server.db,
+      );
+      await server.db.deleteFrom('news').execute();
+      await server.close();
+
+      server = await startServer({ port: 0, databaseUrl, reset: true });
+      try {
+        const { rows } = await sql<{ n: number }>`SELECT n FROM invoice_totals`.execute(server.db);
+        expect(rows).toEqual([{ n: 250 }]);
+        expect(await server.db.selectFrom('news').select('id').execute()).not.toHaveLength(0);
+      } finally {
+        await server.close();
+      }
+    } finally {
+      await fresh.removeStorage();
+    }
+  },
+);
+
+/**
+ * A relay in front of the test's PostgreSQL server, to take it away and bring it back: on a
+ * loopback port, or on a Unix socket in `socketDir` (which is gone while the relay is down).
+ */
+function relay(target: URL, socketDir?: string) {
   const sockets = new Set<net.Socket>();
   let server: net.Server | undefined;
   let port = 0;
+  // libpq's socket name: the directory is the host, the port names the file.
+  const socketPath = socketDir && path.join(socketDir, `.s.PGSQL.${target.port}`);
   return {
-    url: () => Object.assign(new URL(target), { port: String(port) }).toString(),
+    url: () => {
+      if (!socketDir) return Object.assign(new URL(target), { port: String(port) }).toString();
+      const url = new URL(target);
+      url.hostname = 'localhost';
+      url.searchParams.set('host', socketDir);
+      return url.toString();
+    },
     up: () =>
       new Promise<void>((resolve) => {
         server = net.createServer((client) => {
@@ -277,24 +319,32 @@ function relay(target: URL) {
           }
           client.pipe(upstream).pipe(client);
         });
-        server.listen(port, '127.0.0.1', () => {
-          port = (server!.address() as net.AddressInfo).port;
-          resolve();
-        });
+        if (socketPath) server.listen(socketPath, resolve);
+        else
+          server.listen(port, '127.0.0.1', () => {
+            port = (server!.address() as net.AddressInfo).port;
+            resolve();
+          });
       }),
     down: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
-        server!.close(() => resolve());
+        server!.close(() => {
+          if (socketPath) fs.rmSync(socketPath, { force: true });
+          resolve();
+        });
       }),
   };
 }
 
-(onPostgres ? test : test.skip)(
-  'a database lost while running answers 503 in each route’s shape, and recovers by itself',
-  async () => {
+(onPostgres ? test.each : test.skip.each)(['a loopback port', 'a Unix socket'])(
+  'a database lost while running (reached through %s) answers 503 in each route’s shape, and recovers by itself',
+  async (through) => {
     const fresh = await freshStorage();
-    const link = relay(new URL(fresh.storage.databaseUrl!));
+    const link = relay(
+      new URL(fresh.storage.databaseUrl!),
+      through === 'a Unix socket' ? fresh.dir : undefined,
+    );
     await link.up();
     const server = await startServer({ port: 0, databaseUrl: link.url() });
     const news = `${server.url}/api/newscategory`;
