@@ -1,8 +1,10 @@
 // `npm run backend:cluster`: QUILLORA_INSTANCES backend instances (default 2) on one port
 // behind Node's cluster module, all on one PostgreSQL database: DATABASE_URL's, or else a
 // local server of our own in backend/data/postgres (port QUILLORA_PG_PORT, default 54329),
-// started here and stopped again on Ctrl-C. An instance that dies is replaced; the others
-// answer meanwhile. Each instance prints "instance N (pid P) listening" once it serves.
+// started here and stopped again on Ctrl-C. An instance that ends for any reason (a crash, or
+// a SIGTERM of its own in a rolling restart: it first finishes what it has) is replaced; the
+// others answer meanwhile, and only a stop of the cluster itself stops them all. An instance
+// that cannot reach the database waits for it. Each prints "instance N (pid P) listening".
 import cluster from 'node:cluster';
 import crypto from 'node:crypto';
 import path from 'node:path';
@@ -48,22 +50,32 @@ function primary(): void {
       worker?.process.kill('SIGTERM');
     }
   };
-  const fork = (instance: number, then?: () => void) => {
-    const worker = cluster.fork({ QUILLORA_INSTANCE: String(instance) });
+  let anyServed = false;
+  const fork = (instance: number, then?: () => void, failures = 0) => {
+    const worker = cluster.fork({
+      QUILLORA_INSTANCE: String(instance),
+      QUILLORA_WAIT_FOR_DATABASE: '1',
+    });
     let served = false;
     worker.once('listening', () => {
-      served = true;
+      served = anyServed = true;
       then?.();
     });
     worker.on('exit', (code, signal) => {
-      // Stopping, or an instance that stopped by itself when told to (Ctrl-C reaches them all).
-      if (stopping || code === 0) return;
-      // One that could not start (it said why): another would fail the same way.
-      if (!served) return stopAll(1);
-      process.stdout.write(
-        `instance ${instance} (pid ${worker.process.pid}) ended (${signal ?? code}); starting another\n`,
-      );
-      fork(instance);
+      // A Ctrl-C reaches every instance and this process alike: give its stop a moment to
+      // begin before taking an instance's own end for one to replace.
+      setTimeout(() => {
+        if (stopping) return;
+        // Nothing has ever served and one could not start (it said why): a setting is wrong,
+        // and another would fail the same way.
+        if (!served && !anyServed) return stopAll(1);
+        process.stdout.write(
+          `instance ${instance} (pid ${worker.process.pid}) ended (${signal ?? code}); starting another\n`,
+        );
+        // One that could not start is tried again later; the others keep serving meanwhile.
+        const delay = served ? 0 : Math.min(30_000, 1_000 * 2 ** failures);
+        setTimeout(() => stopping || fork(instance, undefined, served ? 0 : failures + 1), delay);
+      }, 100);
     });
   };
   // The first prepares the database (schema, seed) and says in one line if it cannot; the

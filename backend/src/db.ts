@@ -240,12 +240,22 @@ export function isDatabaseDown(error: unknown): boolean {
   );
 }
 
-export function openDb(target: DbTarget): Db {
+/** How many PostgreSQL connections one instance holds, and how long a request waits for one. */
+export interface PoolLimits {
+  poolSize: number;
+  poolWaitMs: number;
+}
+
+export function openDb(
+  target: DbTarget,
+  { poolSize, poolWaitMs }: PoolLimits = { poolSize: 10, poolWaitMs: 2_000 },
+): Db {
   if ('url' in target) {
     const pool = new pg.Pool({
       connectionString: target.url,
-      max: 10,
-      connectionTimeoutMillis: 5000,
+      max: poolSize,
+      // Past the pool, a request waits this long and is then answered 503 (see connect).
+      connectionTimeoutMillis: poolWaitMs,
       idleTimeoutMillis: 10_000,
     });
     // A server that goes away errors its connections, idle or lent out between two queries;

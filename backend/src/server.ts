@@ -8,12 +8,15 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import {
   describeTarget,
   dropTables,
+  isDatabaseDown,
   isSeeded,
   openDb,
   removeDbFiles,
   type Db,
   type DbTarget,
+  type PoolLimits,
 } from './db';
+import { registerHealth, type InstanceState } from './health';
 import { migrate } from './migrations';
 import { ownOrigins, PublicOrigins } from './origin';
 import { Outbox, registerOutbox } from './outbox';
@@ -73,6 +76,8 @@ export interface ServerOptions {
   outboxOpen?: boolean;
   limits?: Partial<Limits>;
   throttle?: Partial<ThrottleLimits>;
+  /** A database that cannot be reached at start is waited for, rather than a reason to stop. */
+  waitForDatabase?: boolean;
 }
 
 export interface RunningServer {
@@ -87,6 +92,10 @@ export interface RunningServer {
   outbox: Outbox;
   /** Deletes expired tokens, payment sessions, mails and throttle counts now. */
   purge(): Promise<unknown>;
+  /**
+   * Stops in order: readiness says no (for `drainNoticeMs` while still accepting), no new
+   * connection is taken, requests under way finish (cut after `drainMs`), then the pool closes.
+   */
   close(): Promise<void>;
 }
 
@@ -132,13 +141,21 @@ function registerRequestLog(app: FastifyInstance): void {
 }
 
 /** Start-up cannot go on; the message is the one line a person starting the server reads. */
-export class StartupError extends Error {}
+export class StartupError extends Error {
+  constructor(
+    message: string,
+    /** The database could not be reached (rather than refused what we asked). */
+    readonly databaseDown = false,
+  ) {
+    super(message);
+  }
+}
 
 /** Opens, migrates and (when empty) seeds the database, or says in one line why it cannot. */
-async function openReady(target: DbTarget, reset: boolean): Promise<Db> {
+async function openReady(target: DbTarget, reset: boolean, pool: PoolLimits): Promise<Db> {
   let db: Db | undefined;
   try {
-    db = openDb(target);
+    db = openDb(target, pool);
     if (reset && db.engine === 'postgres') await dropTables(db);
     await migrate(db, async (trx) => {
       if (!(await isSeeded(trx))) await seed(trx, { demoPassword: demoPassword() });
@@ -149,7 +166,26 @@ async function openReady(target: DbTarget, reset: boolean): Promise<Db> {
     const reason = (error as Error).message || String((error as { code?: string }).code);
     throw new StartupError(
       `Could not use ${describeTarget(target)}: ${reason.replace(/\s+/g, ' ')}`,
+      isDatabaseDown(error),
     );
+  }
+}
+
+/** openReady, tried again while the database is away when `wait` is set (one line said once). */
+async function openWhenReachable(
+  target: DbTarget,
+  reset: boolean,
+  pool: PoolLimits,
+  wait: boolean,
+): Promise<Db> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await openReady(target, reset, pool);
+    } catch (error) {
+      if (!wait || !(error instanceof StartupError) || !error.databaseDown) throw error;
+      if (attempt === 0) process.stderr.write(`${error.message}; waiting for it\n`);
+      await new Promise((resolve) => setTimeout(resolve, Math.min(5_000, 250 * 2 ** attempt)));
+    }
   }
 }
 
@@ -167,9 +203,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     fs.rmSync(mediaDir, { recursive: true, force: true });
   }
   const target: DbTarget = url ? { url } : { file: dbFile };
-  const db = await openReady(target, !!options.reset);
-
   const limits = { ...limitsFromEnv(), ...options.limits };
+  const db = await openWhenReachable(target, !!options.reset, limits, !!options.waitForDatabase);
+
   const throttle = new AccountThrottle(db, { ...throttleFromEnv(), ...options.throttle });
   const origins = new PublicOrigins();
   const outbox = new Outbox(db, options.outboxKey);
@@ -178,8 +214,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     logger: false,
     trustProxy: false,
     bodyLimit: 1024 * 1024,
-    // A keep-alive client must not hold close() open.
-    forceCloseConnections: true,
+    // On close, idle keep-alive connections end at once; requests under way are answered
+    // (each reply then closes its connection: health.ts), and cut only after drainMs.
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
     // A request must arrive whole within the time-out; Node checks that only every
     // connectionsCheckingInterval, so check often enough to cut a stalled body on time.
     requestTimeout: limits.requestTimeoutMs,
@@ -196,6 +234,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerBodyParsers(app);
   registerErrorReplies(app);
   origins.register(app);
+  const state: InstanceState = { draining: false };
+  registerHealth(app, db, state);
   if (options.log) registerRequestLog(app);
   await app.register(helmet, securityHeaders(origins));
   await app.register(compress, {
@@ -242,6 +282,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const bound = ownOrigins(host, port);
   origins.set(configured ?? bound, bound);
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  let closing: Promise<void> | undefined;
   return {
     url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`,
     database: describeTarget(target),
@@ -251,10 +292,31 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     app,
     outbox,
     purge,
-    async close() {
-      stopPurging();
-      await app.close();
-      await db.destroy();
+    close() {
+      closing ??= (async () => {
+        state.draining = true;
+        stopPurging();
+        const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+        if (limits.drainNoticeMs) await wait(limits.drainNoticeMs);
+        // Node's close() ends idle connections at once, among them one just accepted whose
+        // request is still on its way, which its client then sees reset. Ending them waits
+        // until such requests have arrived (their replies close their connections).
+        const server = app.server;
+        const closeIdle = server.closeIdleConnections.bind(server);
+        server.closeIdleConnections = () => undefined;
+        const cut = setTimeout(() => server.closeAllConnections(), limits.drainMs);
+        try {
+          const closed = app.close();
+          await wait(limits.drainGraceMs);
+          closeIdle();
+          server.closeIdleConnections = closeIdle;
+          await closed;
+        } finally {
+          clearTimeout(cut);
+        }
+        await db.destroy();
+      })();
+      return closing;
     },
   };
 }
@@ -324,6 +386,7 @@ export function optionsFromEnv(argv: string[]): ServerOptions {
     webRoot: webDistDir(),
     log: process.env.QUILLORA_LOG !== '0',
     publicOrigins: publicOrigins(),
+    waitForDatabase: process.env.QUILLORA_WAIT_FOR_DATABASE === '1',
   };
 }
 

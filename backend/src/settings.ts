@@ -76,6 +76,16 @@ export interface Limits {
   maxConnections: number;
   /** How often expired sign-ins, links and payment sessions are deleted. */
   purgeIntervalMs: number;
+  /** On a stop: how long requests under way may take before their connections are cut. */
+  drainMs: number;
+  /** On a stop: how long readiness says no while still serving, for a balancer to notice. */
+  drainNoticeMs: number;
+  /** On a stop: how long idle connections are left for a request already on its way. */
+  drainGraceMs: number;
+  /** PostgreSQL connections this instance may hold at once. */
+  poolSize: number;
+  /** How long a request waits for a free connection before it is answered 503. */
+  poolWaitMs: number;
 }
 
 export function limitsFromEnv(): Limits {
@@ -86,7 +96,18 @@ export function limitsFromEnv(): Limits {
     idleTimeoutMs: positive('QUILLORA_IDLE_TIMEOUT_MS', 60_000),
     maxConnections: positive('QUILLORA_MAX_CONNECTIONS', 500),
     purgeIntervalMs: positive('QUILLORA_PURGE_MINUTES', 10) * 60_000,
+    drainMs: positive('QUILLORA_DRAIN_MS', 10_000),
+    drainNoticeMs: nonNegative('QUILLORA_DRAIN_NOTICE_MS', 0),
+    drainGraceMs: nonNegative('QUILLORA_DRAIN_GRACE_MS', 250),
+    poolSize: Math.round(positive('QUILLORA_PG_POOL', 10)),
+    poolWaitMs: positive('QUILLORA_PG_POOL_WAIT_MS', 2_000),
   };
+}
+
+/** A number of zero or more from the environment, or the fallback. */
+function nonNegative(name: string, fallback: number): number {
+  const value = Number(process.env[name]);
+  return process.env[name] && Number.isFinite(value) && value >= 0 ? value : fallback;
 }
 
 export interface ThrottleLimits {

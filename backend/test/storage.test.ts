@@ -2,15 +2,13 @@
 // moment, ids past 32 bits, the database going away and coming back, faults at start-up, and
 // an old SQLite file moving forward.
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
-import path from 'node:path';
 import { sql } from 'kysely';
 import { Api } from '../../src/api';
 import { replyText } from '../../src/net/http';
 import { openDb } from '../src/db';
 import { migrate } from '../src/migrations';
 import { startServer } from '../src/server';
+import { relay } from './relay';
 import { REPO_ROOT } from '../src/settings';
 import {
   addToCart,
@@ -286,57 +284,6 @@ test('ids past 2^53 are refused, never rounded, whether stored or asked for', as
   },
 );
 
-/**
- * A relay in front of the test's PostgreSQL server, to take it away and bring it back: on a
- * loopback port, or on a Unix socket in `socketDir` (which is gone while the relay is down).
- */
-function relay(target: URL, socketDir?: string) {
-  const sockets = new Set<net.Socket>();
-  let server: net.Server | undefined;
-  let port = 0;
-  // libpq's socket name: the directory is the host, the port names the file.
-  const socketPath = socketDir && path.join(socketDir, `.s.PGSQL.${target.port}`);
-  return {
-    url: () => {
-      if (!socketDir) return Object.assign(new URL(target), { port: String(port) }).toString();
-      const url = new URL(target);
-      url.hostname = 'localhost';
-      url.searchParams.set('host', socketDir);
-      return url.toString();
-    },
-    up: () =>
-      new Promise<void>((resolve) => {
-        server = net.createServer((client) => {
-          const upstream = net.connect(Number(target.port), target.hostname);
-          for (const socket of [client, upstream]) {
-            sockets.add(socket);
-            socket.on('error', () => undefined);
-            socket.on('close', () => {
-              sockets.delete(socket);
-              client.destroy();
-              upstream.destroy();
-            });
-          }
-          client.pipe(upstream).pipe(client);
-        });
-        if (socketPath) server.listen(socketPath, resolve);
-        else
-          server.listen(port, '127.0.0.1', () => {
-            port = (server!.address() as net.AddressInfo).port;
-            resolve();
-          });
-      }),
-    down: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server!.close(() => {
-          if (socketPath) fs.rmSync(socketPath, { force: true });
-          resolve();
-        });
-      }),
-  };
-}
-
 (onPostgres ? test.each : test.skip.each)(['a loopback port', 'a Unix socket'])(
   'a database lost while running (reached through %s) answers 503 in each route’s shape, and recovers by itself',
   async (through) => {
@@ -362,12 +309,44 @@ function relay(target: URL, socketDir?: string) {
       const page = await get(`${server.url}/public/storage/the-silent-river`);
       expect([page.status, replyText(page)]).toEqual([503, expect.stringContaining('<h1>')]);
       expect(replyText(page)).not.toMatch(/ at |Error:/);
+      const health = async (check: string) => {
+        const reply = await fetch(`${server.url}/health/${check}`);
+        return [reply.status, (await reply.json()).status];
+      };
+      expect(await health('ready')).toEqual([503, 'database unavailable']);
+      expect(await health('live')).toEqual([200, 'live']);
 
       await link.up();
       expect((await get(news)).status).toBe(200);
+      expect(await health('ready')).toEqual([200, 'ready']);
     } finally {
       await server.close();
       await link.down().catch(() => undefined);
+      await fresh.removeStorage();
+    }
+  },
+);
+
+(onPostgres ? test : test.skip)(
+  'an instance started while the database is away waits for it, then serves',
+  async () => {
+    const fresh = await freshStorage();
+    const link = relay(new URL(fresh.storage.databaseUrl!));
+    await link.up();
+    const url = link.url();
+    await link.down();
+    const starting = startServer({ port: 0, databaseUrl: url, waitForDatabase: true });
+    let started = false;
+    void starting.then(() => (started = true));
+    await new Promise((r) => setTimeout(r, 600));
+    expect(started).toBe(false);
+    await link.up();
+    const server = await starting;
+    try {
+      expect((await get(`${server.url}/api/newscategory`)).status).toBe(200);
+    } finally {
+      await server.close();
+      await link.down();
       await fresh.removeStorage();
     }
   },
