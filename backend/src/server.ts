@@ -31,6 +31,7 @@ import { registerPages } from './routes/pages';
 import { registerPayment } from './routes/payment';
 import { registerShop } from './routes/shop';
 import { seed } from './seed';
+import { registerSharedReplies } from './shared_replies';
 import {
   accessTokenTtlMs,
   BACKEND_ROOT,
@@ -247,6 +248,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   await registerRateLimit(app, db);
   if (options.faults) registerFaults(app);
+  // After the faults, so an injected fault still answers in place of a kept reply.
+  registerSharedReplies(app, {
+    keepMs: limits.sharedReplyMs,
+    sharedMaxAgeS: Math.floor(limits.sharedReplyMs / 1000),
+  });
 
   registerAccount(app, db, {
     accessTtlMs: options.accessTtlMs ?? accessTokenTtlMs(),

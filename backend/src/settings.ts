@@ -86,6 +86,8 @@ export interface Limits {
   poolSize: number;
   /** How long a request waits for a free connection before it is answered 503. */
   poolWaitMs: number;
+  /** How long a catalogue reply is kept before it is built again from the database. */
+  sharedReplyMs: number;
 }
 
 export function limitsFromEnv(): Limits {
@@ -101,6 +103,7 @@ export function limitsFromEnv(): Limits {
     drainGraceMs: nonNegative('QUILLORA_DRAIN_GRACE_MS', 250),
     poolSize: Math.round(positive('QUILLORA_PG_POOL', 10)),
     poolWaitMs: positive('QUILLORA_PG_POOL_WAIT_MS', 2_000),
+    sharedReplyMs: nonNegative('QUILLORA_CATALOGUE_KEEP_MS', 2_000),
   };
 }
 

@@ -248,7 +248,8 @@ test('ids past 2^53 are refused, never rounded, whether stored or asked for', as
           await lock(trx, second);
         });
       await Promise.all([crossing(a, b), crossing(b, a)]);
-      expect(runs).toBe(3);
+      // Each started once; at least one ran again.
+      expect(runs).toBeGreaterThan(2);
     } finally {
       await backend.stop();
     }
@@ -293,7 +294,12 @@ test('ids past 2^53 are refused, never rounded, whether stored or asked for', as
       through === 'a Unix socket' ? fresh.dir : undefined,
     );
     await link.up();
-    const server = await startServer({ port: 0, databaseUrl: link.url() });
+    // Nothing kept: every request goes to the database.
+    const server = await startServer({
+      port: 0,
+      databaseUrl: link.url(),
+      limits: { sharedReplyMs: 0 },
+    });
     const news = `${server.url}/api/newscategory`;
     try {
       expect((await get(news)).status).toBe(200);

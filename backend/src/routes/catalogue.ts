@@ -102,8 +102,10 @@ export function containsPattern(words: string): string | undefined {
   return `%${words.replace(/[\\%_]/g, (m) => `\\${m}`)}%`;
 }
 
-const plain = { schema: { querystring: querySchema() } };
-const byId = { schema: { params: paramsSchema('id'), querystring: pagedQuery } };
+// Every reply here depends only on the origin and the address (shared_replies.ts).
+const shared = { shared: true };
+const plain = { schema: { querystring: querySchema() }, config: shared };
+const byId = { schema: { params: paramsSchema('id'), querystring: pagedQuery }, config: shared };
 
 export function registerCatalogue(app: FastifyInstance, db: Query): void {
   for (const c of CATALOGUES) registerKind(app, db, c);
@@ -219,7 +221,10 @@ function registerKind(app: FastifyInstance, db: Query, c: CatalogueRoutes): void
     );
   });
 
-  const bySlug = { schema: { params: paramsSchema('slug'), querystring: pagedQuery } };
+  const bySlug = {
+    schema: { params: paramsSchema('slug'), querystring: pagedQuery },
+    config: shared,
+  };
   app.get<{ Params: { slug: string } }>(c.bySubCategory, bySlug, async (request, reply) => {
     const sub = await db
       .selectFrom('categories')
@@ -234,6 +239,7 @@ function registerKind(app: FastifyInstance, db: Query, c: CatalogueRoutes): void
 
   const freeUpcoming = {
     schema: { querystring: querySchema({ category: textField(40) }, { paged: true }) },
+    config: shared,
   };
   app.get<{ Querystring: { category?: string } }>(c.freeUpcoming, freeUpcoming, async (request) => {
     const which = request.query.category;
@@ -244,6 +250,7 @@ function registerKind(app: FastifyInstance, db: Query, c: CatalogueRoutes): void
 
   const search = {
     schema: { querystring: querySchema({ [c.searchParam]: SEARCH_WORDS }, { paged: true }) },
+    config: shared,
   };
   app.get<{ Querystring: Record<string, string | undefined> }>(
     c.search,
@@ -265,7 +272,10 @@ function registerKind(app: FastifyInstance, db: Query, c: CatalogueRoutes): void
     },
   );
 
-  const detail = { schema: { params: paramsSchema('id'), querystring: querySchema() } };
+  const detail = {
+    schema: { params: paramsSchema('id'), querystring: querySchema() },
+    config: shared,
+  };
   app.get<{ Params: { id: string } }>(c.detail, detail, async (request, reply) => {
     const id = idParam(request.params.id);
     const row =

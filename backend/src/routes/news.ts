@@ -103,9 +103,11 @@ export function registerNews(app: FastifyInstance, db: Query): void {
     };
   };
 
-  const plain = { schema: { querystring: querySchema() } };
-  const paged = { schema: { querystring: pagedQuery } };
-  const byId = { schema: { params: paramsSchema('id'), querystring: querySchema() } };
+  // Every reply here depends only on the origin and the address (shared_replies.ts).
+  const config = { shared: true };
+  const plain = { schema: { querystring: querySchema() }, config };
+  const paged = { schema: { querystring: pagedQuery }, config };
+  const byId = { schema: { params: paramsSchema('id'), querystring: querySchema() }, config };
 
   app.get('/api/sliders', plain, async (request) => {
     const origin = originOf(request);
@@ -158,7 +160,7 @@ export function registerNews(app: FastifyInstance, db: Query): void {
     }),
   );
 
-  const categoryPage = { schema: { params: paramsSchema('id'), querystring: pagedQuery } };
+  const categoryPage = { schema: { params: paramsSchema('id'), querystring: pagedQuery }, config };
   app.get<{ Params: { id: string } }>(
     '/api/categorynews/:id',
     categoryPage,
@@ -179,7 +181,10 @@ export function registerNews(app: FastifyInstance, db: Query): void {
     },
   );
 
-  const search = { schema: { querystring: querySchema({ news: SEARCH_WORDS }, { paged: true }) } };
+  const search = {
+    schema: { querystring: querySchema({ news: SEARCH_WORDS }, { paged: true }) },
+    config,
+  };
   app.get<{ Querystring: { news?: string } }>('/api/search/news', search, async (request) => {
     const words = (request.query.news ?? '').trim();
     const like = containsPattern(words);
