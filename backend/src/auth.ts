@@ -1,6 +1,7 @@
 // Passwords (scrypt) and tokens (random, stored only as sha256 digests).
 import crypto from 'node:crypto';
 import type { Query } from './db';
+import { PasswordPool, passwordThreads } from './password_pool';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
@@ -15,14 +16,12 @@ function encode(salt: Buffer, key: Buffer): string {
   ].join('$');
 }
 
-/** Runs off the event loop: a request hashing does not hold up the others. */
+/** Password hashing's own threads: off the event loop and off libuv's shared pool. */
+const hashing = new PasswordPool(passwordThreads());
+
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await new Promise<Buffer>((resolve, reject) =>
-    crypto.scrypt(password, salt, SCRYPT.keylen, SCRYPT, (err, derived) =>
-      err ? reject(err) : resolve(derived),
-    ),
-  );
+  const key = await hashing.scrypt({ password, salt, ...SCRYPT });
   return encode(salt, key);
 }
 
@@ -30,15 +29,14 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt') return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = await new Promise<Buffer>((resolve, reject) =>
-    crypto.scrypt(
-      password,
-      Buffer.from(salt, 'base64'),
-      expected.length,
-      { N: Number(n), r: Number(r), p: Number(p) },
-      (err, derived) => (err ? reject(err) : resolve(derived)),
-    ),
-  );
+  const actual = await hashing.scrypt({
+    password,
+    salt: Buffer.from(salt, 'base64'),
+    keylen: expected.length,
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
   return crypto.timingSafeEqual(actual, expected);
 }
 

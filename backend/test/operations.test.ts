@@ -5,7 +5,8 @@ import { sql } from 'kysely';
 import { Api } from '../../src/api';
 import { REPO_ROOT } from '../src/settings';
 import { relay } from './relay';
-import { freshStorage, onPostgres, startBackend } from './support';
+import { demoPassword } from '../src/settings';
+import { DEMO_EMAIL, freshStorage, login, onPostgres, startBackend } from './support';
 
 const news = (base: string) => `${base}${new URL(Api.allNewsCategory).pathname}`;
 
@@ -183,3 +184,32 @@ function startCluster(databaseUrl: string) {
   },
   60_000,
 );
+
+test('sign-ins at their busiest leave the shop’s file reads quick', async () => {
+  const backend = await startBackend({
+    throttle: { signInsPerClientPerMinute: 100_000, signInFailuresPerClient: 100_000 },
+  });
+  try {
+    const cover = `${backend.server.url}/public/images/covers/the-silent-river.png`;
+    expect((await fetch(cover)).status).toBe(200); // drawn once, then read from disk
+    let signingIn = true;
+    const signIns = async () => {
+      while (signingIn) await login(backend, DEMO_EMAIL, demoPassword());
+    };
+    const load = Promise.all(Array.from({ length: 24 }, signIns));
+    await new Promise((r) => setTimeout(r, 300));
+    const times: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      const started = performance.now();
+      const reply = await fetch(cover);
+      await reply.arrayBuffer();
+      times.push(performance.now() - started);
+    }
+    signingIn = false;
+    await load;
+    times.sort((a, b) => a - b);
+    expect(times[Math.floor(times.length * 0.99)]).toBeLessThan(100);
+  } finally {
+    await backend.stop();
+  }
+});
