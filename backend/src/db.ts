@@ -133,6 +133,15 @@ export interface Tables {
 
 export type Query = Kysely<Tables>;
 
+type StatementWatcher = (engine: Engine, sql: string, parameters: readonly unknown[]) => void;
+const statementWatchers = new Set<StatementWatcher>();
+
+/** Hears every statement any database runs (to read their plans), until the returned stop. */
+export function watchStatements(watch: StatementWatcher): () => void {
+  statementWatchers.add(watch);
+  return () => statementWatchers.delete(watch);
+}
+
 /** Where the data lives: a PostgreSQL address (DATABASE_URL) or else the SQLite file. */
 export type DbTarget = { url: string } | { file: string };
 
@@ -142,7 +151,15 @@ export class Db extends Kysely<Tables> {
     readonly engine: Engine,
     dialect: SqliteDialect | PostgresDialect,
   ) {
-    super({ dialect, plugins: engine === 'sqlite' ? [exactIntegers] : [] });
+    super({
+      dialect,
+      plugins: engine === 'sqlite' ? [exactIntegers] : [],
+      log: (event) => {
+        if (event.level === 'query')
+          for (const watch of statementWatchers)
+            watch(engine, event.query.sql, event.query.parameters);
+      },
+    });
   }
 
   /**

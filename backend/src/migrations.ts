@@ -267,6 +267,24 @@ const MIGRATIONS: Step[] = [
       .execute();
     await db.schema.createIndex('outbox_expiry').on('outbox').column('expires_at').execute();
   },
+  // Every catalogue list reads its rows in order from an index, however large the catalogue.
+  async (db) => {
+    const index = async (name: string, table: string, columns: string[]) =>
+      db.schema.createIndex(name).on(table).columns(columns).execute();
+    await index('products_category_order', 'products', ['category_id', 'sort_id', 'id']);
+    await index('products_subcategory_order', 'products', ['subcategory_id', 'sort_id', 'id']);
+    await index('products_kind_order', 'products', ['kind', 'sort_id', 'id']);
+    await index('products_kind_free_order', 'products', ['kind', 'free', 'sort_id', 'id']);
+    await index('products_kind_upcoming_order', 'products', ['kind', 'upcoming', 'sort_id', 'id']);
+    await index('news_status_order', 'news', ['status', 'date', 'id']);
+    await index('news_category_order', 'news', ['category_id', 'status', 'date', 'id']);
+    await index('news_hot_order', 'news', ['hotnews', 'date', 'id']);
+    await index('news_breaking_order', 'news', ['breaking', 'date', 'id']);
+    await index('blogs_order', 'blogs', ['created_at', 'id']);
+    await index('categories_kind_order', 'categories', ['kind', 'parent_id', 'sort', 'id']);
+    await index('audio_tracks_product', 'audio_tracks', ['product_id', 'position']);
+    await index('adverts_placement', 'adverts', ['placement', 'id']);
+  },
 ];
 
 /** Any number; it only has to be the same in every instance. */

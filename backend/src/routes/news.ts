@@ -65,6 +65,10 @@ function blogJson(row: BlogRow, origin: string) {
 
 type NewsFilter = (eb: ExpressionBuilder<Tables, 'news'>) => Expression<SqlBool>;
 
+/** The ticker's newest titles and the carousel's first slides: lists the app shows whole. */
+const HOT_NEWS_SHOWN = 30;
+const SLIDES_SHOWN = 12;
+
 export function registerNews(app: FastifyInstance, db: Query): void {
   const adverts = async (placement: string, origin: string) =>
     (
@@ -111,7 +115,12 @@ export function registerNews(app: FastifyInstance, db: Query): void {
 
   app.get('/api/sliders', plain, async (request) => {
     const origin = originOf(request);
-    const rows = await db.selectFrom('sliders').selectAll().orderBy('id').execute();
+    const rows = await db
+      .selectFrom('sliders')
+      .selectAll()
+      .orderBy('id')
+      .limit(SLIDES_SHOWN)
+      .execute();
     return ok('Sliders', {
       data: rows.map((r) => ({ ...r, image: imageUrl(origin, r.image) })),
     });
@@ -125,6 +134,7 @@ export function registerNews(app: FastifyInstance, db: Query): void {
       .where('hotnews', '=', 1)
       .orderBy('date', 'desc')
       .orderBy('id', 'desc')
+      .limit(HOT_NEWS_SHOWN)
       .execute();
     return ok('Hot news', { data: rows.map((row) => newsJson(row, origin)) });
   });
