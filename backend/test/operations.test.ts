@@ -3,9 +3,8 @@
 import { spawn } from 'node:child_process';
 import { sql } from 'kysely';
 import { Api } from '../../src/api';
-import { REPO_ROOT } from '../src/settings';
+import { demoPassword, REPO_ROOT } from '../src/settings';
 import { relay } from './relay';
-import { demoPassword } from '../src/settings';
 import { DEMO_EMAIL, freshStorage, login, onPostgres, startBackend } from './support';
 
 const news = (base: string) => `${base}${new URL(Api.allNewsCategory).pathname}`;
