@@ -5,9 +5,12 @@
 // midway an instance is killed with SIGKILL and restarted on the same database (with two, the
 // other goes on answering meanwhile), loaded again briefly, and the database is checked: no
 // lost confirmed order, no title charged twice, every order's total its lines' sum (and, on
-// SQLite, the file's integrity). The figures of both modes are printed side by side.
+// SQLite, the file's integrity). A third mode, "rolling", restarts the two instances one
+// after the other with SIGTERM (each finishes what it has) and then stops the database for a
+// few seconds: nothing may be lost (503 while the database is away is a refusal, not a loss).
+// Every request has a time-out. The figures of the modes run are printed side by side.
 // Settings: LOAD_USERS (default 20, at most 200), LOAD_SECONDS before the kill (default 12,
-// at most 120), LOAD_MODES (default "sqlite,postgres").
+// at most 120), LOAD_MODES (default "sqlite,postgres"; "rolling" as well or alone).
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -25,6 +28,10 @@ const SECONDS = Math.min(120, Math.max(2, Number(process.env.LOAD_SECONDS) || 12
 const KILL_AT_MS = SECONDS * 1000;
 const AFTER_RESTART_MS = Math.max(3000, SECONDS * 300);
 const MAX_ROUNDS_PER_USER = 5000;
+/** No request may wait longer than this for its reply. */
+const REQUEST_TIMEOUT_MS = 10_000;
+/** How long the rolling mode keeps the database away. */
+const DATABASE_AWAY_MS = 3_000;
 
 interface Reply {
   status: number;
@@ -40,6 +47,8 @@ const newStats = () => ({
   unexpected: [] as string[],
   transportErrors: 0,
   cutByCrash: 0,
+  timedOut: 0,
+  refusedWhileDatabaseAway: 0,
   confirmed: new Set<number>(),
 });
 let stats = newStats();
@@ -48,6 +57,10 @@ let stats = newStats();
 let serverDown = false;
 /** One instance is being killed and replaced: its cut connections are the crash's, not faults. */
 let crashWindow = false;
+/** The database is stopped on purpose: a 503 then is the expected refusal. */
+let databaseAway = false;
+/** Ends the users' loops of a run whose length is set by what happens in it. */
+let stopShopping = false;
 
 function count(op: string, status: number): void {
   const statuses = stats.byOp.get(op) ?? new Map<number, number>();
@@ -109,12 +122,17 @@ class Client {
           },
         );
         request.on('error', reject);
+        request.setTimeout(REQUEST_TIMEOUT_MS, () => {
+          stats.timedOut += 1;
+          request.destroy(new Error('no reply in time'));
+        });
         request.end(body);
       });
       stats.requests += 1;
       stats.latencies.push(performance.now() - started);
       count(op, reply.status);
-      if (reply.status >= 500) stats.serverErrors += 1;
+      if (reply.status === 503 && databaseAway) stats.refusedWhileDatabaseAway += 1;
+      else if (reply.status >= 500) stats.serverErrors += 1;
       else if (!expected.includes(reply.status))
         stats.unexpected.push(`${op} ${reply.status} ${reply.body.slice(0, 120)}`);
       return reply;
@@ -152,7 +170,11 @@ async function signIn(user: User): Promise<void> {
 
 /** One user's loop until the deadline, the round limit, or the server going down. */
 async function shop(user: User, products: number[], until: number): Promise<void> {
-  for (let round = 0; round < MAX_ROUNDS_PER_USER && Date.now() < until && !serverDown; round++) {
+  for (
+    let round = 0;
+    round < MAX_ROUNDS_PER_USER && Date.now() < until && !serverDown && !stopShopping;
+    round++
+  ) {
     if (!user.token || Date.now() - user.signedInAt > 5000) await signIn(user);
     if (!user.token) continue;
     const auth = { token: user.token };
@@ -210,6 +232,10 @@ interface Deployment {
   killOne(): Promise<void>;
   /** Resolves once the killed instance (or its replacement) serves again: the time it took. */
   restartedInMs(): Promise<number>;
+  /** SIGTERMs each instance in turn, each once its predecessor's replacement serves. */
+  rollingRestart?(): Promise<number>;
+  /** Stops the database server for `ms`, then starts it again. */
+  databaseAway?(ms: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -267,20 +293,21 @@ async function postgresDeployment(dir: string, password: string): Promise<Deploy
   const port = await freePort();
   // A folder of its own: the server's user (postgres, when we are root) must reach it.
   const pgDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-load-postgres-'));
-  const url = startLocalPostgres(pgDir, await freePort());
+  const pgPort = await freePort();
+  const url = startLocalPostgres(pgDir, pgPort);
   const child = spawn(process.execPath, ['--import', 'tsx', 'backend/scripts/cluster.ts'], {
     cwd: ROOT,
     env: { ...serverEnv(port, dir, password), DATABASE_URL: url, QUILLORA_INSTANCES: '2' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   // "instance N (pid P) listening" lines tell which processes serve.
-  const listening: { pid: number; at: number }[] = [];
+  const listening: { instance: number; pid: number; at: number }[] = [];
   let text = '';
   child.stdout!.on('data', (chunk: Buffer) => {
     text += chunk.toString();
     for (let line; (line = /^(.*)\n/.exec(text)); text = text.slice(line[0].length)) {
-      const pid = /^instance \d+ \(pid (\d+)\) listening$/.exec(line[1])?.[1];
-      if (pid) listening.push({ pid: Number(pid), at: Date.now() });
+      const seen = /^instance (\d+) \(pid (\d+)\) listening$/.exec(line[1]);
+      if (seen) listening.push({ instance: Number(seen[1]), pid: Number(seen[2]), at: Date.now() });
     }
   });
   const until = async (ready: () => boolean) => {
@@ -308,6 +335,25 @@ async function postgresDeployment(dir: string, password: string): Promise<Deploy
       // Connections the killed instance held may be noticed a moment later.
       setTimeout(() => (crashWindow = false), 500);
       return listening[listening.length - 1].at - killedAt;
+    },
+    async rollingRestart() {
+      const started = Date.now();
+      for (const instance of [1, 2]) {
+        const serving = listening.filter((l) => l.instance === instance).at(-1)!;
+        const before = listening.length;
+        process.kill(serving.pid, 'SIGTERM');
+        await until(() => listening.slice(before).some((l) => l.instance === instance));
+      }
+      return Date.now() - started;
+    },
+    async databaseAway(ms) {
+      databaseAway = true;
+      stopLocalPostgres(pgDir);
+      await new Promise((r) => setTimeout(r, ms));
+      startLocalPostgres(pgDir, pgPort);
+      // Pools notice the server is back at their next connection: allow them a moment.
+      await new Promise((r) => setTimeout(r, 1000));
+      databaseAway = false;
     },
     async stop() {
       await stopChild(child);
@@ -419,10 +465,11 @@ async function newUsers(port: number, admin: Client, first: number, n: number): 
   return users;
 }
 
-type Mode = 'sqlite' | 'postgres';
+type Mode = 'sqlite' | 'postgres' | 'rolling';
 const MODE_NAMES: Record<Mode, string> = {
   sqlite: 'SQLite, 1 instance',
   postgres: 'PostgreSQL, 2 instances',
+  rolling: 'PostgreSQL, 2, rolling',
 };
 
 interface Run {
@@ -452,22 +499,36 @@ async function runMode(mode: Mode): Promise<Run> {
         if (!item.free) products.push(item.id);
     }
     users.push(...(await newUsers(port, admin, 10, USERS)));
+    const event =
+      mode === 'rolling'
+        ? `a SIGTERM to each instance in turn and the database stopped for ${DATABASE_AWAY_MS / 1000} s`
+        : 'SIGKILL';
     process.stdout.write(
-      `${MODE_NAMES[mode]}: ${USERS} users on ${products.length} titles, SIGKILL after ${SECONDS} s of it; after the restart ${USERS} more users join them for ${AFTER_RESTART_MS / 1000} s.\n`,
+      `${MODE_NAMES[mode]}: ${USERS} users on ${products.length} titles, ${event} after ${SECONDS} s of it; after that ${USERS} more users join them for ${AFTER_RESTART_MS / 1000} s.\n`,
     );
 
     const started = Date.now();
     // With one instance the loops run until the kill stops them; with two, the other instance
     // answers them through the kill and restart, a few seconds more.
-    const firstUntil = started + KILL_AT_MS + (mode === 'sqlite' ? 60_000 : 3000);
+    // A rolling run's users shop on through the restarts and the outage, until both are over.
+    const firstUntil =
+      started + KILL_AT_MS + { sqlite: 60_000, postgres: 3000, rolling: 600_000 }[mode];
     const firstRun = Promise.all(users.map((user) => shop(user, products, firstUntil)));
     await new Promise((r) => setTimeout(r, KILL_AT_MS));
     const requestsBeforeKill = stats.requests;
-    await deployment.killOne();
-    // One instance: the loops stop with it, and it comes back once they have.
-    if (mode === 'sqlite') await firstRun;
-    const restartMs = await deployment.restartedInMs();
+    let restartMs: number;
+    if (mode === 'rolling') {
+      restartMs = await deployment.rollingRestart!();
+      await deployment.databaseAway!(DATABASE_AWAY_MS);
+      stopShopping = true;
+    } else {
+      await deployment.killOne();
+      // One instance: the loops stop with it, and it comes back once they have.
+      if (mode === 'sqlite') await firstRun;
+      restartMs = await deployment.restartedInMs();
+    }
     await firstRun;
+    stopShopping = false;
     const loadMs = Date.now() - started;
     // With two instances the first part goes on past the kill: confirmed up to this check.
     const confirmedBeforeKill = stats.confirmed.size;
@@ -492,14 +553,16 @@ async function runMode(mode: Mode): Promise<Run> {
     const lines = [
       '',
       `${MODE_NAMES[mode]}`,
-      `Requests: ${stats.requests} (${requestsBeforeKill} before the SIGKILL), ${(stats.requests / elapsed).toFixed(0)}/s over ${elapsed.toFixed(1)} s of load`,
+      `Requests: ${stats.requests} (${requestsBeforeKill} before the ${mode === 'rolling' ? 'restarts' : 'SIGKILL'}), ${(stats.requests / elapsed).toFixed(0)}/s over ${elapsed.toFixed(1)} s of load`,
       `Latency ms: p50 ${percentile(stats.latencies, 50)}, p95 ${percentile(stats.latencies, 95)}, p99 ${percentile(stats.latencies, 99)}`,
       ...[...stats.byOp].map(
         ([op, statuses]) =>
           `  ${op.padEnd(14)} ${[...statuses].map(([s, n]) => `${s}×${n}`).join('  ')}`,
       ),
-      `5xx replies: ${stats.serverErrors}; unexpected statuses: ${stats.unexpected.length}; transport errors while up: ${stats.transportErrors}; requests cut by the crash: ${stats.cutByCrash}`,
-      `Restart after SIGKILL: up in ${restartMs} ms`,
+      `5xx replies: ${stats.serverErrors}; unexpected statuses: ${stats.unexpected.length}; transport errors while up: ${stats.transportErrors}; requests cut by the crash: ${stats.cutByCrash}; timed out: ${stats.timedOut}; 503 while the database was away: ${stats.refusedWhileDatabaseAway}`,
+      mode === 'rolling'
+        ? `Rolling restart: both instances replaced in ${restartMs} ms`
+        : `Restart after SIGKILL: up in ${restartMs} ms`,
       `After the crash: integrity ${integrity(afterCrash.integrity)}, foreign-key faults ${afterCrash.foreignKeyFaults}, confirmed orders ${confirmedBeforeKill}, orders in the database ${afterCrash.ordersInDb}, confirmed but lost ${afterCrash.lostConfirmed}`,
       `At the end: integrity ${integrity(final.integrity)}, confirmed orders ${stats.confirmed.size}, orders in the database ${final.ordersInDb}, confirmed but lost ${final.lostConfirmed}, wrong totals ${final.wrongTotals}, titles charged twice ${final.chargedTwice}, items without purchase ${final.itemsWithoutPurchase}, owned titles in carts ${final.ownedInCart}, paid sessions without order ${final.paidSessionsWithoutOrder}`,
       `Rows: ${final.tokens} sign-in and link tokens, ${final.cartLines} cart lines`,
@@ -516,7 +579,9 @@ async function runMode(mode: Mode): Promise<Run> {
       ['unexpected statuses', String(stats.unexpected.length)],
       ['transport errors while up', String(stats.transportErrors)],
       ['requests cut by the kill', String(stats.cutByCrash)],
-      ['killed instance serving again', `${restartMs} ms`],
+      ['requests timed out', String(stats.timedOut)],
+      ['503 while the database was away', String(stats.refusedWhileDatabaseAway)],
+      ['serving again (rolling: both replaced)', `${restartMs} ms`],
       ['confirmed orders before / after', `${confirmedBeforeKill} / ${stats.confirmed.size}`],
       ['confirmed but lost', `${afterCrash.lostConfirmed} / ${final.lostConfirmed}`],
       ['wrong totals', String(final.wrongTotals)],
@@ -524,6 +589,7 @@ async function runMode(mode: Mode): Promise<Run> {
     ];
     const faults = [
       stats.serverErrors,
+      stats.timedOut,
       stats.unexpected.length,
       stats.transportErrors,
       afterCrash.lostConfirmed,
@@ -549,7 +615,7 @@ async function runMode(mode: Mode): Promise<Run> {
 async function main(): Promise<void> {
   const modes = (process.env.LOAD_MODES ?? 'sqlite,postgres')
     .split(',')
-    .filter((m: string): m is Mode => m === 'sqlite' || m === 'postgres');
+    .filter((m: string): m is Mode => m in MODE_NAMES);
   const runs: Run[] = [];
   for (const mode of modes) runs.push(await runMode(mode));
   for (const run of runs) process.stdout.write(`${run.lines.join('\n')}\n`);
