@@ -47,6 +47,9 @@ export function matchesEtag(header: string | undefined, etag: string): boolean {
 export function registerSharedReplies(app: FastifyInstance, options: SharedReplyOptions): void {
   const kept = new Map<string, Kept>();
   const served = new WeakSet<FastifyRequest>();
+  // Only what the route itself built is kept, never what a hook answered in its place (an
+  // injected fault).
+  const built = new WeakSet<FastifyRequest>();
   const cacheControl = `public, no-cache, s-maxage=${options.sharedMaxAgeS}`;
   const keyOf = (request: FastifyRequest) => `${request.publicOrigin} ${request.url}`;
   const isShared = (request: FastifyRequest) =>
@@ -69,8 +72,12 @@ export function registerSharedReplies(app: FastifyInstance, options: SharedReply
     if (entry && entry.until > Date.now()) return send(request, reply, entry);
   });
 
+  app.addHook('preHandler', async (request) => {
+    if (isShared(request)) built.add(request);
+  });
+
   app.addHook('onSend', async (request, reply, payload) => {
-    if (!isShared(request) || served.has(request) || reply.statusCode !== 200) return payload;
+    if (!built.has(request) || served.has(request) || reply.statusCode !== 200) return payload;
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     const bytes = Buffer.from(payload);
     const entry: Kept = {

@@ -51,13 +51,23 @@ test('a kept reply is the built bytes in every encoding, with a strong ETag, and
     expect([kept, br, gz].map((r) => r.headers.get('etag'))).toEqual([etag, etag, etag]);
     const held = await read(url, { 'if-none-match': etag });
     expect([held.status, held.body.length]).toEqual([304, 0]);
-    // A fault set for the address answers in place of the kept reply.
+    // A fault set for the address answers in place of the kept reply, and is never kept.
     await fetch(`${backend.server.url}/__faults`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: new URL(url).pathname, status: 500, times: 1 }),
+      body: JSON.stringify({ path: new URL(url).pathname, body: 'not JSON', times: 1 }),
     });
-    expect((await read(url)).status).toBe(500);
+    expect((await read(url)).body.toString()).toBe('not JSON');
+    expect((await read(url)).body.equals(built.body)).toBe(true);
+    // Nor is a fault's reply kept when it comes while nothing is.
+    const news = `${backend.server.url}${new URL(Api.newsDashboard).pathname}`;
+    await fetch(`${backend.server.url}/__faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: new URL(news).pathname, body: 'not JSON', times: 1 }),
+    });
+    expect((await read(news)).body.toString()).toBe('not JSON');
+    expect((await read(news)).body.toString()).toMatch(/^\{"status":200/);
   } finally {
     await backend.stop();
   }
