@@ -17,6 +17,7 @@ import { GestureRoot } from './platform/gestures';
 import { initialSafeArea } from './platform/safeArea';
 import { createStackNavigator } from './platform/stack';
 import { HomeScreen } from './screens/home_screen';
+import { DRAWER_SCREENS, MainDrawer } from './screens/main_drawer';
 import { declareFonts } from './ui/fonts';
 import { lazyScreen } from './ui/lazyScreen';
 import { ScreenBoundary } from './ui/ScreenBoundary';
@@ -169,7 +170,13 @@ export function AppShell({
             <Stack.Navigator
               initialRouteName="/"
               screenOptions={{ headerShown: false }}
-              screenLayout={({ children }) => <ScreenBoundary>{children}</ScreenBoundary>}
+              screenLayout={({ children, route }) => (
+                <ScreenBoundary
+                  drawer={DRAWER_SCREENS.has(route.name) ? <MainDrawer /> : undefined}
+                >
+                  {children}
+                </ScreenBoundary>
+              )}
             >
               {(Object.entries(screens) as [RouteName, ComponentType][]).map(
                 ([name, component]) => (

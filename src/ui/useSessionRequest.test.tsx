@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import type { RouteArgs } from '../navigation/ops';
 import type { RouteName } from '../navigation/routes';
