@@ -8,7 +8,8 @@ import {
 import { useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { linking, type ParamList, type RouteName } from './navigation/routes';
+import { appLinking } from './navigation/linking';
+import type { ParamList, RouteName } from './navigation/routes';
 import { CartItemProvider } from './providers/cartItem_provider';
 import { HoldersProvider, type Holders } from './providers/holders';
 import { LoginProvider } from './providers/login_provider';
@@ -164,7 +165,7 @@ export function AppShell({
             ref={navigationRef}
             initialState={initialState}
             theme={theme}
-            linking={withLinking ? linking : undefined}
+            linking={withLinking ? appLinking : undefined}
             documentTitle={{ formatter: () => 'Quillora' }}
           >
             <Stack.Navigator

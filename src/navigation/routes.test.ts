@@ -1,5 +1,6 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
+import { appLinking } from './linking';
 import { linking, ROUTE_NAMES } from './routes';
 
 const config = linking.config!;
@@ -43,7 +44,7 @@ test('an argument ending in half a surrogate pair still gets its address, carrie
     routes: [{ name: '/booksListing', params: { title: 'Book Search', searchText: 'ka\uD83D' } }],
   };
   expect(() => getPathFromState(state, config)).toThrow(URIError);
-  const path = linking.getPathFromState!(state, config);
+  const path = appLinking.getPathFromState!(state, config);
   expect(path).toBe('/booksListing?title=Book%20Search&searchText=ka%EF%BF%BD');
   expect(getStateFromPath(path, config)!.routes.at(-1)!.params).toEqual({
     title: 'Book Search',

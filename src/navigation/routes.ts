@@ -1,7 +1,5 @@
 // Every route, the arguments it reads, and its web path — in one place.
-import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
-
-import { wellFormed } from '../net/http';
+import type { LinkingOptions } from '@react-navigation/native';
 
 type Args<K extends string> = Partial<Record<K, string>> | undefined;
 
@@ -110,35 +108,9 @@ function webPath(name: RouteName): WebPath {
   };
 }
 
-type LinkState = Parameters<typeof getPathFromState>[0];
-
-/**
- * The state with every text argument well formed. Text ending in half a surrogate pair (a
- * pasted search) would make the address writer throw, and the screen would get no address
- * and no history entry of its own.
- */
-function wellFormedState(state: LinkState): LinkState {
-  return {
-    ...state,
-    routes: state.routes.map((route) => ({
-      ...route,
-      ...(route.params && {
-        params: Object.fromEntries(
-          Object.entries(route.params).map(([key, value]) => [
-            key,
-            typeof value === 'string' ? wellFormed(value) : value,
-          ]),
-        ),
-      }),
-      ...(route.state && { state: wellFormedState(route.state as LinkState) }),
-    })),
-  } as LinkState;
-}
-
 /** Web paths: the route name without its leading "/"; arguments travel in the query. */
 export const linking: LinkingOptions<ParamList> = {
   prefixes: [],
-  getPathFromState: (state, options) => getPathFromState(wellFormedState(state), options),
   config: {
     initialRouteName: '/',
     screens: Object.fromEntries(ROUTE_NAMES.map((name) => [name, webPath(name)])) as Record<
