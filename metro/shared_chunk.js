@@ -12,21 +12,80 @@ const TRAILER = /\n\/\/# (sourceMappingURL|debugId)=/;
 const RUNS = /\n(__r\(\d+\);\n?)+$/;
 
 /**
- * Put in the entry before it runs its modules: whenever Expo installs the bundle loader, it is
- * wrapped so that every chunk load also loads the shared chunk (once), side by side. Chunks only
- * define modules, so either may arrive first; both are there before the import resolves.
+ * Runs in the browser, put in the entry before it runs its modules: whenever Expo installs the
+ * bundle loader, it is wrapped so that every chunk load also loads the shared chunk (once),
+ * side by side. Chunks only define modules, so either may arrive first; both are there before
+ * the import resolves.
+ *
+ * A load that a script "answered" without defining its modules (a captive portal's sign-in
+ * page served with 200) must not stick. Expo's loader keeps every load that resolved and
+ * answers a repeat of it without fetching; `import()` asks for a chunk again only when a
+ * module it should have brought is missing. So a chunk asked for again is fetched anew under
+ * an address of its own (the server reads no query), and so is the shared chunk, whose
+ * modules may be the missing ones. A script that arrived but did not run (HTML read as
+ * script fails to parse) fails its load at once, and a failed shared chunk is forgotten, so
+ * the next page fetches it again rather than failing in turn.
  */
+function installLoader(g, sharedUrl) {
+  const key = (g.__METRO_GLOBAL_PREFIX__ || '') + '__loadBundleAsync';
+  let current;
+  function wrap(load) {
+    const answered = {};
+    let shared;
+    function fetchAnew(path) {
+      const times = answered[path] || 0;
+      const address = times ? path + (path.indexOf('?') < 0 ? '?' : '&') + 'again=' + times : path;
+      const href = g.location ? new URL(address, g.location.href).href : address;
+      let unrun = false;
+      const listen = typeof g.addEventListener === 'function';
+      function onError(event) {
+        if (event.filename === href) unrun = true;
+      }
+      if (listen) g.addEventListener('error', onError);
+      const done = function () {
+        if (listen) g.removeEventListener('error', onError);
+      };
+      return load(address).then(
+        function () {
+          done();
+          answered[path] = times + 1;
+          if (unrun) throw new Error('Loading module ' + address + ' failed: it did not run.');
+        },
+        function (error) {
+          done();
+          throw error;
+        },
+      );
+    }
+    return function (path) {
+      if (answered[path]) shared = undefined;
+      shared =
+        shared ||
+        fetchAnew(sharedUrl).catch(function (error) {
+          shared = undefined;
+          throw error;
+        });
+      return Promise.all([shared, fetchAnew(path)]).then(function () {});
+    };
+  }
+  if (typeof g[key] === 'function') {
+    g[key] = wrap(g[key]);
+    return;
+  }
+  Object.defineProperty(g, key, {
+    configurable: true,
+    enumerable: true,
+    get: function () {
+      return current;
+    },
+    set: function (f) {
+      current = typeof f === 'function' ? wrap(f) : f;
+    },
+  });
+}
+
 function loader(sharedUrl) {
-  return (
-    '(function(g){var k=(g.__METRO_GLOBAL_PREFIX__||"")+"__loadBundleAsync",current,shared;' +
-    'function wrap(load){return function(p){shared=shared||load(' +
-    JSON.stringify(sharedUrl) +
-    ').catch(function(e){shared=undefined;throw e});' +
-    'return Promise.all([shared,load(p)]).then(function(){})}}' +
-    'if(typeof g[k]==="function"){g[k]=wrap(g[k]);return}' +
-    'Object.defineProperty(g,k,{configurable:true,enumerable:true,get:function(){return current},' +
-    'set:function(f){current=typeof f==="function"?wrap(f):f}})})(globalThis);\n'
-  );
+  return '(' + installLoader.toString() + ')(globalThis,' + JSON.stringify(sharedUrl) + ');\n';
 }
 
 // A module's line ends with its id and its dependencies: a list, or a table that also names

@@ -77,3 +77,100 @@ test('an export without a shared chunk is left as it is', () => {
   const before = JSON.stringify(artifacts);
   expect(JSON.stringify(deferSharedChunk(artifacts))).toBe(before);
 });
+
+/**
+ * The entry's loader over a stand-in for Expo's: it keeps each load that resolved and
+ * answers a repeat from that, as Expo's does; `served` says what each address's script is.
+ */
+function entryLoader(served: (address: string) => 'script' | 'html') {
+  const [entry] = deferSharedChunk(exported());
+  const listeners = new Set<(event: { filename: string }) => void>();
+  const fetched: string[] = [];
+  const cache = new Map<string, Promise<void>>();
+  const g: Record<string, unknown> = {
+    location: { href: 'http://127.0.0.1:8080/booksHome' },
+    addEventListener: (_: string, f: (event: { filename: string }) => void) => listeners.add(f),
+    removeEventListener: (_: string, f: (event: { filename: string }) => void) =>
+      listeners.delete(f),
+  };
+  vm.runInNewContext(entry.source, {
+    globalThis: g,
+    URL,
+    MessageChannel: class {
+      port1 = {};
+      port2 = { postMessage: () => undefined };
+    },
+    performance: { now: () => 0 },
+    __d: () => {},
+    __r: (id: number) => {
+      if (id !== 0) return;
+      g.__loadBundleAsync = (address: string) => {
+        if (!cache.has(address))
+          cache.set(
+            address,
+            Promise.resolve().then(() => {
+              fetched.push(address);
+              // A page of HTML run as a script fails to parse: the window hears of it.
+              if (served(address) === 'html')
+                for (const f of listeners) f({ filename: `http://127.0.0.1:8080${address}` });
+            }),
+          );
+        return cache.get(address)!;
+      };
+    },
+  });
+  const load = (path: string) => (g.__loadBundleAsync as (path: string) => Promise<void>)(path);
+  return { load, fetched };
+}
+
+const screenPath = `/${screenName}`;
+const otherPath = `/${dir}/other-${hash('e')}.js`;
+
+test.each<[string, string, string[]]>([
+  [
+    "a screen's chunk",
+    screenPath,
+    [`/${sharedName}`, screenPath, `/${sharedName}?again=1`, `${screenPath}?again=1`],
+  ],
+  // The screen's chunk did arrive, but Expo keeps it as loaded, so it too comes anew.
+  [
+    'the shared chunk',
+    `/${sharedName}`,
+    [`/${sharedName}`, screenPath, `/${sharedName}?again=1`, `${screenPath}?again=1`],
+  ],
+])(
+  'a sign-in page served for %s fails the load, and the next load fetches it anew',
+  async (_, answeredByPortal, fetchedThen) => {
+    const { load, fetched } = entryLoader((address) =>
+      address === answeredByPortal ? 'html' : 'script',
+    );
+    await expect(load(screenPath)).rejects.toThrow(/did not run/);
+    await expect(load(screenPath)).resolves.toBeUndefined();
+    expect(fetched).toEqual(fetchedThen);
+  },
+);
+
+test('a chunk asked for again after its load resolved is fetched anew, with the shared chunk', async () => {
+  // An empty answer runs without an error, and defines nothing.
+  const { load, fetched } = entryLoader(() => 'script');
+  await load(screenPath);
+  await load(screenPath);
+  await load(screenPath);
+  expect(fetched).toEqual([
+    `/${sharedName}`,
+    screenPath,
+    `/${sharedName}?again=1`,
+    `${screenPath}?again=1`,
+    `/${sharedName}?again=2`,
+    `${screenPath}?again=2`,
+  ]);
+});
+
+test('a shared chunk that did not run is fetched anew by the next page', async () => {
+  const { load, fetched } = entryLoader((address) =>
+    address === `/${sharedName}` ? 'html' : 'script',
+  );
+  await expect(load(screenPath)).rejects.toThrow(/did not run/);
+  await load(otherPath);
+  expect(fetched).toEqual([`/${sharedName}`, screenPath, `/${sharedName}?again=1`, otherPath]);
+});

@@ -8,7 +8,8 @@ import {
 import { useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { linking, type ParamList, type RouteName } from './navigation/routes';
+import { appLinking } from './navigation/linking';
+import type { ParamList, RouteName } from './navigation/routes';
 import { CartItemProvider } from './providers/cartItem_provider';
 import { HoldersProvider, type Holders } from './providers/holders';
 import { LoginProvider } from './providers/login_provider';
@@ -17,6 +18,7 @@ import { GestureRoot } from './platform/gestures';
 import { initialSafeArea } from './platform/safeArea';
 import { createStackNavigator } from './platform/stack';
 import { HomeScreen } from './screens/home_screen';
+import { DRAWER_SCREENS, MainDrawer } from './screens/main_drawer';
 import { declareFonts } from './ui/fonts';
 import { lazyScreen } from './ui/lazyScreen';
 import { ScreenBoundary } from './ui/ScreenBoundary';
@@ -163,13 +165,19 @@ export function AppShell({
             ref={navigationRef}
             initialState={initialState}
             theme={theme}
-            linking={withLinking ? linking : undefined}
+            linking={withLinking ? appLinking : undefined}
             documentTitle={{ formatter: () => 'Quillora' }}
           >
             <Stack.Navigator
               initialRouteName="/"
               screenOptions={{ headerShown: false }}
-              screenLayout={({ children }) => <ScreenBoundary>{children}</ScreenBoundary>}
+              screenLayout={({ children, route }) => (
+                <ScreenBoundary
+                  drawer={DRAWER_SCREENS.has(route.name) ? <MainDrawer /> : undefined}
+                >
+                  {children}
+                </ScreenBoundary>
+              )}
             >
               {(Object.entries(screens) as [RouteName, ComponentType][]).map(
                 ([name, component]) => (

@@ -34,7 +34,11 @@ export function ownOrigins(host: string, port: number): string[] {
       .map((a) => at(a.address));
     return [...new Set([...(addresses.length ? addresses : []), ...loopback])];
   }
-  if (isLoopbackHost(host)) return [...new Set([at(host), ...loopback])];
+  // Bound to 127.0.0.1 (the default), the server is named as people type it: localhost.
+  if (isLoopbackHost(host))
+    return [
+      ...new Set([...(host === '127.0.0.1' ? [at('localhost')] : []), at(host), ...loopback]),
+    ];
   return [at(host)];
 }
 

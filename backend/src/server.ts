@@ -254,10 +254,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     sharedMaxAgeS: Math.floor(limits.sharedReplyMs / 1000),
   });
 
+  const configured = options.publicOrigins?.length ? options.publicOrigins : undefined;
   registerAccount(app, db, {
     accessTtlMs: options.accessTtlMs ?? accessTokenTtlMs(),
     outbox,
-    origins,
+    // The configured public origin, or else the one of this server's own the user came
+    // through (a known origin, never what a Host header merely claims).
+    mailOrigin: (request) => (configured ? origins.canonical : request.publicOrigin),
     throttle,
   });
   const outboxOpen = options.outboxOpen ?? process.env.QUILLORA_OUTBOX_OPEN === '1';
@@ -274,7 +277,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const stopPurging = schedulePurge(purge, limits.purgeIntervalMs);
 
   const host = options.host ?? '127.0.0.1';
-  const configured = options.publicOrigins?.length ? options.publicOrigins : undefined;
   try {
     if (configured) origins.set(configured);
     await app.listen({ port: options.port ?? 8080, host });

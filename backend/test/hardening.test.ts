@@ -284,6 +284,32 @@ describe('only requests naming one of the server’s own hosts are answered', ()
     }
   });
 
+  test('a mail links to the own name the request came through; the banner names localhost', async () => {
+    for (const [i, host] of [`localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`].entries()) {
+      const email = `origin-${i}@example.test`;
+      const registered = await backend.server.app.inject({
+        method: 'POST',
+        url: '/api/reg',
+        headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({
+          name: 'Origin Reader',
+          email,
+          phone_no: '+91 98450 12345',
+          address: 'Kathmandu',
+          password: 'secret-1',
+          password_confirmation: 'secret-1',
+        }).toString(),
+      });
+      expect([host, registered.statusCode]).toEqual([host, 200]);
+      const mail = (await backend.server.outbox.list()).find((m) => m.to_email === email)!;
+      expect(mail.link.startsWith(`http://${host}/activate?token=`)).toBe(true);
+      expect(mail.body).toContain(mail.link);
+    }
+    expect(startupBanner(backend.server)).toContain(
+      `Activation and reset mails: http://localhost:${port}/dev/outbox`,
+    );
+  });
+
   test('two Host headers, or none, are answered 400', async () => {
     const own = `127.0.0.1:${port}`;
     const cases: [string[], string][] = [

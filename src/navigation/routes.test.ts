@@ -1,5 +1,6 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
+import { appLinking } from './linking';
 import { linking, ROUTE_NAMES } from './routes';
 
 const config = linking.config!;
@@ -36,4 +37,19 @@ test("the payment page's one-time address stays out of the address bar", () => {
     config,
   );
   expect(path).toBe('/paymentGatway');
+});
+
+test('an argument ending in half a surrogate pair still gets its address, carried as U+FFFD', () => {
+  const state = {
+    routes: [{ name: '/booksListing', params: { title: 'Book Search', searchText: 'ka\uD83D' } }],
+  };
+  expect(() => getPathFromState(state, config)).toThrow(URIError);
+  const path = appLinking.getPathFromState!(state, config);
+  expect(path).toBe('/booksListing?title=Book%20Search&searchText=ka%EF%BF%BD');
+  expect(getStateFromPath(path, config)!.routes.at(-1)!.params).toEqual({
+    title: 'Book Search',
+    searchText: 'ka\uFFFD',
+  });
+  // The state itself keeps the text as typed.
+  expect(state.routes[0].params.searchText).toBe('ka\uD83D');
 });

@@ -19,7 +19,8 @@ export type ParamList = {
   '/audioDashboard': undefined;
   '/audioListing': ListingArgs;
   '/audioDetail': DetailArgs;
-  '/login': undefined;
+  /** After sign-in, the account page that sent the user here (sign_in_return.ts). */
+  '/login': Args<'returnTo' | 'transactionId'>;
   '/forgotpassword': undefined;
   '/register': undefined;
   '/cartListing': undefined;

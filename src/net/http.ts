@@ -44,9 +44,14 @@ export function authPutJson(url: string, token: string, body: JsonValue): Outgoi
 // throw; it travels as U+FFFD, as browsers encode such text in an address.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
+/** The text with each lone surrogate half as U+FFFD: what an address can carry. */
+export function wellFormed(value: string): string {
+  return value.replace(LONE_SURROGATE, '\uFFFD');
+}
+
 /** Percent-encodes UTF-8 as a URI component; never throws. */
 export function percentEncode(value: string): string {
-  return encodeURIComponent(value.replace(LONE_SURROGATE, '\uFFFD'));
+  return encodeURIComponent(wellFormed(value));
 }
 
 /** Percent-encodes as a form query component (space as "+"). */

@@ -54,6 +54,9 @@ export function pleaseLoginFirst(nav: Pick<Navigator, 'replaceWith'>): void {
   nav.replaceWith('/login');
 }
 
+/** What a press says when its request never got an answer (offline, a dropped connection). */
+export const NOT_ADDED_OFFLINE = 'No connection: not added to your cart.';
+
 /** The reply's message in a toast; a reply without a text message shows nothing and fails. */
 function toastMessage(kind: 'success' | 'failure', reply: JsonValue): void {
   const { message } = StatusAndMessageObjectResponse.fromJson(reply);
@@ -64,7 +67,8 @@ function toastMessage(kind: 'success' | 'failure', reply: JsonValue): void {
 /**
  * PUT the product; 200 → one more counter entry, then the server's message in green;
  * 422 → the message in red; 401 → the session has ended; anything else → nothing.
- * Transport and decode failures reject, and callers leave them unobserved.
+ * No answer at all (offline, a dropped connection, the time-out) says so in red, the counter
+ * unchanged. Transport and decode failures reject, and callers leave them unobserved.
  */
 export async function addToCartInsert(
   product: CartProduct,
@@ -79,7 +83,18 @@ export async function addToCartInsert(
     publisher_id: product.publisherId,
     type: product.type ?? null,
   };
-  const reply = await send(authPutJson(Api.addToCart, session.token, body));
+  const reply = await send(authPutJson(Api.addToCart, session.token, body)).catch(
+    (error: unknown) => {
+      toastAdapter.show({
+        kind: 'failure',
+        text: NOT_ADDED_OFFLINE,
+        length: 'short',
+        seconds: 3,
+        textSize: 14,
+      });
+      throw error;
+    },
+  );
   if (reply.status === 200) {
     const json = replyJson(reply);
     holders.cart.addItem({

@@ -35,6 +35,13 @@ const ACCOUNT: Entry[] = [
   { title: 'Transaction History', icon: 'monetization-on', route: '/transactionHistory' },
 ];
 
+/** The screens that carry the drawer: those its entries lead to. */
+export const DRAWER_SCREENS: ReadonlySet<RouteName> = new Set([
+  ...SECTIONS.map((entry) => entry.route),
+  ...ACCOUNT.map((entry) => entry.route),
+  '/login',
+]);
+
 export function shareAppRequest() {
   return {
     title: settings.shareTitle,

@@ -1,37 +1,83 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CodeLoadFailure } from './codeLoad';
 import { Scaffold } from './Scaffold';
 import { colors } from './theme';
+import { useAlive } from './useAlive';
+import { WorkingLabel } from './WorkingLabel';
 
 /**
  * Around every screen: a screen whose code cannot be fetched, or that throws while it
- * renders, shows that inside the usual frame, with Back and "Try again", and the rest of
- * the app goes on.
+ * renders, shows that inside the usual frame, with the screen's own way out (its `drawer`,
+ * or Back) and "Try again", and the rest of the app goes on.
  */
-export function ScreenBoundary({ children }: { children: ReactNode }) {
-  return <ErrorBoundary FallbackComponent={ScreenFailure}>{children}</ErrorBoundary>;
+export function ScreenBoundary({ children, drawer }: { children: ReactNode; drawer?: ReactNode }) {
+  return (
+    <ErrorBoundary fallbackRender={(props) => <ScreenFailure {...props} drawer={drawer} />}>
+      {children}
+    </ErrorBoundary>
+  );
 }
 
-function ScreenFailure({ error, resetErrorBoundary }: FallbackProps) {
-  const [message, hint] =
-    error instanceof CodeLoadFailure
-      ? ['This page could not be loaded.', 'Check your connection, then try again.']
-      : ['Something went wrong on this page.', 'Try again, or go back.'];
+/** How often "Try again" has fetched the code and failed once more. */
+function failedAgainText(times: number): string {
+  return times === 1
+    ? 'Tried again: it still could not be loaded.'
+    : `Tried again ${times} times: it still could not be loaded.`;
+}
+
+function ScreenFailure({
+  error,
+  resetErrorBoundary,
+  drawer,
+}: FallbackProps & { drawer?: ReactNode }) {
+  const alive = useAlive();
+  const [trying, setTrying] = useState(false);
+  const [failedAgain, setFailedAgain] = useState(0);
+  const codeFailure = error instanceof CodeLoadFailure ? error : undefined;
+  const [message, hint] = codeFailure
+    ? ['This page could not be loaded.', 'Check your connection, then try again.']
+    : ['Something went wrong on this page.', 'Try again, or go back.'];
+  // Code is fetched here, in the frame, so the press shows it works and a second failure
+  // says so; only code that has arrived rebuilds the screen.
+  const tryAgain = () => {
+    if (!codeFailure) return resetErrorBoundary();
+    if (trying) return;
+    setTrying(true);
+    codeFailure.retry().then(
+      () => alive.current && resetErrorBoundary(),
+      () => {
+        if (!alive.current) return;
+        setTrying(false);
+        setFailedAgain((n) => n + 1);
+      },
+    );
+  };
   return (
-    <Scaffold title="Quillora">
+    <Scaffold title="Quillora" drawer={drawer}>
       <View style={styles.centre} accessibilityRole="alert">
         <Text style={styles.message}>{message}</Text>
         <Text style={styles.hint}>{hint}</Text>
+        {failedAgain > 0 ? (
+          <Text style={styles.again} accessibilityLiveRegion="polite">
+            {failedAgainText(failedAgain)}
+          </Text>
+        ) : null}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Try again"
-          onPress={resetErrorBoundary}
+          accessibilityState={{ busy: trying }}
+          onPress={tryAgain}
           style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
         >
-          <Text style={styles.buttonLabel}>Try again</Text>
+          <WorkingLabel
+            label="Try again"
+            working={trying}
+            style={styles.buttonLabel}
+            color={colors.white}
+          />
         </Pressable>
       </View>
     </Scaffold>
@@ -42,6 +88,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { fontSize: 18, fontWeight: '500', textAlign: 'center', color: '#000000' },
   hint: { fontSize: 15, textAlign: 'center', marginTop: 8, color: '#424242' },
+  again: { fontSize: 15, fontWeight: '500', textAlign: 'center', marginTop: 12, color: '#C62828' },
   button: {
     marginTop: 20,
     paddingHorizontal: 24,

@@ -28,7 +28,11 @@ export function codeLoad<T>(load: () => Promise<T>): CodeLoad<T> {
 
 /** What an error boundary is handed when code could not be fetched. */
 export class CodeLoadFailure extends Error {
-  constructor(readonly cause: unknown) {
+  constructor(
+    readonly cause: unknown,
+    /** Fetches the code anew; resolves once it has arrived. */
+    readonly retry: () => Promise<unknown>,
+  ) {
     super(cause instanceof Error ? cause.message : String(cause));
     this.name = 'CodeLoadFailure';
   }
@@ -54,7 +58,8 @@ export function useCodeLoad<T>(code: CodeLoad<T>): T | undefined {
     code.start().then(
       // The arrived screen is built in slices, not in one long task.
       () => live && inSlices(() => settle({})),
-      (error: unknown) => live && settle({ failure: new CodeLoadFailure(error) }),
+      (error: unknown) =>
+        live && settle({ failure: new CodeLoadFailure(error, () => code.start()) }),
     );
     return () => {
       live = false;

@@ -1,6 +1,8 @@
+import { useRoute } from '@react-navigation/native';
 import { useEffect, type DependencyList } from 'react';
 
-import { useNav } from '../navigation/ops';
+import { useNav, type RouteArgs } from '../navigation/ops';
+import { signInFor } from '../navigation/sign_in_return';
 import { authRequest, dataRequest } from '../net/http';
 import type { JsonValue } from '../net/json';
 import {
@@ -13,7 +15,8 @@ import { useRequest, type RequestState } from './useRequest';
 /**
  * A screen acting for the user: its session check first, then one authenticated GET with
  * what the check read. While the check reads, the spinner shows; when it finds nobody
- * signed in, nothing is sent and the login page takes the screen's place.
+ * signed in (no user, or a stored session whose flag is off), nothing is sent and the login
+ * page takes the screen's place, told which page to return to.
  * `deps` start the request again; otherwise it runs once per opening. A closed screen
  * abandons its transfer.
  */
@@ -25,15 +28,18 @@ export function useSessionRequest<T>(
 ): { request: RequestState<T>; session: SessionValues | undefined } {
   const { done, session } = useSessionCheck(source);
   const nav = useNav();
-  const signedOut = done && session === undefined;
+  const route = useRoute();
+  const signedIn = session?.loginStatus === true;
+  const signedOut = done && !signedIn;
   useEffect(() => {
-    if (signedOut) nav.replaceWith('/login');
-  }, [signedOut, nav]);
+    if (signedOut)
+      nav.replaceWith('/login', signInFor(route.name, route.params as RouteArgs | undefined));
+  }, [signedOut, nav, route]);
   const request = useRequest(
     (signal) =>
       dataRequest(authRequest('GET', address(session!), session!.token), decode, { signal }),
     [session, ...deps],
-    { enabled: session !== undefined },
+    { enabled: signedIn },
   );
-  return { request, session };
+  return { request, session: signedIn ? session : undefined };
 }

@@ -23,6 +23,8 @@ export interface ScriptedReply {
   hang?: boolean;
   /** Answer once this settles (a gate the test opens), unless the client gave up first. */
   until?: Promise<unknown>;
+  /** Close the connection without an answer, as a dropped network does. */
+  drop?: boolean;
 }
 
 function appPort(): number {
@@ -141,6 +143,10 @@ export class ScriptedServer {
           this.pending.delete(res);
           if (!res.destroyed) this.send(res, reply);
         });
+        return;
+      }
+      if (reply.drop) {
+        res.socket?.destroy();
         return;
       }
       if (!reply.delayMs) {

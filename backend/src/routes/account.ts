@@ -1,6 +1,7 @@
 // Sign-in, registration with e-mail activation and password reset. Mails go to the
-// development outbox; their links point at the server's canonical public origin.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+// development outbox; their links point at the configured public origin, or else at the
+// server's own origin that the request came to.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   burnPasswordCheck,
   clearedReaderCookie,
@@ -13,7 +14,6 @@ import {
 } from '../auth';
 import { canonicalEmail, nowIso, type Db } from '../db';
 import { escapeHtml, htmlPage } from '../html';
-import type { PublicOrigins } from '../origin';
 import type { Outbox } from '../outbox';
 import { formSchema, querySchema, textField } from '../schemas';
 import type { AccountThrottle } from '../throttle';
@@ -55,7 +55,8 @@ interface UserRow {
 export interface AccountOptions {
   accessTtlMs: number;
   outbox: Outbox;
-  origins: PublicOrigins;
+  /** Where the links of a mail sent while answering `request` point. */
+  mailOrigin: (request: FastifyRequest) => string;
   throttle: AccountThrottle;
 }
 
@@ -74,9 +75,12 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
       .where('email_key', '=', canonicalEmail(email))
       .executeTakeFirst();
 
-  const sendActivation = async (user: { id: number; name: string; email: string }) => {
+  const sendActivation = async (
+    request: FastifyRequest,
+    user: { id: number; name: string; email: string },
+  ) => {
     const token = await issueToken(db, user.id, 'activation', ACTIVATION_TTL_MS);
-    const link = `${options.origins.canonical}/activate?token=${token}`;
+    const link = `${options.mailOrigin(request)}/activate?token=${token}`;
     await sendMail(
       user.email,
       ACTIVATION_SUBJECT,
@@ -114,7 +118,8 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
       await throttle.signInSucceeded(email);
       if (!user.activated_at) {
         // The mail may be gone (expired, or sealed under another outbox key): send anew.
-        if (!(await outbox.hasLive(user.email, ACTIVATION_SUBJECT))) await sendActivation(user);
+        if (!(await outbox.hasLive(user.email, ACTIVATION_SUBJECT)))
+          await sendActivation(request, user);
         return rejected(reply, 403, 'Account not activated', [
           'Your account is not activated yet. Please open the activation link we sent to your email.',
         ]);
@@ -208,7 +213,7 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
         .returning('id')
         .executeTakeFirst();
       if (!user) return rejected(reply, 422, 'The given data was invalid.', [TAKEN]);
-      await sendActivation({ id: user.id, name, email });
+      await sendActivation(request, { id: user.id, name, email });
       return {
         status: 200,
         message: 'Registration successful. Please check your email to activate your account.',
@@ -259,7 +264,7 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
       const user = await userByEmail(email);
       if (user) {
         const token = await issueToken(db, user.id, 'reset', RESET_TTL_MS);
-        const link = `${options.origins.canonical}/password/reset?token=${token}`;
+        const link = `${options.mailOrigin(request)}/password/reset?token=${token}`;
         await sendMail(
           user.email,
           'Reset your Quillora password',

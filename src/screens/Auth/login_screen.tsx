@@ -1,14 +1,17 @@
+import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Api } from '../../api';
 import { DecodeError } from '../../models/decode';
 import { DataModel, LoginErrorModel, LoginModel } from '../../models/login_model';
 import type { JsonValue } from '../../net/json';
-import { useNav } from '../../navigation/ops';
+import { useNav, type RouteArgs } from '../../navigation/ops';
+import { signInReturn } from '../../navigation/sign_in_return';
 import { useLoginProvider } from '../../providers/holders';
 import { Scaffold } from '../../ui/Scaffold';
 import { useAlive } from '../../ui/useAlive';
+import { colors } from '../../ui/theme';
 import { MainDrawer } from '../main_drawer';
 import { AuthField, AuthForm, Row, TextButton, WideButton } from './auth_form';
 import { authToast, payloadMessage, REQUIRED, sendAccountForm } from './auth_request';
@@ -20,9 +23,13 @@ function signedInUser(json: JsonValue): DataModel {
   return data;
 }
 
-/** Signs in with e-mail and password, then returns to the home screen. */
+/**
+ * Signs in with e-mail and password, then returns to the home screen, or to the account page
+ * that sent the user here (which the page says), in the login page's place.
+ */
 export function LoginScreen() {
   const nav = useNav();
+  const returnTo = signInReturn(useRoute().params as RouteArgs | undefined);
   const loginProvider = useLoginProvider();
   const alive = useAlive();
   const [loading, setLoading] = useState(false);
@@ -53,7 +60,8 @@ export function LoginScreen() {
       await loginProvider.sessionStored().catch(() => undefined);
       if (!alive.current) return;
       setLoading(false);
-      nav.resetTo('/');
+      if (returnTo) nav.replaceWith(returnTo.route, returnTo.args);
+      else nav.resetTo('/');
       authToast('success', 'Login Successfull', 2);
       return;
     }
@@ -64,6 +72,7 @@ export function LoginScreen() {
   return (
     <Scaffold title="Login" drawer={<MainDrawer />}>
       <AuthForm loading={loading}>
+        {returnTo ? <Text style={styles.reason}>{returnTo.reason}</Text> : null}
         <AuthField hint="Email Address" value={email} onChangeText={setEmail} />
         <AuthField hint="Password" value={password} onChangeText={setPassword} secret />
         <Row end>
@@ -78,3 +87,7 @@ export function LoginScreen() {
     </Scaffold>
   );
 }
+
+const styles = StyleSheet.create({
+  reason: { fontSize: 16, textAlign: 'center', color: colors.black87, marginBottom: 16 },
+});

@@ -286,11 +286,13 @@ describe('checkout', () => {
   });
 });
 
-test('an empty stored session still asks, for user id 0, and shows the refusal', async () => {
+test('an empty stored session (a reload after signing out, a shared link) leads to login, asking nothing', async () => {
   server.json('/api/auth/carts/0', { status: 401, message: 'Unauthenticated.' }, 401);
   const app = renderApp();
   await homeSettled();
   await act(async () => app.navigationRef.navigate('/cartListing'));
-  expect(await screen.findByText('Exception: Error')).toBeTruthy();
-  expect(authCalls(server)).toEqual(['GET /api/auth/carts/0']);
+  expect(await screen.findByText('Sign in to see your cart.')).toBeTruthy();
+  expect(app.stack()).toEqual(['/', '/login']);
+  expect(screen.queryByText('Exception: Error')).toBeNull();
+  expect(authCalls(server)).toEqual([]);
 });

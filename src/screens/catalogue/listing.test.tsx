@@ -261,7 +261,7 @@ describe('add to cart', () => {
     },
   );
 
-  test.each<[number, string, object[]]>([
+  test.each<[number | 'dropped', string, object[]]>([
     [
       422,
       "the server's message in red",
@@ -274,15 +274,30 @@ describe('add to cart', () => {
       ],
     ],
     [500, 'nothing', []],
-  ])('a %i reply leaves the badge alone and shows %s', async (status, _, toasts) => {
+    [
+      'dropped',
+      'that nothing was added, in red',
+      [
+        expect.objectContaining({
+          kind: 'failure',
+          text: 'No connection: not added to your cart.',
+          seconds: 3,
+        }),
+      ],
+    ],
+  ])('a %s reply leaves the badge alone and shows %s', async (status, _, toasts) => {
     await storeSession();
-    server.on('PUT', '/api/auth/cart', {
-      status,
-      body: { status, message: 'You have already bought this product.' },
-    });
+    server.on(
+      'PUT',
+      '/api/auth/cart',
+      status === 'dropped'
+        ? { drop: true }
+        : { status, body: { status, message: 'You have already bought this product.' } },
+    );
     const app = await openFreeList('ebooks', { body: listingReply([book()]) });
     pressAdd();
     await settleUntil(() => expect(cartPuts()).toHaveLength(1));
+    await settleUntil(() => expect(screen.queryByTestId('working')).toBeNull());
     expect(shownToasts).toEqual(toasts);
     expect(cartButton()).toHaveProp('accessibilityLabel', 'Open cart');
     expect(app.stack()).toEqual(['/', '/booksListing']);
