@@ -8,7 +8,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Query } from './db';
 import { escapeHtml, htmlPage } from './html';
-import { isLoopbackClient } from './origin';
+import { isLocalClient } from './clients';
 import { querySchema } from './schemas';
 
 export interface Mail {
@@ -88,7 +88,7 @@ export class Outbox {
 export function registerOutbox(app: FastifyInstance, outbox: Outbox, options: { open: boolean }) {
   app.register(async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
-      if (options.open || isLoopbackClient(request)) return;
+      if (options.open || isLocalClient(request)) return;
       return reply.code(403).send({
         status: 403,
         message: 'The outbox is shown only on the machine running the server.',

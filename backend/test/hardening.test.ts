@@ -61,6 +61,16 @@ describe('on a seeded server', () => {
         const local = await app.inject({ url, remoteAddress: '127.0.0.1' });
         expect(local.statusCode).toBe(200);
         expect(local.body).toContain('/password/reset?token=');
+        // A proxy on this machine forwards other machines' clients from a loopback address.
+        for (const forwarded of [
+          { 'x-forwarded-for': '203.0.113.9' },
+          { 'x-forwarded-for': '127.0.0.1' },
+          { forwarded: 'for=203.0.113.9' },
+          { 'x-real-ip': '203.0.113.9' },
+        ]) {
+          const reply = await app.inject({ url, remoteAddress: '127.0.0.1', headers: forwarded });
+          expect([forwarded, reply.statusCode]).toEqual([forwarded, 403]);
+        }
       },
     );
 
@@ -275,6 +285,22 @@ describe('only requests naming one of the server’s own hosts are answered', ()
       }
     },
   );
+
+  test('a request line naming another host in absolute form is refused like a Host naming it', async () => {
+    const own = `127.0.0.1:${port}`;
+    for (const path of ['/dev/outbox.json', '/api/ebook/1']) {
+      for (const target of [
+        `http://rebound.example${path}`,
+        `http://localhost:${port + 1}${path}`,
+      ]) {
+        const reply = await getWithHosts(port, target, [own]);
+        expect([target, reply.status]).toEqual([target, 421]);
+        expect(reply.body).not.toMatch(/token=|image/);
+      }
+      const named = `http://localhost:${port}${path}`;
+      expect([named, (await getWithHosts(port, named, [own])).status]).toEqual([named, 200]);
+    }
+  });
 
   test('its own names are answered in their own terms, in any case', async () => {
     for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`]) {

@@ -11,10 +11,12 @@ import {
   tokenUser,
   verifyPassword,
 } from '../auth';
+import { requestClient } from '../clients';
 import { canonicalEmail, nowIso, type Db } from '../db';
 import { escapeHtml, htmlPage } from '../html';
 import type { PublicOrigins } from '../origin';
 import type { Outbox } from '../outbox';
+import { refuse } from '../replies';
 import { formSchema, querySchema, textField } from '../schemas';
 import type { AccountThrottle } from '../throttle';
 
@@ -101,17 +103,16 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
         !password && 'The password field is required.',
       ].filter((m): m is string => !!m);
       if (missing.length) return rejected(reply, 422, 'The given data was invalid.', missing);
-      if (await throttle.signInHeld(email, request.ip))
+      const client = requestClient(request);
+      if (await throttle.signInHeld(email, client))
         return rejected(reply, 429, 'Too Many Attempts.', [throttle.signInRefusal]);
       const user = await userByEmail(email);
       if (!user) await burnPasswordCheck(password);
-      if (!user || !(await verifyPassword(password, user.password_hash))) {
-        await throttle.signInFailed(email, request.ip);
+      if (!user || !(await verifyPassword(password, user.password_hash)))
         return rejected(reply, 401, 'Unauthorized', [
           'These credentials do not match our records.',
         ]);
-      }
-      await throttle.signInSucceeded(email);
+      await throttle.signInSucceeded(email, client);
       if (!user.activated_at) {
         // The mail may be gone (expired, or sealed under another outbox key): send anew.
         if (!(await outbox.hasLive(user.email, ACTIVATION_SUBJECT))) await sendActivation(user);
@@ -160,10 +161,7 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
   });
   app.post<{ Body: Form }>(
     '/api/reg',
-    {
-      schema: { body: registrationSchema },
-      config: { ...PAYLOAD_ROUTE, rateLimit: throttle.registrationRouteLimit() },
-    },
+    { schema: { body: registrationSchema }, config: PAYLOAD_ROUTE },
     async (request, reply) => {
       const form = request.body ?? {};
       const name = field(form, 'name');
@@ -172,14 +170,11 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
       const address = field(form, 'address');
       const password = field(form, 'password', false);
       const confirmation = field(form, 'password_confirmation', false);
-      // Hashed whatever the outcome, so a taken address answers no sooner than a new one.
-      const passwordHash = hashPassword(password);
       const errors: string[] = [];
       if (!name) errors.push('The name field is required.');
       if (!email) errors.push('The email field is required.');
       else if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
         errors.push('The email must be a valid email address.');
-      else if (await userByEmail(email)) errors.push(TAKEN);
       if (!phone) errors.push('The phone no field is required.');
       else if (!/^\+?[0-9][0-9 -]{5,18}[0-9]$/.test(phone))
         errors.push('The phone no must be a valid phone number.');
@@ -189,8 +184,17 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
         errors.push(`The password must be at least ${MIN_PASSWORD} characters.`);
       if (password && password !== confirmation)
         errors.push('The password confirmation does not match.');
-      const hash = await passwordHash;
+      // A form to mend costs nothing and says nothing of the address. Only a form that would
+      // create an account is counted against the client's cap, counted before anything else,
+      // and only such a form learns whether its address is taken.
       if (errors.length) return rejected(reply, 422, 'The given data was invalid.', errors);
+      if (await throttle.registrationHeld(requestClient(request)))
+        return refuse(request, reply, 429, throttle.registrationRefusal);
+      // Hashed whatever the outcome, so a taken address answers no sooner than a new one.
+      const passwordHash = hashPassword(password);
+      const taken = (await userByEmail(email)) !== undefined;
+      const hash = await passwordHash;
+      if (taken) return rejected(reply, 422, 'The given data was invalid.', [TAKEN]);
 
       const user = await db
         .insertInto('users')
