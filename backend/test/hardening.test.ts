@@ -356,6 +356,31 @@ test('with public origins set, those and the bound address are answered; mails u
     expect((await backend.server.outbox.list())[0].link).toMatch(
       /^https:\/\/shop\.example\/password\/reset\?/,
     );
+    // TLS ends at a proxy in front: the reader cookie is Secure all the same.
+    for (const host of ['shop.example', `localhost:${port}`]) {
+      const signIn = await backend.server.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `email=${encodeURIComponent(DEMO_EMAIL)}&password=${encodeURIComponent(demoPassword())}`,
+      });
+      const out = await backend.server.app.inject({
+        method: 'POST',
+        url: '/api/logout',
+        headers: { host },
+      });
+      for (const cookie of [signIn.headers['set-cookie'], out.headers['set-cookie']])
+        expect([host, String(cookie).split('; ')]).toEqual([
+          host,
+          expect.arrayContaining(['Secure']),
+        ]);
+    }
+    const plain = await backend.server.app.inject({
+      method: 'POST',
+      url: '/api/logout',
+      headers: { host: 'shop.example:8443' },
+    });
+    expect(String(plain.headers['set-cookie'])).not.toMatch(/Secure/);
   } finally {
     await backend.stop();
   }

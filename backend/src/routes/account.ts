@@ -1,10 +1,13 @@
 // Sign-in, registration with e-mail activation and password reset. Mails go to the
 // development outbox; their links point at the server's canonical public origin.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
+  bearerToken,
   burnPasswordCheck,
   clearedReaderCookie,
+  endSession,
   hashPassword,
+  issueReaderPass,
   issueToken,
   readerCookie,
   revokeToken,
@@ -13,6 +16,7 @@ import {
 } from '../auth';
 import { requestClient } from '../clients';
 import { canonicalEmail, nowIso, type Db } from '../db';
+import { mailbox } from '../email_address';
 import { escapeHtml, htmlPage } from '../html';
 import type { PublicOrigins } from '../origin';
 import type { Outbox } from '../outbox';
@@ -64,10 +68,23 @@ export interface AccountOptions {
 /** Sign-in and registration refusals are read as payload texts by the app (422 on bad input). */
 const PAYLOAD_ROUTE = { errorShape: 'payload', invalidStatus: 422 } as const;
 
+/** Cookies are Secure whenever the client reached us over TLS, at a proxy or here. */
+function secureCookies(request: FastifyRequest): boolean {
+  return request.publicOrigin.startsWith('https:') || request.protocol === 'https';
+}
+
 export function registerAccount(app: FastifyInstance, db: Db, options: AccountOptions): void {
   const { outbox, throttle } = options;
+  const setReaderPass = async (request: FastifyRequest, reply: FastifyReply, session: string) => {
+    const pass = await issueReaderPass(db, session);
+    if (pass) {
+      const seconds = Math.max(1, Math.round((pass.expiresAt - Date.now()) / 1000));
+      reply.header('set-cookie', readerCookie(pass.token, secureCookies(request), seconds));
+    }
+    return pass;
+  };
   const sendMail = (to: string, subject: string, body: string, link: string, ttlMs: number) =>
-    outbox.send({ to_email: to, subject, body, link, expires_at: Date.now() + ttlMs });
+    outbox.send({ to_email: mailbox(to), subject, body, link, expires_at: Date.now() + ttlMs });
 
   const userByEmail = (email: string): Promise<UserRow | undefined> =>
     db
@@ -115,16 +132,14 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
       await throttle.signInSucceeded(email, client);
       if (!user.activated_at) {
         // The mail may be gone (expired, or sealed under another outbox key): send anew.
-        if (!(await outbox.hasLive(user.email, ACTIVATION_SUBJECT))) await sendActivation(user);
+        if (!(await outbox.hasLive(mailbox(user.email), ACTIVATION_SUBJECT)))
+          await sendActivation(user);
         return rejected(reply, 403, 'Account not activated', [
           'Your account is not activated yet. Please open the activation link we sent to your email.',
         ]);
       }
       const token = await issueToken(db, user.id, 'access', options.accessTtlMs);
-      reply.header(
-        'set-cookie',
-        readerCookie(token, request.protocol === 'https', Math.floor(options.accessTtlMs / 1000)),
-      );
+      await setReaderPass(request, reply, token);
       return {
         status: 200,
         message: 'Login Successfull',
@@ -140,14 +155,35 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
     },
   );
 
-  // Signing out in the app ends the reader pages' cookie too (the token itself stays live,
-  // as the app's sign-out has always left it); needs no token, so an expired one clears too.
+  // Signing out ends the sign-in whose token it carries, and the reader passes issued for it,
+  // and clears the reader pages' cookie. Without a token (or with one already over) it only
+  // clears the cookie: there is nothing left to end.
   app.post(
     '/api/logout',
     { schema: { querystring: querySchema() }, config: { errorShape: 'message' } },
     async (request, reply) => {
-      reply.header('set-cookie', clearedReaderCookie(request.protocol === 'https'));
+      await endSession(db, bearerToken(request.headers.authorization));
+      reply.header('set-cookie', clearedReaderCookie(secureCookies(request)));
       return { status: 200, message: 'Signed out' };
+    },
+  );
+
+  // A fresh reader pass for the signed-in reader, in the cookie (browsers) and in the reply
+  // (phones send it as a bearer token to the reader page of this origin).
+  app.post(
+    '/api/auth/reader',
+    { schema: { querystring: querySchema() }, config: { errorShape: 'message' } },
+    async (request, reply) => {
+      const pass = await setReaderPass(request, reply, bearerToken(request.headers.authorization));
+      if (!pass) return reply.code(401).send({ status: 401, message: 'Unauthenticated.' });
+      return {
+        status: 200,
+        message: 'Reader pass',
+        data: {
+          reader_token: pass.token,
+          expires_in: Math.round((pass.expiresAt - Date.now()) / 1000),
+        },
+      };
     },
   );
 
@@ -336,7 +372,7 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
       await trx
         .deleteFrom('tokens')
         .where('user_id', '=', userId)
-        .where('purpose', 'in', ['access', 'reset'])
+        .where('purpose', 'in', ['access', 'reader', 'reset'])
         .execute();
     });
     return htmlPage(
