@@ -10,7 +10,10 @@ function split(email: string): [string, string] {
   return at < 0 ? [trimmed, ''] : [trimmed.slice(0, at), trimmed.slice(at + 1)];
 }
 
-/** The domain in its ASCII form; a name IDNA cannot map keeps its NFC, lower-case form. */
+/**
+ * The domain in its ASCII form; a name IDNA refuses (which registration refuses too) keeps
+ * its NFC, lower-case form, so an old account under it is still found.
+ */
 function mappedDomain(domain: string): string {
   const ascii = domainToASCII(domain);
   return (ascii || domain.normalize('NFC').toLowerCase()).replace(/\.$/, '');
@@ -29,4 +32,10 @@ export function mailbox(email: string): string {
   if (!email.includes('@')) return local;
   const mapped = mappedDomain(domain);
   return `${local}@${domainToUnicode(mapped) || mapped}`;
+}
+
+/** An address a mail could be delivered to: a mailbox at a domain IDNA maps, with a dot. */
+export function isDeliverable(email: string): boolean {
+  const [, domain] = split(email);
+  return !!domainToASCII(domain) && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(mailbox(email));
 }

@@ -419,7 +419,9 @@ export function stopOnSignals(server: RunningServer): void {
 }
 
 if (require.main === module) {
-  startServer(optionsFromEnv(process.argv.slice(2)))
+  // A malformed setting throws while the options are read: said in the same one line.
+  Promise.resolve()
+    .then(() => startServer(optionsFromEnv(process.argv.slice(2))))
     .then((server) => {
       process.stdout.write(`${startupBanner(server)}\n`);
       stopOnSignals(server);

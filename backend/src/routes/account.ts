@@ -16,7 +16,7 @@ import {
 } from '../auth';
 import { requestClient } from '../clients';
 import { canonicalEmail, nowIso, type Db } from '../db';
-import { mailbox } from '../email_address';
+import { isDeliverable, mailbox } from '../email_address';
 import { escapeHtml, htmlPage } from '../html';
 import type { PublicOrigins } from '../origin';
 import type { Outbox } from '../outbox';
@@ -209,8 +209,7 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
       const errors: string[] = [];
       if (!name) errors.push('The name field is required.');
       if (!email) errors.push('The email field is required.');
-      else if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
-        errors.push('The email must be a valid email address.');
+      else if (!isDeliverable(email)) errors.push('The email must be a valid email address.');
       if (!phone) errors.push('The phone no field is required.');
       else if (!/^\+?[0-9][0-9 -]{5,18}[0-9]$/.test(phone))
         errors.push('The phone no must be a valid phone number.');
