@@ -11,6 +11,7 @@ import { ForgotPasswordModel, LoginErrorModel } from '../../src/models/login_mod
 import { PaymentGatwayResponseUrl } from '../../src/models/paymentGatway_model';
 import { formPost, replyText, send } from '../../src/net/http';
 import { digest, issueToken } from '../src/auth';
+import { openMail, sealMail } from '../src/outbox';
 import { loggedPath, startServer, startupBanner } from '../src/server';
 import { demoPassword } from '../src/settings';
 import {
@@ -73,6 +74,33 @@ describe('on a seeded server', () => {
         }
       },
     );
+
+    test('a mail is sealed under a fresh nonce each time: one text sealed twice differs', async () => {
+      const key = randomBytes(32);
+      const content = {
+        body: 'Open this link',
+        link: 'http://x.test/activate?token=t',
+        created_at: 'now',
+      };
+      const seals = Array.from({ length: 500 }, () => sealMail(key, content));
+      expect(new Set(seals).size).toBe(seals.length);
+      const nonces = seals.map((sealed) =>
+        Buffer.from(sealed, 'base64').subarray(0, 12).toString('hex'),
+      );
+      expect(new Set(nonces).size).toBe(seals.length);
+      expect(seals.map((sealed) => openMail(key, sealed))).toEqual(seals.map(() => content));
+      const altered = Buffer.from(seals[0], 'base64');
+      altered[40] ^= 1;
+      expect(openMail(key, altered.toString('base64'))).toBeUndefined();
+      expect(openMail(randomBytes(32), seals[0])).toBeUndefined();
+      // The outbox's own rows too.
+      for (let i = 0; i < 3; i++) await requestReset(backend, DEMO_EMAIL);
+      const rows = await backend.server.db.selectFrom('outbox').select('sealed').execute();
+      const stored = rows.map(({ sealed }) =>
+        Buffer.from(sealed, 'base64').subarray(0, 12).toString('hex'),
+      );
+      expect(new Set(stored).size).toBe(stored.length);
+    });
 
     test('link tokens are stored as digests only, and expire', async () => {
       await requestReset(backend, DEMO_EMAIL);
