@@ -229,6 +229,40 @@ describe('who may read an e-book', () => {
     ).toBeLessThanOrEqual(60);
   });
 
+  test('a new password ends every sign-in of the reader and every reader pass', async () => {
+    const reset = await fetch(`${backend.server.url}/api/admin/send/reset/email`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'email=other%40quillora.test',
+    });
+    expect(reset.status).toBe(200);
+    const mail = (await backend.server.outbox.list()).find(
+      (m) => m.to_email === 'other@quillora.test',
+    )!;
+    const token = new URL(mail.link).searchParams.get('token')!;
+    const saved = await fetch(`${backend.server.url}/password/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        token,
+        password: 'new words',
+        password_confirmation: 'new words',
+      }).toString(),
+    });
+    expect(saved.status).toBe(200);
+    expect(
+      (await inject(`/api/auth/orders/${other.id}`, { authorization: `Bearer ${other.token}` }))
+        .statusCode,
+    ).toBe(401);
+    const tokens = await backend.server.db
+      .selectFrom('tokens')
+      .select('purpose')
+      .where('user_id', '=', other.id)
+      .execute();
+    // The sign-in's reader pass went with it.
+    expect(tokens).toEqual([]);
+  });
+
   test('signing out clears the cookie, token or not', async () => {
     const reply = await inject('/api/logout', {}, 'POST');
     expect(reply.statusCode).toBe(200);
