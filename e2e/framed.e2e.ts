@@ -215,7 +215,10 @@ test('a paid e-book: its buyer reads it from the purchases, a non-buyer and a si
   await visible(page.getByLabel('Open navigation menu')).click();
   const signedOut = page.waitForResponse((r) => r.url().endsWith('/api/logout'));
   await button(page, 'Logout').click();
-  expect((await signedOut).status()).toBe(200);
+  const out = await signedOut;
+  expect(out.status()).toBe(200);
+  // It names the sign-in to end (checked as a yes or no, so no token reaches the output).
+  expect(/^Bearer [0-9a-f]{64}$/.test(out.request().headers().authorization ?? '')).toBe(true);
   await page.goto(readerOf);
   await reader.getByText('This e-book must be bought first.').waitFor();
 

@@ -10,8 +10,10 @@ export class Api {
   static readonly login = `${Api.baseurl}/api/auth/login`;
   static readonly register = `${Api.baseurl}/api/reg`;
   static readonly forgotPassword = `${Api.baseurl}/api/admin/send/reset/email`;
-  /** Ends the reader pages' sign-in cookie (the web's frames cannot send the token). */
+  /** Ends the sign-in whose token it carries, its reader passes and the reader pages' cookie. */
   static readonly logout = `${Api.baseurl}/api/logout`;
+  /** A fresh reader pass for the e-book reader pages (cookie and reply), never the token. */
+  static readonly readerPass = `${Api.baseurl}/api/auth/reader`;
 
   // Home
   static readonly slider = `${Api.baseurl}/api/sliders`;

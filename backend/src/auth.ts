@@ -51,7 +51,8 @@ export function digest(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
-export type TokenPurpose = 'access' | 'activation' | 'reset';
+/** A sign-in ('access'), a link's ('activation', 'reset'), or a reader pass ('reader'). */
+export type TokenPurpose = 'access' | 'activation' | 'reset' | 'reader';
 
 /** Issues a fresh token; only its digest is kept. */
 export async function issueToken(
@@ -89,6 +90,57 @@ export async function revokeToken(db: Query, token: string): Promise<void> {
   await db.deleteFrom('tokens').where('digest', '=', digest(token)).execute();
 }
 
+/** How long a reader pass opens the reader pages; the app asks for a fresh one at each opening. */
+export const READER_PASS_TTL_MS = 15 * 60_000;
+
+/**
+ * A reader pass for a live sign-in: a token of its own that opens the e-book reader pages and
+ * nothing else, never outlives the sign-in, and ends with it. Undefined when the sign-in is
+ * unknown or over.
+ */
+export async function issueReaderPass(
+  db: Query,
+  accessToken: string,
+  now = Date.now(),
+): Promise<{ token: string; expiresAt: number } | undefined> {
+  if (!accessToken) return undefined;
+  const session = await db
+    .selectFrom('tokens')
+    .select(['user_id', 'expires_at'])
+    .where('digest', '=', digest(accessToken))
+    .where('purpose', '=', 'access')
+    .executeTakeFirst();
+  if (!session || session.expires_at <= now) return undefined;
+  const token = crypto.randomBytes(32).toString('hex');
+  const expiresAt = Math.min(now + READER_PASS_TTL_MS, session.expires_at);
+  await db
+    .insertInto('tokens')
+    .values({
+      digest: digest(token),
+      purpose: 'reader',
+      user_id: session.user_id,
+      expires_at: expiresAt,
+      session_digest: digest(accessToken),
+    })
+    .execute();
+  return { token, expiresAt };
+}
+
+/** Ends a sign-in and every reader pass issued for it. */
+export async function endSession(db: Query, accessToken: string): Promise<void> {
+  if (!accessToken) return;
+  const session = digest(accessToken);
+  await db
+    .deleteFrom('tokens')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('digest', '=', session), eb('purpose', '=', 'access')]),
+        eb('session_digest', '=', session),
+      ]),
+    )
+    .execute();
+}
+
 /** The token of an "Authorization: Bearer <token>" header; "" when there is none. */
 export function bearerToken(header: string | undefined): string {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
@@ -96,9 +148,9 @@ export function bearerToken(header: string | undefined): string {
 }
 
 /**
- * The web app's frame cannot send an Authorization header, so sign-in also leaves the token
- * in a cookie that scripts cannot read and browsers send only to the e-book reader pages
- * (nothing else on the server reads it, so it opens no other door). SameSite=Strict: the
+ * The web app's frame cannot send an Authorization header, so the reader pass also travels in
+ * a cookie that scripts cannot read and browsers send only to the e-book reader pages. It
+ * holds the pass, never the sign-in's token, so it opens no other door. SameSite=Strict: the
  * app's own frame loads are same-site, a link from another site is not.
  */
 export const READER_COOKIE = 'quillora_reader';
@@ -119,7 +171,7 @@ export function clearedReaderCookie(secure: boolean): string {
   return readerCookie('', secure, 0);
 }
 
-/** The token a reader page request carries: the bearer header (phones) or the cookie. */
+/** The reader pass a reader page request carries: the bearer header (phones) or the cookie. */
 export function readerToken(headers: { authorization?: string; cookie?: string }): string {
   const bearer = bearerToken(headers.authorization);
   if (bearer) return bearer;

@@ -95,7 +95,14 @@ export interface Tables {
     activated_at: string | null;
     created_at: string;
   };
-  tokens: { digest: string; purpose: string; user_id: number; expires_at: number };
+  tokens: {
+    digest: string;
+    purpose: string;
+    user_id: number;
+    expires_at: number;
+    /** A reader pass: the digest of the sign-in it was issued for. */
+    session_digest: string | null;
+  };
   cart_lines: { id: Id; user_id: number; product_id: number; created_at: string };
   payment_sessions: {
     digest: string;
@@ -369,10 +376,7 @@ export function nowIso(): string {
   return new Date().toISOString();
 }
 
-/** The form an e-mail address is unique under and looked up by: NFC, then full lower case. */
-export function canonicalEmail(email: string): string {
-  return email.trim().normalize('NFC').toLowerCase();
-}
+export { canonicalEmail } from './email_address';
 
 /** COUNT(*) as a plain number on both engines (PostgreSQL counts in int8). */
 export async function countOf(query: {

@@ -285,6 +285,30 @@ const MIGRATIONS: Step[] = [
     await index('audio_tracks_product', 'audio_tracks', ['product_id', 'position']);
     await index('adverts_placement', 'adverts', ['placement', 'id']);
   },
+  // E-mail domains are keyed as IDNA maps them (full-width letters, soft hyphens, ligatures,
+  // a trailing dot); two accounts of one mailbox: the older keeps the address, as above. And
+  // a reader pass names the sign-in it belongs to, so ending that sign-in ends it too.
+  async (db) => {
+    const users = (await db
+      .selectFrom('users')
+      .select(['id', 'email'])
+      .orderBy('id')
+      .execute()) as { id: number; email: string }[];
+    // Every key moves aside first, so no two rows hold one key on the way.
+    await db
+      .updateTable('users')
+      .set({ email_key: sql<string>`'moving ' || CAST(id AS TEXT)` })
+      .execute();
+    const seen = new Set<string>();
+    for (const user of users) {
+      let key = canonicalEmail(user.email);
+      if (seen.has(key)) key = `${key} (duplicate ${user.id})`;
+      seen.add(key);
+      await db.updateTable('users').set({ email_key: key }).where('id', '=', user.id).execute();
+    }
+    await db.schema.alterTable('tokens').addColumn('session_digest', 'text').execute();
+    await db.schema.createIndex('tokens_session').on('tokens').column('session_digest').execute();
+  },
 ];
 
 /** Any number; it only has to be the same in every instance. */

@@ -57,6 +57,16 @@ function hostForms(origin: string): string[] {
   return [url.host, `${url.hostname}:${url.protocol === 'https:' ? 443 : 80}`];
 }
 
+/** The host of an absolute-form request target, as a Host header writes it. */
+function targetHost(target: string): string | undefined {
+  try {
+    const url = new URL(target);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.host : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 type HostCheck = { refused: false } | { refused: true; status: number; text: string };
 
 export class PublicOrigins {
@@ -101,7 +111,12 @@ export class PublicOrigins {
         text: count ? 'A request may name one host only.' : 'The request names no host.',
       };
     const host = String(request.headers.host).toLowerCase();
-    if (this.accepted.has(host)) return { refused: false };
+    // A request line in absolute form ("GET http://host/path") names its host there, and
+    // that host is the one meant (RFC 9112 3.2.2): it must be known too.
+    const target = request.raw.url ?? '';
+    const named = target.startsWith('/') || target === '*' ? host : targetHost(target);
+    if (this.accepted.has(host) && named !== undefined && this.accepted.has(named))
+      return { refused: false };
     return { refused: true, status: 421, text: 'This server does not answer for that host name.' };
   }
 
@@ -113,10 +128,4 @@ export class PublicOrigins {
       request.publicOrigin = this.forRequest(request);
     });
   }
-}
-
-/** A client on this machine (127.0.0.0/8 or ::1, also as IPv4-mapped IPv6). */
-export function isLoopbackClient(request: FastifyRequest): boolean {
-  const address = request.socket.remoteAddress ?? '';
-  return address === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address);
 }

@@ -8,7 +8,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Query } from './db';
 import { escapeHtml, htmlPage } from './html';
-import { isLoopbackClient } from './origin';
+import { isLocalClient } from './clients';
 import { querySchema } from './schemas';
 
 export interface Mail {
@@ -24,6 +24,27 @@ export interface Mail {
 
 type Sealed = Pick<Mail, 'body' | 'link' | 'created_at'>;
 
+/** AES-256-GCM under a fresh random nonce each time: one nonce twice under a key would give the key away. */
+export function sealMail(key: Buffer, content: Sealed): string {
+  const iv = crypto.randomBytes(12);
+  const cipher = crypto.createCipheriv('aes-256-gcm', key, iv);
+  const text = Buffer.concat([cipher.update(JSON.stringify(content), 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), text]).toString('base64');
+}
+
+/** The mail's content, or undefined when another key sealed it (or it was altered). */
+export function openMail(key: Buffer, sealed: string): Sealed | undefined {
+  const bytes = Buffer.from(sealed, 'base64');
+  try {
+    const decipher = crypto.createDecipheriv('aes-256-gcm', key, bytes.subarray(0, 12));
+    decipher.setAuthTag(bytes.subarray(12, 28));
+    const text = Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]);
+    return JSON.parse(text.toString('utf8')) as Sealed;
+  } catch {
+    return undefined;
+  }
+}
+
 export class Outbox {
   constructor(
     private readonly db: Query,
@@ -31,31 +52,14 @@ export class Outbox {
     private readonly capacity = 200,
   ) {}
 
-  private seal(content: Sealed): string {
-    const iv = crypto.randomBytes(12);
-    const cipher = crypto.createCipheriv('aes-256-gcm', this.key, iv);
-    const text = Buffer.concat([cipher.update(JSON.stringify(content), 'utf8'), cipher.final()]);
-    return Buffer.concat([iv, cipher.getAuthTag(), text]).toString('base64');
-  }
-
-  /** The mail's content, or undefined when another key sealed it. */
-  private open(sealed: string): Sealed | undefined {
-    const bytes = Buffer.from(sealed, 'base64');
-    try {
-      const decipher = crypto.createDecipheriv('aes-256-gcm', this.key, bytes.subarray(0, 12));
-      decipher.setAuthTag(bytes.subarray(12, 28));
-      const text = Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]);
-      return JSON.parse(text.toString('utf8')) as Sealed;
-    } catch {
-      return undefined;
-    }
-  }
-
   async send(mail: Omit<Mail, 'id' | 'created_at'>): Promise<void> {
     const { body, link, ...row } = mail;
     const { id } = await this.db
       .insertInto('outbox')
-      .values({ ...row, sealed: this.seal({ body, link, created_at: new Date().toISOString() }) })
+      .values({
+        ...row,
+        sealed: sealMail(this.key, { body, link, created_at: new Date().toISOString() }),
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     await this.db
@@ -74,7 +78,7 @@ export class Outbox {
       .limit(this.capacity)
       .execute();
     return rows.flatMap(({ sealed, ...row }) => {
-      const content = this.open(sealed);
+      const content = openMail(this.key, sealed);
       return content ? [{ ...row, ...content }] : [];
     });
   }
@@ -88,7 +92,7 @@ export class Outbox {
 export function registerOutbox(app: FastifyInstance, outbox: Outbox, options: { open: boolean }) {
   app.register(async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
-      if (options.open || isLoopbackClient(request)) return;
+      if (options.open || isLocalClient(request)) return;
       return reply.code(403).send({
         status: 403,
         message: 'The outbox is shown only on the machine running the server.',

@@ -16,6 +16,7 @@ import {
   type DbTarget,
   type PoolLimits,
 } from './db';
+import { TrustedProxies } from './clients';
 import { registerHealth, type InstanceState } from './health';
 import { migrate } from './migrations';
 import { ownOrigins, PublicOrigins } from './origin';
@@ -45,6 +46,7 @@ import {
   outboxKey,
   publicOrigins,
   throttleFromEnv,
+  trustedProxies,
   webDistDir,
   type Limits,
   type ThrottleLimits,
@@ -75,6 +77,8 @@ export interface ServerOptions {
   publicOrigins?: string[];
   /** Serve the outbox to every client, not only to this machine's. */
   outboxOpen?: boolean;
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client. */
+  trustedProxies?: string[];
   limits?: Partial<Limits>;
   throttle?: Partial<ThrottleLimits>;
   /** A database that cannot be reached at start is waited for, rather than a reason to stop. */
@@ -190,7 +194,16 @@ async function openWhenReachable(
   }
 }
 
+function trustedProxiesOf(entries: string[]): TrustedProxies {
+  try {
+    return new TrustedProxies(entries);
+  } catch (error) {
+    throw new StartupError(`QUILLORA_TRUSTED_PROXIES: ${(error as Error).message}`);
+  }
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const proxies = trustedProxiesOf(options.trustedProxies ?? []);
   const url = options.databaseUrl;
   const dbFile = options.dbFile ?? DEFAULT_DB_FILE;
   // A server's instances may run on several machines; each keeps generated media beside it.
@@ -213,7 +226,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const app = Fastify({
     logger: false,
-    trustProxy: false,
+    // Only the named proxies' X-Forwarded-For (and -Proto) are believed; none by default.
+    trustProxy: proxies.fastifyOption,
     bodyLimit: 1024 * 1024,
     // On close, idle keep-alive connections end at once; requests under way are answered
     // (each reply then closes its connection: health.ts), and cut only after drainMs.
@@ -395,6 +409,7 @@ export function optionsFromEnv(argv: string[]): ServerOptions {
     log: process.env.QUILLORA_LOG !== '0',
     publicOrigins: publicOrigins(),
     waitForDatabase: process.env.QUILLORA_WAIT_FOR_DATABASE === '1',
+    trustedProxies: trustedProxies(),
   };
 }
 
@@ -406,7 +421,9 @@ export function stopOnSignals(server: RunningServer): void {
 }
 
 if (require.main === module) {
-  startServer(optionsFromEnv(process.argv.slice(2)))
+  // A malformed setting throws while the options are read: said in the same one line.
+  Promise.resolve()
+    .then(() => startServer(optionsFromEnv(process.argv.slice(2))))
     .then((server) => {
       process.stdout.write(`${startupBanner(server)}\n`);
       stopOnSignals(server);

@@ -32,10 +32,23 @@ export function databaseUrl(): string | undefined {
 /**
  * The key that seals outbox mails in the database (QUILLORA_OUTBOX_KEY, 64 hex digits).
  * Instances share an outbox only when they share the key; without one each makes its own.
+ * A key that is set but malformed stops the start: taken as none, instances would quietly
+ * stop sharing the outbox.
  */
 export function outboxKey(): Buffer | undefined {
-  const text = process.env.QUILLORA_OUTBOX_KEY ?? '';
-  return /^[0-9a-f]{64}$/i.test(text) ? Buffer.from(text, 'hex') : undefined;
+  const text = process.env.QUILLORA_OUTBOX_KEY;
+  if (!text) return undefined;
+  if (!/^[0-9a-f]{64}$/i.test(text))
+    throw new Error('QUILLORA_OUTBOX_KEY must be 64 hexadecimal digits (32 bytes), or unset.');
+  return Buffer.from(text, 'hex');
+}
+
+/** The proxies whose X-Forwarded-For is believed (QUILLORA_TRUSTED_PROXIES, comma-separated). */
+export function trustedProxies(): string[] {
+  return (process.env.QUILLORA_TRUSTED_PROXIES ?? '')
+    .split(',')
+    .map((entry: string) => entry.trim())
+    .filter(Boolean);
 }
 
 /** A positive number from the environment, or the fallback. */

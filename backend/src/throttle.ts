@@ -1,10 +1,12 @@
 // Throttles for sign-in, registration and password reset. Per client address, @fastify/rate-limit
-// caps the requests; per e-mail address (and per client) only sign-in failures are counted, so
-// people who sign in successfully, however often, are never held up. Every count lives in the
+// caps sign-in and reset requests; per e-mail address (and per client) only sign-in failures
+// are counted, so people who sign in successfully, however often, are never held up, and
+// registration counts only forms that would create an account. Every count lives in the
 // database, so all instances on one database hold a client or an address to the same limits.
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyContextConfig, FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { requestClient } from './clients';
 import { canonicalEmail, type Query } from './db';
 import type { ThrottleLimits } from './settings';
 
@@ -14,21 +16,27 @@ export class WindowCounter {
     private readonly db: Query,
     private readonly prefix: string,
     private readonly windowMs: number,
-    private readonly limit: number,
+    readonly limit: number,
   ) {}
 
-  async reached(key: string, now = Date.now()): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('throttle_counts')
-      .select('n')
-      .where('key', '=', this.prefix + key)
-      .where('expires_at', '>', now)
-      .executeTakeFirst();
-    return (row?.n ?? 0) >= this.limit;
+  /**
+   * Counts one event, atomically, and says whether it is past the limit. Counting comes
+   * first, so requests sent together cannot all pass one check made before any is counted.
+   */
+  async over(key: string, now = Date.now()): Promise<boolean> {
+    const { n } = await countEvent(this.db, this.prefix + key, this.windowMs, now);
+    return n > this.limit;
   }
 
-  add(key: string, now = Date.now()): Promise<{ n: number; expiresAt: number }> {
-    return countEvent(this.db, this.prefix + key, this.windowMs, now);
+  /** Takes one counted event back (one that turned out not to be what is limited). */
+  async takeBack(key: string, now = Date.now()): Promise<void> {
+    await this.db
+      .updateTable('throttle_counts')
+      .set({ n: sql<number>`n - 1` })
+      .where('key', '=', this.prefix + key)
+      .where('n', '>', 0)
+      .where('expires_at', '>', now)
+      .execute();
   }
 
   async clear(key: string): Promise<void> {
@@ -67,6 +75,7 @@ export class AccountThrottle {
   readonly signInFailuresByEmail: WindowCounter;
   readonly signInFailuresByClient: WindowCounter;
   readonly resetsByEmail: WindowCounter;
+  readonly registrationsByClient: WindowCounter;
   readonly signInRefusal: string;
   readonly resetRefusal: string;
   readonly registrationRefusal: string;
@@ -90,33 +99,44 @@ export class AccountThrottle {
       limits.signInFailuresPerClient,
     );
     this.resetsByEmail = new WindowCounter(db, 'reset-email:', windowMs, limits.resetsPerEmail);
+    this.registrationsByClient = new WindowCounter(
+      db,
+      'register-client:',
+      windowMs,
+      limits.registrationsPerClient,
+    );
     this.signInRefusal = `Too many sign-in attempts. Please wait ${minutes(windowMs)} and try again.`;
     this.resetRefusal = `Too many password reset requests. Please wait ${minutes(windowMs)} and try again.`;
     this.registrationRefusal = `Too many registrations from your address. Please wait ${minutes(windowMs)} and try again.`;
     this.signInBurstRefusal = `Too many sign-in attempts. Please wait ${minutes(60_000)} and try again.`;
   }
 
-  /** True when this sign-in must wait, before its password is even checked. */
+  /**
+   * Counts this sign-in as a failure for its address and its client before the password is
+   * checked; true when either count is past its limit, and the sign-in must wait unchecked.
+   */
   async signInHeld(email: string, client: string): Promise<boolean> {
-    return (
-      (await this.signInFailuresByEmail.reached(emailKey(email))) ||
-      (await this.signInFailuresByClient.reached(client))
-    );
+    const [byEmail, byClient] = await Promise.all([
+      this.signInFailuresByEmail.over(emailKey(email)),
+      this.signInFailuresByClient.over(client),
+    ]);
+    return byEmail || byClient;
   }
 
-  async signInFailed(email: string, client: string): Promise<void> {
-    await this.signInFailuresByEmail.add(emailKey(email));
-    await this.signInFailuresByClient.add(client);
-  }
-
-  async signInSucceeded(email: string): Promise<void> {
+  /** The password was right: the address starts afresh and the client's count takes it back. */
+  async signInSucceeded(email: string, client: string): Promise<void> {
     await this.signInFailuresByEmail.clear(emailKey(email));
+    await this.signInFailuresByClient.takeBack(client);
   }
 
   /** Counts a reset request for this address; true when it must wait. */
-  async resetHeld(email: string): Promise<boolean> {
-    const { n } = await this.resetsByEmail.add(emailKey(email));
-    return n > this.limits.resetsPerEmail;
+  resetHeld(email: string): Promise<boolean> {
+    return this.resetsByEmail.over(emailKey(email));
+  }
+
+  /** Counts a registration that would create an account; true when this client must wait. */
+  registrationHeld(client: string): Promise<boolean> {
+    return this.registrationsByClient.over(client);
   }
 
   /** The per-client request caps, as route config for @fastify/rate-limit. */
@@ -127,21 +147,13 @@ export class AccountThrottle {
   resetRouteLimit(): FastifyContextConfig['rateLimit'] {
     return clientLimit(this.limits.resetsPerClient, this.limits.windowMs, this.resetRefusal);
   }
-
-  registrationRouteLimit(): FastifyContextConfig['rateLimit'] {
-    return clientLimit(
-      this.limits.registrationsPerClient,
-      this.limits.windowMs,
-      this.registrationRefusal,
-    );
-  }
 }
 
 function clientLimit(max: number, timeWindow: number, text: string) {
   return {
     max,
     timeWindow,
-    keyGenerator: (request: FastifyRequest) => request.ip,
+    keyGenerator: requestClient,
     // Thrown into the error handler, which answers in the route's own shape.
     errorResponseBuilder: () => ({ statusCode: 429, message: text }),
   };

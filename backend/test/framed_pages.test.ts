@@ -30,12 +30,17 @@ async function signIn(email: string, password: string) {
   });
   const body = (await reply.json()) as { data: { access_token: string; id: number } };
   if (!body.data) throw new Error(`sign-in ${reply.status} ${JSON.stringify(body)}`);
+  const cookie = reply.headers.getSetCookie()[0];
   return {
     token: body.data.access_token,
     id: body.data.id,
-    cookie: reply.headers.getSetCookie()[0],
+    cookie,
+    /** The reader pass the cookie holds. */
+    pass: /^quillora_reader=([^;]*)/.exec(cookie)![1],
   };
 }
+
+type Reader = Awaited<ReturnType<typeof signIn>>;
 
 async function ebook(where: string): Promise<{ id: number; slug: string }> {
   const { rows } = await sql<{ id: number; slug: string }>`
@@ -45,8 +50,8 @@ async function ebook(where: string): Promise<{ id: number; slug: string }> {
 }
 
 describe('who may read an e-book', () => {
-  let demo: { token: string; id: number; cookie: string };
-  let other: { token: string; id: number; cookie: string };
+  let demo: Reader;
+  let other: Reader;
   let bought: { slug: string };
   let notBought: { slug: string };
   let free: { slug: string };
@@ -72,20 +77,33 @@ describe('who may read an e-book', () => {
     expect(other.id).toBe(otherId);
   });
 
-  test('sign-in leaves the token in a cookie scripts cannot read, sent only to the reader pages', () => {
+  test('sign-in leaves a reader pass, not its token, in a short-lived cookie sent only to the reader pages', () => {
     const parts = demo.cookie.split(';').map((p) => p.trim());
-    expect(parts[0]).toBe(`quillora_reader=${demo.token}`);
+    expect(demo.pass).toMatch(/^[0-9a-f]{64}$/);
+    expect(demo.pass).not.toBe(demo.token);
     expect(parts.slice(1).sort()).toEqual(
-      ['HttpOnly', 'Max-Age=2592000', 'Path=/public/storage/', 'SameSite=Strict'].sort(),
+      ['HttpOnly', 'Max-Age=900', 'Path=/public/storage/', 'SameSite=Strict'].sort(),
     );
   });
 
   test.each([
     [
-      'the buyer, by bearer token (phones)',
+      'the buyer, by reader pass as bearer token (phones)',
+      () => bought.slug,
+      () => ({ authorization: `Bearer ${demo.pass}` }),
+      200,
+    ],
+    [
+      'the buyer’s API token, as bearer token',
       () => bought.slug,
       () => ({ authorization: `Bearer ${demo.token}` }),
-      200,
+      403,
+    ],
+    [
+      'the buyer’s API token, as cookie',
+      () => bought.slug,
+      () => ({ cookie: `quillora_reader=${demo.token}` }),
+      403,
     ],
     [
       'the buyer, by the sign-in cookie (the web)',
@@ -98,7 +116,7 @@ describe('who may read an e-book', () => {
     [
       'another reader, by bearer token',
       () => bought.slug,
-      () => ({ authorization: `Bearer ${other.token}` }),
+      () => ({ authorization: `Bearer ${other.pass}` }),
       403,
     ],
     [
@@ -119,13 +137,130 @@ describe('who may read an e-book', () => {
     expect(reply.statusCode).toBe(status);
     if (status === 403) expect(reply.body).toContain('This e-book must be bought first.');
     else expect(reply.body).toContain('Chapter 1');
+    // A paid book's page, opened or refused, is this reader's: no shared cache keeps it.
+    const paid = slug() !== free.slug;
+    expect([reply.headers['cache-control'], reply.headers.vary]).toEqual(
+      paid
+        ? ['private, no-store', expect.stringMatching(/^Cookie, Authorization\b/)]
+        : [undefined, expect.not.stringMatching(/Cookie|Authorization/)],
+    );
   });
 
-  test('the cookie opens nothing else: the API answers 401 to it', async () => {
-    const reply = await inject(`/api/auth/orders/${demo.id}`, {
-      cookie: demo.cookie.split(';')[0],
+  test('the reader pass opens nothing else: the API answers 401 to it', async () => {
+    for (const headers of [
+      { cookie: demo.cookie.split(';')[0] } as Record<string, string>,
+      { authorization: `Bearer ${demo.pass}` },
+    ])
+      expect((await inject(`/api/auth/orders/${demo.id}`, headers)).statusCode).toBe(401);
+  });
+
+  test('a signed-in reader gets a fresh pass, in the cookie and the reply; nobody else does', async () => {
+    const reply = await inject(
+      '/api/auth/reader',
+      { authorization: `Bearer ${demo.token}` },
+      'POST',
+    );
+    expect(reply.statusCode).toBe(200);
+    const { data } = JSON.parse(reply.body) as {
+      data: { reader_token: string; expires_in: number };
+    };
+    expect(data.reader_token).not.toMatch(new RegExp(`${demo.pass}|${demo.token}`));
+    expect(data.expires_in).toBeGreaterThan(890);
+    expect(data.expires_in).toBeLessThanOrEqual(900);
+    expect(reply.setCookie).toMatch(new RegExp(`^quillora_reader=${data.reader_token}; `));
+    const page = await inject(`/public/storage/${bought.slug}`, {
+      authorization: `Bearer ${data.reader_token}`,
     });
-    expect(reply.statusCode).toBe(401);
+    expect(page.statusCode).toBe(200);
+    for (const headers of [{}, { authorization: `Bearer ${demo.pass}` }] as Record<
+      string,
+      string
+    >[]) {
+      const refused = await inject('/api/auth/reader', headers, 'POST');
+      expect([refused.statusCode, refused.setCookie]).toEqual([401, '']);
+    }
+  });
+
+  test('signing out ends the sign-in and its passes; another sign-in of the reader goes on', async () => {
+    const leaving = await signIn(DEMO_EMAIL, demoPassword());
+    const renewed = await inject(
+      '/api/auth/reader',
+      { authorization: `Bearer ${leaving.token}` },
+      'POST',
+    );
+    const renewedPass = (JSON.parse(renewed.body) as { data: { reader_token: string } }).data
+      .reader_token;
+    const out = await inject('/api/logout', { authorization: `Bearer ${leaving.token}` }, 'POST');
+    expect(out.statusCode).toBe(200);
+    expect(
+      (await inject(`/api/auth/orders/${leaving.id}`, { authorization: `Bearer ${leaving.token}` }))
+        .statusCode,
+    ).toBe(401);
+    for (const pass of [leaving.pass, renewedPass])
+      expect(
+        (await inject(`/public/storage/${bought.slug}`, { cookie: `quillora_reader=${pass}` }))
+          .statusCode,
+      ).toBe(403);
+    expect(
+      (await inject(`/api/auth/orders/${demo.id}`, { authorization: `Bearer ${demo.token}` }))
+        .statusCode,
+    ).toBe(200);
+    expect(
+      (await inject(`/public/storage/${bought.slug}`, { cookie: `quillora_reader=${demo.pass}` }))
+        .statusCode,
+    ).toBe(200);
+  });
+
+  test('a reader pass lasts no longer than its sign-in', async () => {
+    const db = backend.server.db;
+    const session = await signIn(DEMO_EMAIL, demoPassword());
+    await db
+      .updateTable('tokens')
+      .set({ expires_at: Date.now() + 60_000 })
+      .where('digest', '=', crypto.createHash('sha256').update(session.token).digest('hex'))
+      .execute();
+    const reply = await inject(
+      '/api/auth/reader',
+      { authorization: `Bearer ${session.token}` },
+      'POST',
+    );
+    expect(
+      (JSON.parse(reply.body) as { data: { expires_in: number } }).data.expires_in,
+    ).toBeLessThanOrEqual(60);
+  });
+
+  test('a new password ends every sign-in of the reader and every reader pass', async () => {
+    const reset = await fetch(`${backend.server.url}/api/admin/send/reset/email`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'email=other%40quillora.test',
+    });
+    expect(reset.status).toBe(200);
+    const mail = (await backend.server.outbox.list()).find(
+      (m) => m.to_email === 'other@quillora.test',
+    )!;
+    const token = new URL(mail.link).searchParams.get('token')!;
+    const saved = await fetch(`${backend.server.url}/password/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        token,
+        password: 'new words',
+        password_confirmation: 'new words',
+      }).toString(),
+    });
+    expect(saved.status).toBe(200);
+    expect(
+      (await inject(`/api/auth/orders/${other.id}`, { authorization: `Bearer ${other.token}` }))
+        .statusCode,
+    ).toBe(401);
+    const tokens = await backend.server.db
+      .selectFrom('tokens')
+      .select('purpose')
+      .where('user_id', '=', other.id)
+      .execute();
+    // The sign-in's reader pass went with it.
+    expect(tokens).toEqual([]);
   });
 
   test('signing out clears the cookie, token or not', async () => {

@@ -11,6 +11,7 @@ import { ForgotPasswordModel, LoginErrorModel } from '../../src/models/login_mod
 import { PaymentGatwayResponseUrl } from '../../src/models/paymentGatway_model';
 import { formPost, replyText, send } from '../../src/net/http';
 import { digest, issueToken } from '../src/auth';
+import { openMail, sealMail } from '../src/outbox';
 import { loggedPath, startServer, startupBanner } from '../src/server';
 import { demoPassword } from '../src/settings';
 import {
@@ -61,8 +62,45 @@ describe('on a seeded server', () => {
         const local = await app.inject({ url, remoteAddress: '127.0.0.1' });
         expect(local.statusCode).toBe(200);
         expect(local.body).toContain('/password/reset?token=');
+        // A proxy on this machine forwards other machines' clients from a loopback address.
+        for (const forwarded of [
+          { 'x-forwarded-for': '203.0.113.9' },
+          { 'x-forwarded-for': '127.0.0.1' },
+          { forwarded: 'for=203.0.113.9' },
+          { 'x-real-ip': '203.0.113.9' },
+        ]) {
+          const reply = await app.inject({ url, remoteAddress: '127.0.0.1', headers: forwarded });
+          expect([forwarded, reply.statusCode]).toEqual([forwarded, 403]);
+        }
       },
     );
+
+    test('a mail is sealed under a fresh nonce each time: one text sealed twice differs', async () => {
+      const key = randomBytes(32);
+      const content = {
+        body: 'Open this link',
+        link: 'http://x.test/activate?token=t',
+        created_at: 'now',
+      };
+      const seals = Array.from({ length: 500 }, () => sealMail(key, content));
+      expect(new Set(seals).size).toBe(seals.length);
+      const nonces = seals.map((sealed) =>
+        Buffer.from(sealed, 'base64').subarray(0, 12).toString('hex'),
+      );
+      expect(new Set(nonces).size).toBe(seals.length);
+      expect(seals.map((sealed) => openMail(key, sealed))).toEqual(seals.map(() => content));
+      const altered = Buffer.from(seals[0], 'base64');
+      altered[40] ^= 1;
+      expect(openMail(key, altered.toString('base64'))).toBeUndefined();
+      expect(openMail(randomBytes(32), seals[0])).toBeUndefined();
+      // The outbox's own rows too.
+      for (let i = 0; i < 3; i++) await requestReset(backend, DEMO_EMAIL);
+      const rows = await backend.server.db.selectFrom('outbox').select('sealed').execute();
+      const stored = rows.map(({ sealed }) =>
+        Buffer.from(sealed, 'base64').subarray(0, 12).toString('hex'),
+      );
+      expect(new Set(stored).size).toBe(stored.length);
+    });
 
     test('link tokens are stored as digests only, and expire', async () => {
       await requestReset(backend, DEMO_EMAIL);
@@ -276,6 +314,22 @@ describe('only requests naming one of the server’s own hosts are answered', ()
     },
   );
 
+  test('a request line naming another host in absolute form is refused like a Host naming it', async () => {
+    const own = `127.0.0.1:${port}`;
+    for (const path of ['/dev/outbox.json', '/api/ebook/1']) {
+      for (const target of [
+        `http://rebound.example${path}`,
+        `http://localhost:${port + 1}${path}`,
+      ]) {
+        const reply = await getWithHosts(port, target, [own]);
+        expect([target, reply.status]).toEqual([target, 421]);
+        expect(reply.body).not.toMatch(/token=|image/);
+      }
+      const named = `http://localhost:${port}${path}`;
+      expect([named, (await getWithHosts(port, named, [own])).status]).toEqual([named, 200]);
+    }
+  });
+
   test('its own names are answered in their own terms, in any case', async () => {
     for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`]) {
       const reply = await getWithHosts(port, '/api/ebook/1', [host.toUpperCase()]);
@@ -356,6 +410,31 @@ test('with public origins set, those and the bound address are answered; mails u
     expect((await backend.server.outbox.list())[0].link).toMatch(
       /^https:\/\/shop\.example\/password\/reset\?/,
     );
+    // TLS ends at a proxy in front: the reader cookie is Secure all the same.
+    for (const host of ['shop.example', `localhost:${port}`]) {
+      const signIn = await backend.server.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `email=${encodeURIComponent(DEMO_EMAIL)}&password=${encodeURIComponent(demoPassword())}`,
+      });
+      const out = await backend.server.app.inject({
+        method: 'POST',
+        url: '/api/logout',
+        headers: { host },
+      });
+      for (const cookie of [signIn.headers['set-cookie'], out.headers['set-cookie']])
+        expect([host, String(cookie).split('; ')]).toEqual([
+          host,
+          expect.arrayContaining(['Secure']),
+        ]);
+    }
+    const plain = await backend.server.app.inject({
+      method: 'POST',
+      url: '/api/logout',
+      headers: { host: 'shop.example:8443' },
+    });
+    expect(String(plain.headers['set-cookie'])).not.toMatch(/Secure/);
   } finally {
     await backend.stop();
   }

@@ -46,6 +46,15 @@ import {
     for (const server of [a.server, b]) expect((await signIn(server, email, 'x')).status).toBe(429);
   });
 
+  test('thirty wrong passwords sent at once to both: ten are checked, twenty refused', async () => {
+    const email = 'guessed-at@example.test';
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => signIn(i % 2 ? b : a.server, email, `guess ${i}`)),
+    );
+    const statuses = replies.map((reply) => reply.status).sort();
+    expect(statuses).toEqual([...Array(10).fill(401), ...Array(20).fill(429)]);
+  });
+
   test('an activation mail sent through one is in the other’s outbox, and its link works there', async () => {
     const registered = await send(
       formPost(on(a.server, Api.register), [

@@ -60,6 +60,62 @@ describe('one account per address, whatever its spelling', () => {
   });
 });
 
+describe('one account per mailbox: the domain as mail systems map it, the address keyed as a whole', () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startBackend({ throttle: { registrationsPerClient: 100 } });
+  });
+  afterAll(() => backend.stop());
+
+  test('an address registered in capitals signs in and is taken in small letters', async () => {
+    expect((await backend.server.app.inject(form('Reader2@Example.TEST'))).statusCode).toBe(200);
+    const [mail] = await backend.server.outbox.list();
+    expect(mail.to_email).toBe('Reader2@example.test');
+    await fetch(mail.link);
+    expect((await login(backend, 'reader2@example.test', PASSWORD)).status).toBe(200);
+    expect((await backend.server.app.inject(form('reader2@example.test'))).json().payload).toEqual([
+      TAKEN,
+    ]);
+  });
+
+  test.each([
+    ['full-width letters', 'mira@\uff45\uff58\uff41\uff4d\uff50\uff4c\uff45.test'],
+    ['a soft hyphen', 'mira@exam\u00adple.test'],
+    ['a zero-width space', 'mira@exam\u200bple.test'],
+    ['a trailing dot', 'mira@example.test.'],
+    ['an ideographic full stop', 'mira@example\u3002test'],
+    ['capitals', 'mira@EXAMPLE.test'],
+  ])('%s in the domain: the same mailbox, taken, and signed in as one', async (_, spelling) => {
+    if (!(await backend.server.outbox.list()).some((m) => m.to_email === 'mira@example.test')) {
+      expect((await backend.server.app.inject(form('mira@example.test'))).statusCode).toBe(200);
+      await fetch((await backend.server.outbox.list())[0].link);
+    }
+    expect((await backend.server.app.inject(form(spelling))).json().payload).toEqual([TAKEN]);
+    expect((await login(backend, spelling, PASSWORD)).status).toBe(200);
+  });
+
+  test.each([
+    ['a zero-width joiner', 'mira@exam\u200dple.test'],
+    ['a bare name', 'mira@example'],
+  ])('%s in the domain, which no mail reaches, is refused', async (_, spelling) => {
+    expect((await backend.server.app.inject(form(spelling))).json().payload).toEqual([
+      'The email must be a valid email address.',
+    ]);
+  });
+
+  test('a ligature is spelled out, and the mail goes to the mapped domain', async () => {
+    expect((await backend.server.app.inject(form('Sam@\ufb01ne.test'))).statusCode).toBe(200);
+    expect((await backend.server.outbox.list())[0].to_email).toBe('Sam@fine.test');
+    expect((await backend.server.app.inject(form('sam@fine.test'))).json().payload).toEqual([
+      TAKEN,
+    ]);
+  });
+
+  test('the local part stays the mailbox’s own: other letters there are another account', async () => {
+    expect((await backend.server.app.inject(form('mi\u00adra@example.test'))).statusCode).toBe(200);
+  });
+});
+
 describe('registration is throttled and answers in the same time whether or not the address is taken', () => {
   let backend: TestBackend;
   beforeAll(async () => {

@@ -435,3 +435,69 @@ describe('a database that cannot be used at start-up: one line naming the settin
     }
   },
 );
+
+test('a database made before domains were mapped keeps the older of two accounts of one mailbox', async () => {
+  const fresh = await freshStorage();
+  const { dbFile: file, databaseUrl: url } = fresh.storage;
+  const old = openDb(url ? { url } : { file: file! });
+  await migrate(old, undefined, 3);
+  const spellings = ['Mira@\uff45xample.test', 'mira@example.test.', 'mira@example.test'];
+  for (const [i, email] of spellings.entries())
+    await sql`INSERT INTO users (name, email, email_key, phone_no, address, password_hash, created_at)
+      VALUES (${`Old ${i}`}, ${email}, ${email.toLowerCase()}, '9800000000', 'Old', 'none', '2024-01-01')`.execute(
+      old,
+    );
+  await old.destroy();
+
+  const server = await startServer({ port: 0, ...fresh.storage });
+  try {
+    const rows = await server.db
+      .selectFrom('users')
+      .select(['name', 'email_key'])
+      .where('name', 'like', 'Old%')
+      .orderBy('id')
+      .execute();
+    expect(rows).toEqual([
+      { name: 'Old 0', email_key: 'mira@example.test' },
+      { name: 'Old 1', email_key: expect.stringMatching(/^mira@example\.test \(duplicate \d+\)$/) },
+      { name: 'Old 2', email_key: expect.stringMatching(/^mira@example\.test \(duplicate \d+\)$/) },
+    ]);
+  } finally {
+    await server.close();
+    await fresh.removeStorage();
+  }
+});
+
+(onPostgres ? describe.skip : describe)(
+  'a malformed setting stops the start in one line naming it',
+  () => {
+    test.each([
+      [
+        'an outbox key too short',
+        { QUILLORA_OUTBOX_KEY: 'ab'.repeat(31) },
+        /^Could not start: QUILLORA_OUTBOX_KEY /,
+      ],
+      [
+        'an outbox key not hex',
+        { QUILLORA_OUTBOX_KEY: 'g'.repeat(64) },
+        /^Could not start: QUILLORA_OUTBOX_KEY /,
+      ],
+      [
+        'a proxy that is a name',
+        { QUILLORA_TRUSTED_PROXIES: '10.0.0.1, lb.example' },
+        /^Could not start: QUILLORA_TRUSTED_PROXIES: .*"lb\.example"/,
+      ],
+    ])(
+      '%s',
+      async (_name, env, line) => {
+        const { code, stderr } = await startAlone({
+          QUILLORA_DB: '/dev/null/never-opened.db',
+          ...env,
+        });
+        expect(code).not.toBe(0);
+        expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(line)]);
+      },
+      30_000,
+    );
+  },
+);

@@ -57,3 +57,17 @@ export const ForgotPasswordModel = {
   table: forgotPassword.table,
   formJson: forgotPassword.fromJson,
 };
+
+const readerPassTable = {
+  readerToken: req('reader_token', text),
+  expiresIn: opt('expires_in', integer),
+};
+
+/** A reader pass: opens the e-book reader pages of the API's own origin, nothing else. */
+const readerPassModelTable = {
+  status: check('status', integer),
+  data: req('data', object(recordOf(readerPassTable).fromJson)),
+};
+
+export type ReaderPassModel = RecordOf<typeof readerPassModelTable>;
+export const ReaderPassModel = recordOf(readerPassModelTable);

@@ -25,8 +25,15 @@ function authHeaders(token: string): Record<string, string> {
   return { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
 }
 
-/** Kind 2: authenticated GET or DELETE; an empty token still sends "Bearer ". */
-export function authRequest(method: 'GET' | 'DELETE', url: string, token: string): OutgoingRequest {
+/**
+ * Kind 2: authenticated GET or DELETE; an empty token still sends "Bearer ". Also the two
+ * bodiless POSTs that act on the session itself: sign-out and the reader pass.
+ */
+export function authRequest(
+  method: 'GET' | 'DELETE' | 'POST',
+  url: string,
+  token: string,
+): OutgoingRequest {
   return { method, url, headers: authHeaders(token) };
 }
 

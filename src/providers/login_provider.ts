@@ -1,8 +1,7 @@
-import { Api } from '../api';
 import type { DataModel } from '../models/login_model';
-import { formPost, send } from '../net/http';
 import { PreferenceService } from '../services/sharedPreferences';
 import { Observable } from './observable';
+import { endSignIn, retrySignOuts } from './sign_out';
 
 /** The signed-in user, shared by the whole app. */
 export class LoginProvider extends Observable {
@@ -47,14 +46,16 @@ export class LoginProvider extends Observable {
 
   logout(): void {
     void new PreferenceService().removeAllPreferenceData();
-    // Sign-out and session expiry both end here: the reader pages' cookie goes too.
-    send(formPost(Api.logout, [])).catch(() => undefined);
+    // Sign-out and session expiry both end here: the server ends the sign-in and its reader
+    // passes (now, or once it can be reached) and the reader pages' cookie goes.
+    void endSignIn(this._user?.accessToken ?? '');
     this._user = undefined;
     this.notifyListeners();
   }
 
   /** Loads the stored session; leaves the holder as it is when the flag is not set. */
   async checkLoginState(): Promise<void> {
+    void retrySignOuts();
     const loginStatus = await new PreferenceService().getLoginStatus();
     const name = await new PreferenceService().getName();
     const email = await new PreferenceService().getEmail();

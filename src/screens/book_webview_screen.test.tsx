@@ -1,8 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from '../api';
 import { lastWebPage } from '../platform/webview/fake';
 import { resetFakes, settle } from '../../test/support/render';
+import { ScriptedServer } from '../../test/support/scripted_server';
 import { openSignedIn, TOKEN } from '../../test/support/signed_in_kit';
 import { openDetail, press } from './detail/detail_test_kit';
 
@@ -30,9 +31,25 @@ test('a title bar "Ebook" with no cart button; Back closes the page at once', as
 });
 
 test.each([
-  ['signed in, the page carries the stored token', openSignedIn, TOKEN],
-  ['signed out, no token', openDetail, undefined],
+  ['signed in, the page carries a reader pass, never the sign-in’s token', openSignedIn, 'pass-1'],
+  ['signed out, no credential', openDetail, undefined],
 ])('a paid book is for its buyer: %s', async (_, open, token) => {
-  await open('/ebookWebview', { bookID: '42', slug: 'malgudi-days' });
-  expect(lastWebPage()?.token).toBe(token);
+  const server = await ScriptedServer.start();
+  try {
+    server.on('POST', '/api/auth/reader', {
+      status: 200,
+      body: {
+        status: 200,
+        message: 'Reader pass',
+        data: { reader_token: 'pass-1', expires_in: 900 },
+      },
+    });
+    await open('/ebookWebview', { bookID: '42', slug: 'malgudi-days' });
+    await waitFor(() => expect(lastWebPage()).toBeDefined());
+    expect(lastWebPage()?.token).toBe(token);
+    const asked = server.requests.filter((r) => r.path === '/api/auth/reader');
+    expect(asked.map((r) => r.headers.authorization)).toEqual(token ? [`Bearer ${TOKEN}`] : []);
+  } finally {
+    await server.close();
+  }
 });

@@ -3,6 +3,7 @@ import { useRoute } from '@react-navigation/native';
 import { Api } from '../api';
 import { textOf } from '../net/json';
 import { WebPage } from '../platform/webview';
+import { useReaderPass } from '../providers/reader_pass';
 import { useSessionCheck } from '../providers/session_check';
 import { Scaffold } from '../ui/Scaffold';
 
@@ -15,21 +16,17 @@ export function readerAddress(slug: string | undefined): string {
 
 /**
  * "/ebookWebview": the web site's rendering of the e-book, under a plain title bar. A paid
- * book is served to its buyers only, so the page opens once the stored session is read and
- * carries the reader's token where the platform can send one.
+ * book is served to its buyers only, so the page opens once the stored session is read and a
+ * reader pass asked for, which it carries where the platform can send one.
  */
 export function BookWebviewScreen() {
   const args = useRoute().params as ReaderArgs;
   const { done, session } = useSessionCheck('stored');
+  const url = readerAddress(args?.slug);
+  const pass = useReaderPass(session, done, url);
   return (
     <Scaffold title="Ebook">
-      {done ? (
-        <WebPage
-          url={readerAddress(args?.slug)}
-          token={session?.loginStatus ? session.token : undefined}
-          accessibilityLabel="Ebook"
-        />
-      ) : null}
+      {pass.ready ? <WebPage url={url} token={pass.token} accessibilityLabel="Ebook" /> : null}
     </Scaffold>
   );
 }

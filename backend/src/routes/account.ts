@@ -3,18 +3,24 @@
 // server's own origin that the request came to.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
+  bearerToken,
   burnPasswordCheck,
   clearedReaderCookie,
+  endSession,
   hashPassword,
+  issueReaderPass,
   issueToken,
   readerCookie,
   revokeToken,
   tokenUser,
   verifyPassword,
 } from '../auth';
+import { requestClient } from '../clients';
 import { canonicalEmail, nowIso, type Db } from '../db';
+import { isDeliverable, mailbox } from '../email_address';
 import { escapeHtml, htmlPage } from '../html';
 import type { Outbox } from '../outbox';
+import { refuse } from '../replies';
 import { formSchema, querySchema, textField } from '../schemas';
 import type { AccountThrottle } from '../throttle';
 
@@ -63,10 +69,23 @@ export interface AccountOptions {
 /** Sign-in and registration refusals are read as payload texts by the app (422 on bad input). */
 const PAYLOAD_ROUTE = { errorShape: 'payload', invalidStatus: 422 } as const;
 
+/** Cookies are Secure whenever the client reached us over TLS, at a proxy or here. */
+function secureCookies(request: FastifyRequest): boolean {
+  return request.publicOrigin.startsWith('https:') || request.protocol === 'https';
+}
+
 export function registerAccount(app: FastifyInstance, db: Db, options: AccountOptions): void {
   const { outbox, throttle } = options;
+  const setReaderPass = async (request: FastifyRequest, reply: FastifyReply, session: string) => {
+    const pass = await issueReaderPass(db, session);
+    if (pass) {
+      const seconds = Math.max(1, Math.round((pass.expiresAt - Date.now()) / 1000));
+      reply.header('set-cookie', readerCookie(pass.token, secureCookies(request), seconds));
+    }
+    return pass;
+  };
   const sendMail = (to: string, subject: string, body: string, link: string, ttlMs: number) =>
-    outbox.send({ to_email: to, subject, body, link, expires_at: Date.now() + ttlMs });
+    outbox.send({ to_email: mailbox(to), subject, body, link, expires_at: Date.now() + ttlMs });
 
   const userByEmail = (email: string): Promise<UserRow | undefined> =>
     db
@@ -105,30 +124,26 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
         !password && 'The password field is required.',
       ].filter((m): m is string => !!m);
       if (missing.length) return rejected(reply, 422, 'The given data was invalid.', missing);
-      if (await throttle.signInHeld(email, request.ip))
+      const client = requestClient(request);
+      if (await throttle.signInHeld(email, client))
         return rejected(reply, 429, 'Too Many Attempts.', [throttle.signInRefusal]);
       const user = await userByEmail(email);
       if (!user) await burnPasswordCheck(password);
-      if (!user || !(await verifyPassword(password, user.password_hash))) {
-        await throttle.signInFailed(email, request.ip);
+      if (!user || !(await verifyPassword(password, user.password_hash)))
         return rejected(reply, 401, 'Unauthorized', [
           'These credentials do not match our records.',
         ]);
-      }
-      await throttle.signInSucceeded(email);
+      await throttle.signInSucceeded(email, client);
       if (!user.activated_at) {
         // The mail may be gone (expired, or sealed under another outbox key): send anew.
-        if (!(await outbox.hasLive(user.email, ACTIVATION_SUBJECT)))
+        if (!(await outbox.hasLive(mailbox(user.email), ACTIVATION_SUBJECT)))
           await sendActivation(request, user);
         return rejected(reply, 403, 'Account not activated', [
           'Your account is not activated yet. Please open the activation link we sent to your email.',
         ]);
       }
       const token = await issueToken(db, user.id, 'access', options.accessTtlMs);
-      reply.header(
-        'set-cookie',
-        readerCookie(token, request.protocol === 'https', Math.floor(options.accessTtlMs / 1000)),
-      );
+      await setReaderPass(request, reply, token);
       return {
         status: 200,
         message: 'Login Successfull',
@@ -144,14 +159,35 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
     },
   );
 
-  // Signing out in the app ends the reader pages' cookie too (the token itself stays live,
-  // as the app's sign-out has always left it); needs no token, so an expired one clears too.
+  // Signing out ends the sign-in whose token it carries, and the reader passes issued for it,
+  // and clears the reader pages' cookie. Without a token (or with one already over) it only
+  // clears the cookie: there is nothing left to end.
   app.post(
     '/api/logout',
     { schema: { querystring: querySchema() }, config: { errorShape: 'message' } },
     async (request, reply) => {
-      reply.header('set-cookie', clearedReaderCookie(request.protocol === 'https'));
+      await endSession(db, bearerToken(request.headers.authorization));
+      reply.header('set-cookie', clearedReaderCookie(secureCookies(request)));
       return { status: 200, message: 'Signed out' };
+    },
+  );
+
+  // A fresh reader pass for the signed-in reader, in the cookie (browsers) and in the reply
+  // (phones send it as a bearer token to the reader page of this origin).
+  app.post(
+    '/api/auth/reader',
+    { schema: { querystring: querySchema() }, config: { errorShape: 'message' } },
+    async (request, reply) => {
+      const pass = await setReaderPass(request, reply, bearerToken(request.headers.authorization));
+      if (!pass) return reply.code(401).send({ status: 401, message: 'Unauthenticated.' });
+      return {
+        status: 200,
+        message: 'Reader pass',
+        data: {
+          reader_token: pass.token,
+          expires_in: Math.round((pass.expiresAt - Date.now()) / 1000),
+        },
+      };
     },
   );
 
@@ -165,10 +201,7 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
   });
   app.post<{ Body: Form }>(
     '/api/reg',
-    {
-      schema: { body: registrationSchema },
-      config: { ...PAYLOAD_ROUTE, rateLimit: throttle.registrationRouteLimit() },
-    },
+    { schema: { body: registrationSchema }, config: PAYLOAD_ROUTE },
     async (request, reply) => {
       const form = request.body ?? {};
       const name = field(form, 'name');
@@ -177,14 +210,10 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
       const address = field(form, 'address');
       const password = field(form, 'password', false);
       const confirmation = field(form, 'password_confirmation', false);
-      // Hashed whatever the outcome, so a taken address answers no sooner than a new one.
-      const passwordHash = hashPassword(password);
       const errors: string[] = [];
       if (!name) errors.push('The name field is required.');
       if (!email) errors.push('The email field is required.');
-      else if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
-        errors.push('The email must be a valid email address.');
-      else if (await userByEmail(email)) errors.push(TAKEN);
+      else if (!isDeliverable(email)) errors.push('The email must be a valid email address.');
       if (!phone) errors.push('The phone no field is required.');
       else if (!/^\+?[0-9][0-9 -]{5,18}[0-9]$/.test(phone))
         errors.push('The phone no must be a valid phone number.');
@@ -194,8 +223,17 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
         errors.push(`The password must be at least ${MIN_PASSWORD} characters.`);
       if (password && password !== confirmation)
         errors.push('The password confirmation does not match.');
-      const hash = await passwordHash;
+      // A form to mend costs nothing and says nothing of the address. Only a form that would
+      // create an account is counted against the client's cap, counted before anything else,
+      // and only such a form learns whether its address is taken.
       if (errors.length) return rejected(reply, 422, 'The given data was invalid.', errors);
+      if (await throttle.registrationHeld(requestClient(request)))
+        return refuse(request, reply, 429, throttle.registrationRefusal);
+      // Hashed whatever the outcome, so a taken address answers no sooner than a new one.
+      const passwordHash = hashPassword(password);
+      const taken = (await userByEmail(email)) !== undefined;
+      const hash = await passwordHash;
+      if (taken) return rejected(reply, 422, 'The given data was invalid.', [TAKEN]);
 
       const user = await db
         .insertInto('users')
@@ -337,7 +375,7 @@ export function registerAccount(app: FastifyInstance, db: Db, options: AccountOp
       await trx
         .deleteFrom('tokens')
         .where('user_id', '=', userId)
-        .where('purpose', 'in', ['access', 'reset'])
+        .where('purpose', 'in', ['access', 'reader', 'reset'])
         .execute();
     });
     return htmlPage(

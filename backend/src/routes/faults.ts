@@ -2,7 +2,7 @@
 // faults enabled, and only reachable from this machine. A fault makes one path answer a
 // given status / raw body, answer late, or drop the connection.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isLoopbackClient } from '../origin';
+import { isLocalClient } from '../clients';
 
 export interface Fault {
   path: string;
@@ -61,7 +61,7 @@ export function registerFaults(app: FastifyInstance): void {
 
   app.register(async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
-      if (!isLoopbackClient(request))
+      if (!isLocalClient(request))
         return reply.code(403).send({ status: 403, message: 'Forbidden' });
     });
     scope.get('/__faults', async () => ({ faults: [...faults.values()] }));

@@ -83,7 +83,9 @@ export function registerPages(app: FastifyInstance, db: Query): void {
       );
     }
     if (book.free !== 1) {
-      const userId = await tokenUser(db, readerToken(request.headers), 'access');
+      // A buyer's page: never kept by a shared cache, nor served to another reader.
+      reply.header('cache-control', 'private, no-store').header('vary', 'Cookie, Authorization');
+      const userId = await tokenUser(db, readerToken(request.headers), 'reader');
       const bought =
         userId !== undefined &&
         (await db

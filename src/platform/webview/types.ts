@@ -15,8 +15,9 @@ export interface WebPageProps {
   /** A page finished loading (also after a failed load, where the platform reports one). */
   onPageFinished?: (url: string | undefined) => void;
   /**
-   * Proves who is reading: sent as a bearer token with the first request where the
-   * platform can (phones). A browser's frame cannot send one; the sign-in cookie stands in.
+   * Proves who is reading: a reader pass (never the sign-in's token), sent as a bearer token
+   * with the first request where the platform can (phones), and given only for a page on the
+   * origin that issued it. A browser's frame cannot send one; the pass's cookie stands in.
    */
   token?: string;
   /** Names the page for assistive technology. */
