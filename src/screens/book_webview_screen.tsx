@@ -5,6 +5,7 @@ import { textOf } from '../net/json';
 import { WebPage } from '../platform/webview';
 import { useSessionCheck } from '../providers/session_check';
 import { Scaffold } from '../ui/Scaffold';
+import { useReaderPage } from '../ui/useReaderPage';
 
 type ReaderArgs = { bookID?: string; slug?: string } | undefined;
 
@@ -21,12 +22,15 @@ export function readerAddress(slug: string | undefined): string {
 export function BookWebviewScreen() {
   const args = useRoute().params as ReaderArgs;
   const { done, session } = useSessionCheck('stored');
+  // The page opens once the reader's kept look is read, and leaves its changes with the app.
+  const onPageMessage = useReaderPage(textOf(args?.slug), done, session);
   return (
     <Scaffold title="Ebook">
-      {done ? (
+      {done && onPageMessage ? (
         <WebPage
           url={readerAddress(args?.slug)}
           token={session?.loginStatus ? session.token : undefined}
+          onPageMessage={onPageMessage}
           accessibilityLabel="Ebook"
         />
       ) : null}
