@@ -116,9 +116,9 @@ ${TYPEFACES.map((f) => `html[data-face="${f}"]{--face:${FACE_STACKS[f]};}`).join
 ${LINE_SPACINGS.map((l) => `html[data-spacing="${l}"]{--leading:${LEADING[l]};}`).join('\n')}
 ${MARGINS.map((m) => `html[data-margins="${m}"]{--gutter:${GUTTERS[m][0]}px;--measure:${GUTTERS[m][1]}rem;}`).join('\n')}
 html{font-size:calc(100% * var(--scale));-webkit-text-size-adjust:100%;text-size-adjust:100%;}
-html.reader-waiting body{visibility:hidden;}
-html body{background:var(--bg);color:var(--fg);font-family:var(--face);overflow-wrap:break-word;}
-html main{max-width:var(--measure);padding:2.9rem var(--gutter) 5rem;}
+html.reader-waiting body{visibility:hidden;background:transparent;}
+body{background:var(--bg);color:var(--fg);font-family:var(--face);overflow-wrap:break-word;}
+html main{max-width:var(--measure);padding:58px var(--gutter) 5rem;}
 .reader p,.reader li{line-height:var(--leading);}
 .reader h1{color:var(--accent);font-size:1.6rem;line-height:1.25;overflow-wrap:anywhere;}
 .reader h2{font-size:1.25rem;line-height:1.3;scroll-margin-top:3rem;}
@@ -135,7 +135,7 @@ a{color:var(--accent);}
 .reader-button.strong{background:var(--button);color:var(--on-button);border-color:var(--button);}
 .reader-button:focus-visible,#reader-bar input:focus-visible,#reader-bar a:focus-visible{outline:3px solid var(--accent);outline-offset:2px;}
 .reader-button:disabled{opacity:0.55;cursor:default;}
-#reader-toggle{position:fixed;top:8px;right:8px;z-index:4;}
+#reader-toggle{position:fixed;top:8px;right:8px;z-index:4;font-size:clamp(14px,0.95rem,20px);padding:0.35em 0.8em;}
 #reader-continue{display:block;margin:0 0 1rem;}
 #reader-continue[hidden]{display:none;}
 #reader-bar input{width:auto;margin:0;padding:0;border-radius:0;}

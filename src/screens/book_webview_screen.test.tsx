@@ -2,9 +2,10 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from '../api';
 import { DEFAULT_SETTINGS } from '../models/reader_messages';
+import type { RouteArgs } from '../navigation/ops';
 import { deviceItems } from '../platform/deviceStore/fake';
 import { lastWebPage } from '../platform/webview/fake';
-import { resetFakes, settle } from '../../test/support/render';
+import { resetFakes, settle, type App } from '../../test/support/render';
 import { openSignedIn, TOKEN } from '../../test/support/signed_in_kit';
 import { openDetail, press } from './detail/detail_test_kit';
 
@@ -60,7 +61,7 @@ describe('the reader page keeps its look and place with the app', () => {
 
   /** Opens the reader on `slug`, sends the page's messages, and returns the answer to "ready". */
   async function openAndSay(
-    open: typeof openSignedIn,
+    open: (route: '/ebookWebview', args: RouteArgs) => Promise<App>,
     slug: string,
     ...messages: unknown[]
   ): Promise<unknown> {
