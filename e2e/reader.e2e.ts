@@ -212,8 +212,8 @@ test('the contents list jumps to a chapter and marks the one being read', async 
   const top = await frame.evaluate(
     () => document.getElementById('chapter-3')!.getBoundingClientRect().top,
   );
-  expect(top).toBeGreaterThanOrEqual(0);
-  expect(top).toBeLessThan(60);
+  // At the reading line, below the bar's button.
+  expect(Math.round(top)).toBe(48);
   await openBar(reader);
   await expect(contents.locator('a[aria-current]').textContent()).resolves.toMatch(/^Chapter 3/);
   await expect(reader.locator('#reader-where').textContent()).resolves.toMatch(
@@ -298,5 +298,42 @@ describe('at 320 px with 200 % text and in each page colour', () => {
       expect(await findings(frame)).toEqual([]);
       await shot(page, `reader-${scheme.toLowerCase()}-200`);
     },
+  );
+});
+
+test("once the reader's pace is known, the bar tells the time left in the chapter", async () => {
+  const { page } = browser;
+  await purchases(page);
+  let { reader, frame } = await openReader(page);
+  // The page's own report, as it sends one once it has timed the reader.
+  await frame.evaluate(() => {
+    const book = document.querySelector<HTMLMetaElement>('meta[name="quillora-book"]')!.content;
+    const place = { chapter: 1, within: 0.2, fraction: 0.1 };
+    parent.postMessage({ quillora: 'reader', kind: 'place', book, place, pace: 40 }, '*');
+  });
+  await page.waitForTimeout(300);
+  await closeReader(page);
+  ({ reader, frame } = await openReader(page));
+  await openBar(reader);
+  await reader
+    .getByRole('navigation', { name: 'Contents' })
+    .getByRole('link', { name: /^Chapter 2/ })
+    .click();
+  await openBar(reader);
+  const expected = await frame.evaluate(() => {
+    let words = 0;
+    for (
+      let n = document.getElementById('chapter-2')!.nextElementSibling;
+      n && n.id !== 'chapter-3';
+      n = n.nextElementSibling
+    )
+      words += (n.textContent!.match(/\S+/g) ?? []).length;
+    return Math.max(1, Math.round(words / 40));
+  });
+  expect(expected).toBeGreaterThan(1);
+  await expect(reader.locator('#reader-where').textContent()).resolves.toMatch(
+    new RegExp(
+      `^Chapter 2 of 3 · \\d+ % · about (${expected}|${expected - 1}) min left in this chapter$`,
+    ),
   );
 });

@@ -381,7 +381,8 @@ const READER_SCRIPT = `(() => {
       event.preventDefault();
       const heading = el(link.getAttribute('href').slice(1));
       setBar(false, false);
-      window.scrollTo(0, topOf(heading));
+      // To the reading line, clear of the bar's button.
+      window.scrollTo(0, Math.max(0, topOf(heading) - 48));
       heading.setAttribute('tabindex', '-1');
       heading.focus({ preventScroll: true });
       report();

@@ -92,12 +92,15 @@ describe('the reader page keeps its look and place with the app', () => {
     expect(await openAndSay(openSignedIn, 'malgudi-days')).toEqual(
       opened(DEFAULT_SETTINGS, false, null),
     );
-    await openAndSay(
-      openSignedIn,
-      'malgudi-days',
-      settings('malgudi-days', look(150, 'dark')),
-      placed('malgudi-days', { pace: 240 }),
-    );
+    // A reload in the frame asks again within the same opening.
+    expect(
+      await openAndSay(
+        openSignedIn,
+        'malgudi-days',
+        settings('malgudi-days', look(150, 'dark')),
+        placed('malgudi-days', { pace: 240 }),
+      ),
+    ).toEqual(opened(look(150, 'dark'), false, place, 240 as never));
     // Reopened: what the page reported last, before it shows anything.
     expect(await openAndSay(openSignedIn, 'malgudi-days')).toEqual(
       opened(look(150, 'dark'), false, place, 240 as never),
@@ -114,6 +117,9 @@ describe('the reader page keeps its look and place with the app', () => {
     expect(await openAndSay(openSignedIn, 'malgudi-days')).toEqual(
       opened(look(90, 'light'), false, place, 240 as never),
     );
+    expect(await openAndSay(openSignedIn, 'swami')).toEqual(
+      opened(look(90, 'light'), false, null, 240 as never),
+    );
   });
 
   test('signed out: the settings stay for the device, no place', async () => {
@@ -125,6 +131,9 @@ describe('the reader page keeps its look and place with the app', () => {
     );
     expect(await openAndSay(openDetail, 'malgudi-days')).toEqual(
       opened(look(125, 'sepia'), false, null),
+    );
+    expect([...deviceItems.keys()].filter((k) => k.startsWith('reader_reading_place_'))).toEqual(
+      [],
     );
   });
 
