@@ -6,7 +6,7 @@ const viewProps: Record<string, any>[] = [];
 const injected: string[] = [];
 jest.mock('react-native-webview', () => ({
   WebView: (props: Record<string, any>) => {
-    require('react').useImperativeHandle(props.ref, () => ({
+    jest.requireActual<typeof import('react')>('react').useImperativeHandle(props.ref, () => ({
       injectJavaScript: (script: string) => injected.push(script),
     }));
     viewProps.push(props);
