@@ -226,6 +226,7 @@ test('the contents list jumps to a chapter and marks the one being read', async 
 
 test('a message from another window changes nothing', async () => {
   const { page } = browser;
+  await page.emulateMedia({ colorScheme: 'light' });
   await purchases(page);
   let { frame } = await openReader(page);
   const slug = await frame.evaluate(
@@ -256,7 +257,27 @@ test('a message from another window changes nothing', async () => {
   await closeReader(page);
   ({ frame } = await openReader(page));
   expect((await look(frame)).size).toBe('16px');
+
+  // And in the page: a look posted by the page's own window before the app's answer.
+  await closeReader(page);
+  await page.addInitScript(PLANT_LOOK);
+  ({ frame } = await openReader(page));
+  expect(await look(frame)).toEqual(DEFAULT_LOOK);
 });
+
+/** Posted in the reader's frame by its own window, as soon as the page listens for the app. */
+const PLANT_LOOK = `(() => {
+  if (!location.pathname.startsWith('/public/storage/')) return;
+  const settings = { size: 200, face: 'legible', spacing: 'loose', margins: 'wide', scheme: 'dark' };
+  const add = EventTarget.prototype.addEventListener;
+  let planted = false;
+  EventTarget.prototype.addEventListener = function (type, ...rest) {
+    add.call(this, type, ...rest);
+    if (this !== window || type !== 'message' || planted) return;
+    planted = true;
+    window.postMessage({ quillora: 'reader', kind: 'open', settings, bookOnly: false, place: null, pace: null }, '*');
+  };
+})();`;
 
 describe('at 320 px with 200 % text and in each page colour', () => {
   test.each(['Light', 'Sepia', 'Dark'])(
@@ -336,4 +357,40 @@ test("once the reader's pace is known, the bar tells the time left in the chapte
       `^Chapter 2 of 3 · \\d+ % · about (${expected}|${expected - 1}) min left in this chapter$`,
     ),
   );
+});
+
+test('the page times the reader as they read on, and keeps the pace for the next opening', async () => {
+  const { page } = browser;
+  await page.clock.install();
+  await purchases(page);
+  let { reader, frame } = await openReader(page);
+  const where = async () => {
+    await openBar(reader);
+    const text = await reader.locator('#reader-where').textContent();
+    await button(reader, 'Close').click();
+    return text;
+  };
+  await openBar(reader);
+  await reader
+    .getByRole('navigation', { name: 'Contents' })
+    .getByRole('link', { name: /^Chapter 1/ })
+    .click();
+  expect(await where()).toMatch(/^Chapter 1 of 3 · \d+ %$/);
+  // Twelve seconds on a screen, then on by a few lines; twice.
+  for (let i = 0; i < 2; i++) {
+    await page.clock.fastForward(12_000);
+    await frame.evaluate(() => window.scrollBy(0, 260));
+    await page.waitForTimeout(100);
+    await page.clock.fastForward(500);
+  }
+  expect(await where()).toMatch(/^Chapter 1 of 3 · \d+ % · about \d+ min left in this chapter$/);
+  await page.waitForTimeout(200);
+  await closeReader(page);
+  ({ reader, frame } = await openReader(page));
+  await openBar(reader);
+  await reader
+    .getByRole('navigation', { name: 'Contents' })
+    .getByRole('link', { name: /^Chapter 2/ })
+    .click();
+  expect(await where()).toMatch(/· about \d+ min left in this chapter$/);
 });

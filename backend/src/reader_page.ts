@@ -281,6 +281,8 @@ const READER_SCRIPT = `(() => {
   function notePace(place) {
     const now = Date.now();
     const y = window.scrollY;
+    // Still on the same line: the time there counts towards the next move.
+    if (reading && y === reading.y) return;
     if (reading && place.chapter > 0) {
       const dt = now - reading.t;
       const dy = y - reading.y;
