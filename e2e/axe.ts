@@ -3,7 +3,7 @@
 // refuses inline scripts) stays on while it runs.
 import fs from 'node:fs';
 
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 const AXE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -45,7 +45,8 @@ export function prescribedPair(node: NodeResult): boolean {
   );
 }
 
-export async function axeViolations(page: Page): Promise<Violation[]> {
+/** In a page, or one of its frames (a framed page of its own origin). */
+export async function axeViolations(page: Page | Frame): Promise<Violation[]> {
   await page.evaluate(AXE);
   // A text, not a function: the test transform would rewrite an async function for Node.
   return (await page.evaluate(

@@ -22,6 +22,36 @@ export function embeddedFaces(): { file: string; ttf: string }[] {
   }));
 }
 
+/** A face of the backend's reader page: its CSS family and weight. */
+export interface ReaderFace {
+  file: string;
+  ttf: string;
+  family: string;
+  weight: number;
+}
+
+/**
+ * The faces the reader page offers beside the system's serif: the app's text face, and
+ * Atkinson Hyperlegible for low vision; a regular and a bold cut of each.
+ */
+export function readerFaces(): ReaderFace[] {
+  const embedded = (file: string) => embeddedFaces().find((f) => f.file === file)!.ttf;
+  const atkinson = (cut: string) =>
+    require.resolve(
+      `@expo-google-fonts/atkinson-hyperlegible/${cut}/AtkinsonHyperlegible_${cut}.ttf`,
+    );
+  return [
+    { file: 'Laila_400Regular', ttf: embedded('Laila_400Regular'), family: 'Laila', weight: 400 },
+    { file: 'Laila_600SemiBold', ttf: embedded('Laila_600SemiBold'), family: 'Laila', weight: 600 },
+    ...(['400Regular', '700Bold'] as const).map((cut) => ({
+      file: `AtkinsonHyperlegible_${cut}`,
+      ttf: atkinson(cut),
+      family: 'Atkinson Hyperlegible',
+      weight: Number.parseInt(cut, 10),
+    })),
+  ];
+}
+
 /**
  * The files the home page's first screen draws its text with (headings, body): index.html
  * preloads them.

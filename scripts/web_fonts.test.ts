@@ -4,8 +4,16 @@ import path from 'node:path';
 import * as fontkit from 'fontkit';
 import fontverter from 'fontverter';
 
+import { readerFaces } from '../backend/src/reader_faces';
 import { webFaces, webIconFace } from '../src/platform/fonts/web_faces';
-import { embeddedFaces, PRELOADED, rangeCodepoints, ROOT, unicodeRange } from './font_subsets';
+import {
+  embeddedFaces,
+  PRELOADED,
+  rangeCodepoints,
+  readerFaces as readerFaceFiles,
+  ROOT,
+  unicodeRange,
+} from './font_subsets';
 
 type Font = fontkit.Font & {
   hmtx: { metrics: { length: number; get(i: number): { advance: number } } };
@@ -48,6 +56,19 @@ beforeAll(async () => {
       });
     }
     cuts.push({ file, ttf: open(fs.readFileSync(ttf)), parts });
+  }
+  // The backend's reader page, cut the same way, served from backend/public.
+  for (const { file, ttf } of readerFaceFiles()) {
+    const parts: Cut['parts'] = [];
+    for (const part of readerFaces.find((f) => f.file === file)?.files ?? []) {
+      const woff2 = fs.readFileSync(path.join(ROOT, 'backend', part.url));
+      parts.push({
+        subset: part.subset,
+        range: new Set(rangeCodepoints(part.range)),
+        font: open(await fontverter.convert(woff2, 'sfnt')),
+      });
+    }
+    cuts.push({ file: `reader ${file}`, ttf: open(fs.readFileSync(ttf)), parts });
   }
 });
 

@@ -6,7 +6,9 @@
 // Hinting is left out (half of Laila's bytes): phone browsers do not apply it.
 // The icon font is cut to the glyphs of the icons the app draws (src/ui/icons.ts), a few KB
 // in place of the whole TTF, and goes into the table itself as a data: address.
-// Phones embed the TTFs whole.
+// Phones embed the TTFs whole. The backend's reader page gets its own faces cut the same way
+// (backend/public/fonts, with their table in backend/src/reader_faces.ts): it is served by
+// the backend alone, with no web build beside it.
 //
 // Writes public/fonts/<face>.<subset>.<hash>.woff2 (copied as they are into the web export)
 // and src/platform/fonts/web_faces.ts, the table the web's @font-face rules are made from, and
@@ -27,6 +29,7 @@ import {
   iconCodepoints,
   iconCutCodepoints,
   PRELOADED,
+  readerFaces,
   ROOT,
   SUBSETS,
   subsetsOf,
@@ -38,6 +41,8 @@ import {
 const OUT_DIR = path.join(ROOT, 'public', 'fonts');
 const TABLE = path.join(ROOT, 'src', 'platform', 'fonts', 'web_faces.ts');
 const TEMPLATE = path.join(ROOT, 'public', 'index.html');
+const READER_DIR = path.join(ROOT, 'backend', 'public', 'fonts');
+const READER_TABLE = path.join(ROOT, 'backend', 'src', 'reader_faces.ts');
 
 // The comment that heads index.html's font preloads, and the links beneath it.
 const PRELOAD_BLOCK =
@@ -53,11 +58,16 @@ interface Written {
 const hashed = (bytes: Uint8Array) =>
   crypto.createHash('sha256').update(bytes).digest('hex').slice(0, 16);
 
-async function main(): Promise<void> {
-  fs.rmSync(OUT_DIR, { recursive: true, force: true });
-  fs.mkdirSync(OUT_DIR, { recursive: true });
+/** Cuts each face into `dir` (emptied first), served under `urlPath`. */
+async function cutFaces(
+  faces: { file: string; ttf: string }[],
+  dir: string,
+  urlPath: string,
+): Promise<Record<string, Written[]>> {
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
   const table: Record<string, Written[]> = {};
-  for (const face of embeddedFaces()) {
+  for (const face of faces) {
     const { file } = face;
     const ttf = fs.readFileSync(face.ttf);
     const parts = subsetsOf(codepointsOf(ttf), headlineOf(file));
@@ -66,15 +76,35 @@ async function main(): Promise<void> {
       const text = String.fromCodePoint(...part.glyphs);
       const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2', noHinting: true });
       const name = `${file}.${part.name}.${hashed(woff2)}.woff2`;
-      fs.writeFileSync(path.join(OUT_DIR, name), woff2);
+      fs.writeFileSync(path.join(dir, name), woff2);
       table[file].push({
         subset: part.name,
-        url: `/fonts/${name}`,
+        url: `${urlPath}${name}`,
         range: unicodeRange(part.drawn),
         bytes: woff2.length,
       });
     }
   }
+  return table;
+}
+
+const withoutSizes = (table: Record<string, Written[]>) =>
+  Object.fromEntries(
+    Object.entries(table).map(([file, parts]) => [
+      file,
+      parts.map(({ subset, url, range }) => ({ subset, url, range })),
+    ]),
+  );
+
+async function writeSource(file: string, source: string): Promise<void> {
+  const options = { ...(await prettier.resolveConfig(file)), filepath: file };
+  fs.writeFileSync(file, await prettier.format(source, options));
+}
+
+async function main(): Promise<void> {
+  const table = await cutFaces(embeddedFaces(), OUT_DIR, '/fonts/');
+  const reader = readerFaces();
+  const readerTable = await cutFaces(reader, READER_DIR, '/public/fonts/');
   const iconTtf = fs.readFileSync(ICON_FONT.ttf);
   const icons = Object.keys(iconCodepoints());
   // Without the layout closure: the ligatures the letters spell would bring back every icon.
@@ -89,16 +119,23 @@ async function main(): Promise<void> {
     `// Made by scripts/web_fonts.ts (npm run fonts:web); do not edit by hand.\n` +
     `import type { WebFace, WebIconFace } from './types';\n\n` +
     `export const webFaces: Record<string, readonly WebFace[]> = ${JSON.stringify(
-      Object.fromEntries(
-        Object.entries(table).map(([file, parts]) => [
-          file,
-          parts.map(({ subset, url, range }) => ({ subset, url, range })),
-        ]),
-      ),
+      withoutSizes(table),
     )};\n\n` +
     `export const webIconFace: WebIconFace = ${JSON.stringify({ url: iconUrl, glyphs: iconCodepoints() })};\n`;
-  const options = { ...(await prettier.resolveConfig(TABLE)), filepath: TABLE };
-  fs.writeFileSync(TABLE, await prettier.format(source, options));
+  await writeSource(TABLE, source);
+  await writeSource(
+    READER_TABLE,
+    `// Made by scripts/web_fonts.ts (npm run fonts:web); do not edit by hand.\n` +
+      `// The reader page's faces: each file with the characters it draws.\n\n` +
+      `export const readerFaces = ${JSON.stringify(
+        reader.map(({ file, family, weight }) => ({
+          file,
+          family,
+          weight,
+          files: withoutSizes(readerTable)[file],
+        })),
+      )} as const;\n`,
+  );
 
   const preloads = PRELOADED.map(
     ({ face, subset }) => table[face].find((p) => p.subset === subset)!.url,
@@ -119,7 +156,7 @@ async function main(): Promise<void> {
     await prettier.format(html.replace(PRELOAD_BLOCK, block), htmlOptions),
   );
 
-  for (const [file, parts] of Object.entries(table))
+  for (const [file, parts] of [...Object.entries(table), ...Object.entries(readerTable)])
     process.stdout.write(
       `${file}: ${parts.map((p) => `${p.subset} ${(p.bytes / 1024).toFixed(1)} KB`).join(', ')}\n`,
     );

@@ -105,13 +105,16 @@ const cspHash = (text: string) =>
  * from this server, nothing else. The frame-ancestors directive of the server-wide policy
  * is kept as it stands.
  */
-function framedPagePolicy(serverPolicy: string): string {
+function framedPagePolicy(serverPolicy: string, own: PageOwn): string {
   const ancestors =
     /(?:^|;)\s*(frame-ancestors[^;]*)/.exec(serverPolicy)?.[1].trim() ?? "frame-ancestors 'self'";
+  const hashes = (texts: (string | undefined)[]) =>
+    texts.flatMap((t) => (t === undefined ? [] : [cspHash(t)])).join(' ');
   return [
     "default-src 'none'",
-    `script-src ${cspHash(FRAMED_SCRIPT)}`,
-    `style-src ${cspHash(STYLE)}`,
+    `script-src ${hashes([FRAMED_SCRIPT, own.script])}`,
+    `style-src ${hashes([STYLE, own.style])}`,
+    ...(own.fonts ? ["font-src 'self'"] : []),
     "img-src 'self'",
     "media-src 'self'",
     "form-action 'self'",
@@ -120,10 +123,30 @@ function framedPagePolicy(serverPolicy: string): string {
   ].join('; ');
 }
 
+/** What a framed page adds of its own: head lines, a style and a script (both hashed), fonts. */
+export interface PageOwn {
+  head?: string;
+  style?: string;
+  script?: string;
+  /** It draws with this server's font files. */
+  fonts?: boolean;
+}
+
 /** A page the app shows in its web view, with its script and its own policy. */
-export function framedPage(reply: FastifyReply, title: string, body: string): string {
+export function framedPage(
+  reply: FastifyReply,
+  title: string,
+  body: string,
+  own: PageOwn = {},
+): string {
   const serverPolicy = String(reply.raw.getHeader('content-security-policy') ?? '');
-  reply.header('content-security-policy', framedPagePolicy(serverPolicy));
+  reply.header('content-security-policy', framedPagePolicy(serverPolicy, own));
   reply.type('text/html; charset=utf-8');
-  return htmlPage(title, body, `<script>${FRAMED_SCRIPT}</script>`);
+  const head = [
+    own.head ?? '',
+    own.style === undefined ? '' : `<style>${own.style}</style>`,
+    `<script>${FRAMED_SCRIPT}</script>`,
+    own.script === undefined ? '' : `<script>${own.script}</script>`,
+  ];
+  return htmlPage(title, body, head.filter(Boolean).join('\n'));
 }

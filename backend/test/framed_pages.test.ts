@@ -311,3 +311,43 @@ test.each(['/api/radio', '/api/rasifal', '/api/gold-silver', '/payment/cancelled
     expect(reply.body).not.toMatch(/ style="| on[a-z]+="/);
   },
 );
+
+test('the reader page: its scripts and styles hashed, its faces from this server, open to its frame', async () => {
+  const book = await ebook('p.free = 1');
+  const reply = await inject(`/public/storage/${book.slug}`);
+  const csp = String(reply.headers['content-security-policy']);
+  const all = (tag: string) =>
+    [...reply.body.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => m[1]);
+  const directive = (name: string) =>
+    csp
+      .split(';')
+      .map((d) => d.trim())
+      .find((d) => d.startsWith(`${name} `));
+  expect(all('script')).toHaveLength(2);
+  expect(directive('script-src')).toBe(`script-src ${all('script').map(hashOf).join(' ')}`);
+  expect(directive('style-src')).toBe(`style-src ${all('style').map(hashOf).join(' ')}`);
+  expect(directive('font-src')).toBe("font-src 'self'");
+  expect(reply.body).not.toMatch(/ style="| on[a-z]+="/);
+  expect(reply.body).toContain(`<meta name="quillora-book" content="${book.slug}">`);
+
+  const faces = [
+    ...all('style')
+      .join('')
+      .matchAll(/url\((\/public\/fonts\/[^)]+)\)/g),
+  ];
+  const families = new Set(
+    [
+      ...all('style')
+        .join('')
+        .matchAll(/font-family:'([^']+)'/g),
+    ].map((m) => m[1]),
+  );
+  expect(families).toEqual(new Set(['Laila', 'Atkinson Hyperlegible']));
+  // A sandboxed frame's origin is opaque; fonts are fetched in CORS mode.
+  const font = await inject(faces[0][1], { origin: 'null' });
+  expect([
+    font.statusCode,
+    font.headers['content-type'],
+    font.headers['access-control-allow-origin'],
+  ]).toEqual([200, 'font/woff2', '*']);
+});

@@ -258,10 +258,11 @@ describe('on a seeded server', () => {
       const csp = reply.headers.get('content-security-policy') ?? '';
       expect(csp).toMatch(/frame-ancestors 'self'[^;]*(;|$)/);
       // The API's replies restrict nothing (the web app's own policy is its page's); the
-      // framed pages run only their own hashed script.
+      // framed pages run only their own hashed scripts.
       if (url.includes('/api/sliders'))
         expect(csp).not.toMatch(/default-src|script-src|style-src|img-src|media-src|connect-src/);
-      else expect(csp).toMatch(/default-src 'none'; script-src 'sha256-[^' ]+';/);
+      else
+        expect(csp).toMatch(/default-src 'none'; script-src 'sha256-[^' ]+'( 'sha256-[^' ]+')*;/);
       expect(reply.headers.get('strict-transport-security')).toBeNull();
     }
   });

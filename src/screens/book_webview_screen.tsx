@@ -6,6 +6,7 @@ import { WebPage } from '../platform/webview';
 import { useReaderPass } from '../providers/reader_pass';
 import { useSessionCheck } from '../providers/session_check';
 import { Scaffold } from '../ui/Scaffold';
+import { useReaderPage } from '../ui/useReaderPage';
 
 type ReaderArgs = { bookID?: string; slug?: string } | undefined;
 
@@ -24,9 +25,18 @@ export function BookWebviewScreen() {
   const { done, session } = useSessionCheck('stored');
   const url = readerAddress(args?.slug);
   const pass = useReaderPass(session, done, url);
+  // The page opens once the reader's kept look is read, and leaves its changes with the app.
+  const onPageMessage = useReaderPage(textOf(args?.slug), done, session);
   return (
     <Scaffold title="Ebook">
-      {pass.ready ? <WebPage url={url} token={pass.token} accessibilityLabel="Ebook" /> : null}
+      {pass.ready && onPageMessage ? (
+        <WebPage
+          url={url}
+          token={pass.token}
+          onPageMessage={onPageMessage}
+          accessibilityLabel="Ebook"
+        />
+      ) : null}
     </Scaffold>
   );
 }

@@ -177,6 +177,9 @@ export function registerFiles(app: FastifyInstance, db: Query, options: FileOpti
     const isRead = request.method === 'GET' || request.method === 'HEAD';
     if (isRead && urlPath.startsWith('/public/')) {
       const file = fileUnder(committed, urlPath.slice('/public/'.length));
+      // Fonts are fetched in CORS mode, and the framed reader page has an opaque origin.
+      if (file && urlPath.startsWith('/public/fonts/'))
+        reply.header('access-control-allow-origin', '*');
       if (file) return sendFile(request, reply, file, 'public, max-age=3600');
     }
     const serverPath = SERVER_PREFIXES.some((p) => urlPath.startsWith(p) || `${urlPath}/` === p);

@@ -6,6 +6,7 @@ import { readerToken, tokenUser } from '../auth';
 import type { Query } from '../db';
 import { escapeHtml, framedPage } from '../html';
 import { hashSeed, rng } from '../media';
+import { readerPage } from '../reader_page';
 import { paragraph } from '../seed';
 import { paramsSchema, querySchema, textField } from '../schemas';
 import { imageUrl, originOf } from '../shapes';
@@ -104,28 +105,17 @@ export function registerPages(app: FastifyInstance, db: Query): void {
       }
     }
     const rand = rng(hashSeed(`reader:${book.slug}`));
-    const chapters = ['The Beginning', 'On the Road', 'Homecoming']
-      .map(
-        (title, i) =>
-          `<h2 id="chapter-${i + 1}">Chapter ${i + 1}: ${title}</h2>${Array.from(
-            { length: 4 },
-            () => `<p>${paragraph(rand, 5)}</p>`,
-          ).join('')}`,
-      )
-      .join('\n');
-    return framedPage(
-      reply,
-      book.name,
-      `<article class="reader">
-<img class="cover" src="${escapeHtml(imageUrl(originOf(request), `covers/${book.slug}.png`))}" alt="" width="120" height="180">
-<h1>${escapeHtml(book.name)}</h1>
-<p class="muted">by ${escapeHtml(book.author)}</p>
-${safeDescription(book.description ?? '')}
-<nav><a href="#chapter-1">Chapter 1</a> · <a href="#chapter-2">Chapter 2</a> · <a href="#chapter-3">Chapter 3</a></nav>
-${chapters}
-<p class="muted">— The end —</p>
-</article>`,
-    );
+    return readerPage(reply, {
+      slug: book.slug,
+      name: book.name,
+      author: book.author,
+      description: safeDescription(book.description ?? ''),
+      cover: imageUrl(originOf(request), `covers/${book.slug}.png`),
+      chapters: ['The Beginning', 'On the Road', 'Homecoming'].map((title) => ({
+        title,
+        paragraphs: Array.from({ length: 4 }, () => paragraph(rand, 5)),
+      })),
+    });
   });
 
   const radio = { ...page, schema: { querystring: querySchema({ station: textField(40) }) } };

@@ -74,11 +74,17 @@ const SANDBOX = 'allow-scripts allow-forms';
  * one of them the app goes straight on to the screen beneath, and once the app closes or
  * replaces the screen it steps back over them, so the address bar follows the app.
  */
-export function WebPage({ url, onPageStarted, onPageFinished, accessibilityLabel }: WebPageProps) {
+export function WebPage({
+  url,
+  onPageStarted,
+  onPageFinished,
+  onPageMessage,
+  accessibilityLabel,
+}: WebPageProps) {
   const frame = useRef<HTMLIFrameElement>(null);
-  const handlers = useRef({ onPageStarted, onPageFinished });
+  const handlers = useRef({ onPageStarted, onPageFinished, onPageMessage });
   useLayoutEffect(() => {
-    handlers.current = { onPageStarted, onPageFinished };
+    handlers.current = { onPageStarted, onPageFinished, onPageMessage };
   });
   const lastStarted = useRef<string | undefined>(undefined);
   const reported = useRef<string | undefined>(undefined);
@@ -99,7 +105,12 @@ export function WebPage({ url, onPageStarted, onPageFinished, accessibilityLabel
     };
     const onMessage = (event: MessageEvent) => {
       if (!frame.current || event.source !== frame.current.contentWindow) return;
-      if (!isPageReport(event.data)) return;
+      if (!isPageReport(event.data)) {
+        // The frame's origin is opaque: only '*' reaches it.
+        const page = frame.current.contentWindow!;
+        handlers.current.onPageMessage?.(event.data, (answer) => page.postMessage(answer, '*'));
+        return;
+      }
       const { url: address, traversed } = event.data;
       // A page reports before its load ends, and its report may already close the screen.
       if (!traversed) countAdded(counted);

@@ -20,6 +20,12 @@ export interface WebPageProps {
    * origin that issued it. A browser's frame cannot send one; the pass's cookie stands in.
    */
   token?: string;
+  /**
+   * A message the page shown sends the app (its own page reports aside), as it came: only
+   * from that page's window (phones: a page of the first address's origin). `reply` answers
+   * that same page.
+   */
+  onPageMessage?: (data: unknown, reply: (data: unknown) => void) => void;
   /** Names the page for assistive technology. */
   accessibilityLabel: string;
 }

@@ -1,3 +1,6 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { fonts } from '../../ui/fonts';
 import { colors } from '../../ui/theme';
 import { BookCardLines, CardButton, CoverCard, PublishRow } from '../../widgets/cover_card';
 
@@ -17,9 +20,12 @@ export function PurchaseCard({
   buttonLabel,
   onOpen,
   onButton,
+  progress,
 }: {
   title: PurchasedTitle;
   buttonLabel: string;
+  /** How far the reader has got ("34 % read"), where known. */
+  progress?: string;
   onOpen: () => void;
   onButton: () => void;
 }) {
@@ -39,6 +45,11 @@ export function PurchaseCard({
     >
       <BookCardLines name={title.name} author={title.authorName} price={title.price} />
       <PublishRow date={title.publishedDate} rating={title.rating} starColor={colors.green500} />
+      {progress ? <Text style={styles.progress}>{progress}</Text> : null}
     </CoverCard>
   );
 }
+
+const styles = StyleSheet.create({
+  progress: { fontFamily: fonts.laila, fontSize: 13, color: colors.grey800, textAlign: 'center' },
+});

@@ -4,16 +4,27 @@ import type { ListRenderItem } from 'react-native';
 import { Api } from '../../api';
 import type { BookModel } from '../../models/book_model';
 import { PurchasesEbooksModle } from '../../models/purchasesEbooks_model';
+import { percentRead, type ReadingPlace } from '../../models/reader_messages';
 import { useNav, type Navigator } from '../../navigation/ops';
 import { textOf } from '../../net/json';
+import { useReadProgress } from '../../ui/useReaderPage';
 import { useSessionRequest } from '../../ui/useSessionRequest';
 import { PurchaseCard } from './purchase_card';
 import { AccountListScreen } from '../../ui/account_list';
 import { MainDrawer } from '../main_drawer';
 
-const EbookRow = memo(function EbookRow({ book, nav }: { book: BookModel; nav: Navigator }) {
+const EbookRow = memo(function EbookRow({
+  book,
+  nav,
+  place,
+}: {
+  book: BookModel;
+  nav: Navigator;
+  place: ReadingPlace | undefined;
+}) {
   return (
     <PurchaseCard
+      progress={place ? `${percentRead(place)} % read` : undefined}
       title={{
         name: textOf(book.name),
         authorName: book.authorName,
@@ -42,14 +53,18 @@ const keyOf = (book: BookModel, index: number) => `${textOf(book.id)}-${index}`;
 /** The e-books the signed-in user has bought; each opens its page as purchased. */
 export function PurchasesEbooksScreen() {
   const nav = useNav();
-  const { request } = useSessionRequest(
+  const { request, session } = useSessionRequest(
     'storedTokenHolderId',
     ({ userId }) => `${Api.getPurchasesEbooks}${userId}`,
     PurchasesEbooksModle.fromJson,
   );
+  const places = useReadProgress(
+    session,
+    request.state === 'done' ? request.value.data.map((book) => textOf(book.slug)) : undefined,
+  );
   const renderItem = useCallback<ListRenderItem<BookModel>>(
-    ({ item }) => <EbookRow book={item} nav={nav} />,
-    [nav],
+    ({ item }) => <EbookRow book={item} nav={nav} place={places.get(textOf(item.slug))} />,
+    [nav, places],
   );
 
   return (

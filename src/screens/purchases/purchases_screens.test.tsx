@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { screens } from '../../main';
 import type { RouteName } from '../../navigation/routes';
+import { ReadingMemory } from '../../providers/reading_memory';
 import { PreferenceService } from '../../services/sharedPreferences';
-import { openOverHome, resetFakes } from '../../../test/support/render';
+import { openOverHome, resetFakes, settle } from '../../../test/support/render';
 import { ScriptedServer, type ScriptedReply } from '../../../test/support/scripted_server';
 import {
   authCalls,
@@ -11,6 +12,7 @@ import {
   openSignedIn,
   signedInUser,
   TOKEN,
+  USER_ID,
 } from '../../../test/support/signed_in_kit';
 
 // Pages that another screen set fills; blank stand-ins let the cards open them.
@@ -102,6 +104,7 @@ test('purchased e-books: cards, the detail page as purchased, the reader with th
   press('Read Book: Unslugged');
   await waitFor(() => expect(app.stack()).toEqual(['/', '/purchasesEbooks', '/ebookWebview']));
   expect(app.topArgs()).toEqual({ bookID: '12', slug: 'null' });
+  await settle();
 });
 
 test('purchased audio books: the card and "Listen" open the same page, titled by `title`', async () => {
@@ -166,3 +169,22 @@ test.each([EBOOKS, AUDIO])(
     expect(bearers(server)).toEqual(['Bearer stored-token']);
   },
 );
+
+test('each e-book shows how far its reader has got, read again on coming back', async () => {
+  const memory = new ReadingMemory(USER_ID);
+  await memory.savePlace('malgudi-days', { chapter: 2, within: 0.5, fraction: 0.34 });
+  // Another reader's place on this device is not this reader's.
+  await new ReadingMemory(USER_ID + 1n).savePlace('null', { chapter: 1, within: 0, fraction: 0.2 });
+  const app = await open('/purchasesEbooks', '/api/auth/customerbooks/9', { body: ebooks });
+  expect(await screen.findByText('34 % read')).toBeTruthy();
+  expect(screen.queryByText('20 % read')).toBeNull();
+
+  press('Read Book: Malgudi Days');
+  await waitFor(() => expect(app.stack()).toEqual(['/', '/purchasesEbooks', '/ebookWebview']));
+  await settle();
+  await act(() => memory.savePlace('malgudi-days', { chapter: 3, within: 0.1, fraction: 0.5 }));
+  act(() => app.navigationRef.goBack());
+  expect(await screen.findByText('50 % read')).toBeTruthy();
+  // The list itself is asked for once per opening (the reader asks for its own pass).
+  expect(authCalls(server).filter((call) => call.includes('customerbooks'))).toHaveLength(1);
+});
