@@ -4,8 +4,14 @@ import type { DeviceStoreAdapter } from './types';
 export const deviceItems = new Map<string, string>();
 export const deviceWrites: { key: string; value: string }[] = [];
 
+/** While set, every read waits for it (a slow disk): tests release it when they choose. */
+export const slowReads: { until: Promise<void> | undefined } = { until: undefined };
+
 export const deviceStoreAdapter = {
-  getItem: async (key: string) => deviceItems.get(key) ?? null,
+  getItem: async (key: string) => {
+    await slowReads.until;
+    return deviceItems.get(key) ?? null;
+  },
   setItem: async (key: string, value: string) => {
     deviceWrites.push({ key, value });
     deviceItems.set(key, value);

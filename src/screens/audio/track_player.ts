@@ -193,7 +193,7 @@ export class TrackController {
     this.player?.pause();
     this.player?.setVolume(1);
     this.sleptAt = this.time.now();
-    this.pausedAt = undefined;
+    this.pausedAt = this.sleptAt; // past the 30 s, a pause like any other
     this.savePlace();
     this.state.set({ playing: false, current });
   }

@@ -81,7 +81,7 @@ export const TrackRow = memo(function TrackRow({
           <Icon name="stop" size={24} color={colors.grey800} />
         </Pressable>
         <View style={[styles.texts, narrow && styles.narrowTexts]}>
-          <Text style={styles.heading} testID="track-title">
+          <Text style={styles.heading} testID="row-title">
             {heading}
           </Text>
           {addsToNumber(name) ? (
