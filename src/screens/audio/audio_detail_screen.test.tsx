@@ -726,3 +726,52 @@ describe('second round of listening', () => {
     });
   });
 });
+
+describe('continue listening', () => {
+  const TWO = `${BASE}two.mp3`;
+  const purchased = {
+    status: 200,
+    message: 'Purchased audio books',
+    data: { current_page: 1, data: [audioBook().data] },
+  };
+  const resumeLabel = 'Resume at 0:00:12, track 2 of The Gita';
+
+  test('the purchases page and home offer the last book at its track and place, one press away', async () => {
+    await storeSession(9n, 'tok-9');
+    server.on('GET', '/api/auth/customeraudio/9', { body: purchased });
+    const app = await openAudio({ body: audioBook({ free: 0 }) }, { fromPurchasesuser: 'true' });
+    act(() => app.holders.login.login({ data: { id: 9n, accessToken: 'tok-9', name: 'A' } }));
+    await act(async () => press('Play track 2'));
+    act(() => lastPlayer()!.emitPosition(12.4));
+    await act(async () => press('Pause track 2'));
+    await act(async () => app.navigationRef.goBack());
+    await settle();
+    // Home, signed in with a place saved.
+    expect(await screen.findByRole('button', { name: resumeLabel })).toBeTruthy();
+
+    await act(async () => app.navigationRef.navigate('/purchasesAudio'));
+    await screen.findByText('Purchases Audio');
+    await screen.findByRole('button', { name: resumeLabel });
+    const players = createdPlayers.length;
+    await act(async () => press(resumeLabel));
+    await screen.findByText('Description');
+    await settleUntil(() => expect(createdPlayers).toHaveLength(players + 1));
+    await waitFor(() => expect(calls()).toEqual([`play ${TWO} from 12`]));
+    expect(app.topArgs()).toMatchObject({
+      bookId: '9',
+      fromPurchasesuser: 'true',
+      resumeTrack: '2',
+    });
+    expect(button(2)).toBe('Pause track 2');
+  });
+
+  test('nothing for a listener signed out, or with no place saved', async () => {
+    await storeSession(9n, 'tok-9');
+    const app = await openAudio({ body: audioBook() });
+    await act(async () => app.navigationRef.goBack());
+    await settle();
+    act(() => app.holders.login.login({ data: { id: 9n, accessToken: 'tok-9', name: 'A' } }));
+    await settle();
+    expect(screen.queryByTestId('continue-listening')).toBeNull();
+  });
+});
