@@ -34,7 +34,7 @@ export function lengthFromHead(bytes: Uint8Array, size: number, offset = 0): Hea
 
 function wavLength(bytes: Uint8Array, view: DataView, size: number): HeadReading {
   let byteRate = 0;
-  for (let at = 12; at + 8 <= bytes.length; ) {
+  for (let at = 12; at + 8 <= bytes.length;) {
     const id = ascii(bytes, at, 4);
     const chunk = view.getUint32(at + 4, true);
     if (id === 'fmt ' && at + 16 <= bytes.length) byteRate = view.getUint32(at + 16, true);

@@ -728,6 +728,13 @@ describe('second round of listening', () => {
 });
 
 describe('continue listening', () => {
+  const listener = {
+    id: 9n,
+    accessToken: 'tok-9',
+    name: 'A',
+    email: 'a@quillora.test',
+    phoneNo: '',
+  };
   const TWO = `${BASE}two.mp3`;
   const purchased = {
     status: 200,
@@ -740,7 +747,7 @@ describe('continue listening', () => {
     await storeSession(9n, 'tok-9');
     server.on('GET', '/api/auth/customeraudio/9', { body: purchased });
     const app = await openAudio({ body: audioBook({ free: 0 }) }, { fromPurchasesuser: 'true' });
-    act(() => app.holders.login.login({ data: { id: 9n, accessToken: 'tok-9', name: 'A' } }));
+    act(() => app.holders.login.login({ data: listener }));
     await act(async () => press('Play track 2'));
     act(() => lastPlayer()!.emitPosition(12.4));
     await act(async () => press('Pause track 2'));
@@ -770,7 +777,7 @@ describe('continue listening', () => {
     const app = await openAudio({ body: audioBook() });
     await act(async () => app.navigationRef.goBack());
     await settle();
-    act(() => app.holders.login.login({ data: { id: 9n, accessToken: 'tok-9', name: 'A' } }));
+    act(() => app.holders.login.login({ data: listener }));
     await settle();
     expect(screen.queryByTestId('continue-listening')).toBeNull();
   });

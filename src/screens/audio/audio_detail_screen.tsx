@@ -26,7 +26,9 @@ import { TrackList, useTrackController } from './track_list';
 /** "/audioDetail": one audio book; its tracks play here once it is bought or free. */
 export function AudioDetailScreen() {
   const { bookId, bookName, fromPurchasesuser } = useDetailArgs();
-  const resumeTrack = Number((useRoute().params as { resumeTrack?: string } | undefined)?.resumeTrack);
+  const resumeTrack = Number(
+    (useRoute().params as { resumeTrack?: string } | undefined)?.resumeTrack,
+  );
   // Signed in or not as the check read it when the page opened (the cart gate uses it).
   const { done, session } = useSessionCheck('stored');
   const controller = useTrackController();

@@ -97,11 +97,7 @@ export function SleepControl({ controller }: { controller: TrackController }) {
   }
   return (
     <View style={styles.line}>
-      <Chip
-        label="Sleep timer"
-        expanded={choosing}
-        onPress={() => setChoosing(!choosing)}
-      />
+      <Chip label="Sleep timer" expanded={choosing} onPress={() => setChoosing(!choosing)} />
       {choosing
         ? [...SLEEP_MINUTES, 'track' as const].map((choice) => (
             <Chip

@@ -269,8 +269,7 @@ export class TrackController {
       memory
         .readPlace(address)
         .then((seconds) => {
-          if (seconds === undefined || this.closed || address === this.state.get().current)
-            return;
+          if (seconds === undefined || this.closed || address === this.state.get().current) return;
           this.setPlace(address, seconds);
           if (address === this.resumeWhenRead) {
             this.resumeWhenRead = undefined;
@@ -403,8 +402,7 @@ export class TrackController {
     this.speedChosen = true;
     this.speed.set(speed);
     this.player?.setRate(speed);
-    if (this.onPage)
-      void this.memory?.saveSpeed(speed, this.onPage.bookId).catch(() => undefined);
+    if (this.onPage) void this.memory?.saveSpeed(speed, this.onPage.bookId).catch(() => undefined);
   };
 
   readonly setRewind = (on: boolean): void => {
