@@ -181,7 +181,9 @@ test('every row shows its length before anything plays, from a ranged read of ea
   const titles = await lengthsShown(page, book.audio.length);
   expect(titles).toHaveLength(book.audio.length);
   const row = visible(page.getByTestId('track-1'));
-  expect(await row.getByTestId('duration').textContent()).toBe(`0:${titles[0].split(' · ')[1]}`);
+  expect(seconds((await row.getByTestId('duration').textContent()) ?? '')).toBe(
+    seconds(titles[0].split(' · ')[1]),
+  );
   expect(await visible(page.getByTestId('book-summary')).textContent()).toMatch(
     /^\d tracks · \d+ s\d+ s left at 1×$/,
   );

@@ -52,7 +52,7 @@ export function ContinueListening() {
       >
         <Icon name="play-arrow" size={24} color={blue[800]} />
         <Text style={styles.resumeText}>
-          Track {last.track} · {at}
+          {at}, track {last.track}
         </Text>
       </Pressable>
     </View>

@@ -142,7 +142,7 @@ function Readout({
   const time = [styles.time, narrow && styles.narrowTime];
   return (
     <View style={styles.readout} accessible accessibilityLabel={`${position} of ${duration}`}>
-      <Text style={[time, styles.position]} testID="position">
+      <Text style={time} testID="position">
         {position}
       </Text>
       <Text> | </Text>
@@ -177,7 +177,6 @@ const styles = StyleSheet.create({
   // Figures of one width and boxes wide enough for "10:00:00": nothing moves as time passes.
   time: { fontWeight: 'bold', fontVariant: ['tabular-nums'], minWidth: 68 },
   narrowTime: { minWidth: 0 },
-  position: { textAlign: 'right' },
   resumeLine: { alignItems: 'flex-start', paddingStart: 24 },
   resume: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   // A darker blue than the app bar's: small text on white needs the contrast.
