@@ -187,10 +187,12 @@ test('every row shows its length before anything plays, from a ranged read of ea
   expect(await visible(page.getByTestId('book-summary')).textContent()).toMatch(
     /^\d tracks · \d+ s\d+ s left at 1×$/,
   );
-  // No track played, and none was fetched whole.
+  // No track played (the page's one player has nothing loaded), and none was fetched whole.
   expect(
-    await page.evaluate(() => (window as unknown as { __media: unknown[] }).__media.length),
-  ).toBe(0);
+    await page.evaluate(() =>
+      (window as unknown as { __media: HTMLAudioElement[] }).__media.map((m) => m.src),
+    ),
+  ).toEqual(['']);
   expect(fetched.size).toBe(book.audio.length);
   for (const bytes of fetched.values()) expect(bytes).toBeLessThanOrEqual(64 * 1024);
 });

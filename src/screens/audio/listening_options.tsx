@@ -128,8 +128,6 @@ export function RewindSwitch({ controller }: { controller: TrackController }) {
         accessibilityLabel="Rewind a little on resume"
         trackColor={{ true: blue[200], false: colors.grey }}
         thumbColor={on ? blue[800] : colors.white}
-        // react-native-web takes the thumb's "on" colour apart.
-        {...{ activeThumbColor: blue[800] }}
       />
       <Text style={styles.switchText}>Rewind a little on resume</Text>
     </View>
