@@ -193,7 +193,7 @@ test('every row shows its length before anything plays, from a ranged read of ea
       (window as unknown as { __media: HTMLAudioElement[] }).__media.map((m) => m.src),
     ),
   ).toEqual(['']);
-  expect(fetched.size).toBe(book.audio.length);
+  await until(async () => fetched.size, book.audio.length); // the transfers' sizes come in
   for (const bytes of fetched.values()) expect(bytes).toBeLessThanOrEqual(64 * 1024);
 });
 

@@ -191,7 +191,6 @@ export class TrackController {
     const { playing, current } = this.state.get();
     if (!playing || !current) return;
     this.player?.pause();
-    this.player?.setVolume(1);
     this.sleptAt = this.time.now();
     this.pausedAt = this.sleptAt; // past the 30 s, a pause like any other
     this.savePlace();
