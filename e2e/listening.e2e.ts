@@ -138,6 +138,18 @@ async function until<T>(read: () => Promise<T>, want: T) {
   expect(await read()).toBe(want);
 }
 
+/** On a clock the test moves, the first free book's longest track started: its row. */
+async function playLongestOnFakeClock(page: Page) {
+  const [book] = await freeAudioBooks();
+  await page.clock.install();
+  await page.addInitScript(KEEP_MEDIA);
+  await page.goto(pageOf(book));
+  const { n } = longest(await lengthsShown(page, book.audio.length));
+  const row = visible(page.getByTestId(`track-${n}`));
+  await row.getByRole('button', { name: `Play track ${n}` }).click();
+  return { n, row };
+}
+
 /** Every free audio book with tracks, as the seeded backend lists them. */
 async function freeAudioBooks() {
   const reply = await (await fetch(`${baseUrl()}/api/audio?category=free`)).json();
@@ -199,13 +211,7 @@ test('every row shows its length before anything plays, from a ranged read of ea
 
 test('the sleep timer counts down, fades and stops the sound; play within 30 s goes on from there', async () => {
   const { page } = browser;
-  const [book] = await freeAudioBooks();
-  await page.clock.install();
-  await page.addInitScript(KEEP_MEDIA);
-  await page.goto(pageOf(book));
-  const { n } = longest(await lengthsShown(page, book.audio.length));
-  const row = visible(page.getByTestId(`track-${n}`));
-  await row.getByRole('button', { name: `Play track ${n}` }).click();
+  const { n, row } = await playLongestOnFakeClock(page);
   await row.getByRole('button', { name: `Pause track ${n}` }).waitFor();
   await visible(page.getByRole('button', { name: 'Sleep timer' })).click();
   await visible(page.getByRole('button', { name: 'Sleep in 15 minutes' })).click();
@@ -278,13 +284,7 @@ test('each book keeps its speed; a new book starts at the last one chosen', asyn
 
 test('resuming after a pause goes back a little, none when switched off', async () => {
   const { page } = browser;
-  const [book] = await freeAudioBooks();
-  await page.clock.install();
-  await page.addInitScript(KEEP_MEDIA);
-  await page.goto(pageOf(book));
-  const { n } = longest(await lengthsShown(page, book.audio.length));
-  const row = visible(page.getByTestId(`track-${n}`));
-  await row.getByRole('button', { name: `Play track ${n}` }).click();
+  const { n, row } = await playLongestOnFakeClock(page);
   await page.waitForFunction(
     () => (window as unknown as { __media: HTMLAudioElement[] }).__media.at(-1)!.currentTime >= 2.5,
   );
