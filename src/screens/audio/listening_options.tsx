@@ -41,7 +41,10 @@ export function BookSummary({
   controller: TrackController;
   addresses: readonly string[];
 }) {
-  const lengths = useSyncExternalStore(controller.lengths.subscribe, controller.lengths.get);
+  const lengths = useSyncExternalStore(
+    controller.lengths.store.subscribe,
+    controller.lengths.store.get,
+  );
   const known = addresses.every((address) => lengths.has(address));
   // Redraws when the text changes (about once a minute), not with every position report.
   const left = useSyncExternalStore(

@@ -46,7 +46,10 @@ export function TrackList({
     controller.state.get,
   );
   const places = useSyncExternalStore(controller.places.subscribe, controller.places.get);
-  const lengths = useSyncExternalStore(controller.lengths.subscribe, controller.lengths.get);
+  const lengths = useSyncExternalStore(
+    controller.lengths.store.subscribe,
+    controller.lengths.store.get,
+  );
   const { width } = useWindowDimensions();
   const addresses = useMemo(
     () => files.map((file) => trackAddress(audioBaseUrl, file)),

@@ -13,6 +13,7 @@ import {
 } from './sleep_timer';
 import { clockText } from '../../ui/clock_text';
 import { Store } from './store';
+import { TrackLengths, type LengthReader } from './track_lengths';
 
 export interface PlayerState {
   playing: boolean;
@@ -65,7 +66,7 @@ export class TrackController {
   /** Saved places of this page's tracks, by address, as far as they have been read. */
   readonly places = new Store<ReadonlyMap<string, number>>(new Map());
   /** Each track's length in seconds, by address, as soon as it is known. */
-  readonly lengths = new Store<ReadonlyMap<string, number>>(new Map());
+  readonly lengths = new TrackLengths();
   /** Whether resuming after a pause goes back a little. */
   readonly rewind = new Store(true);
   readonly sleep: SleepTimer;
@@ -89,7 +90,6 @@ export class TrackController {
   /** A new address is starting: reports may be its own already, not the current one's. */
   private starting = false;
   private book: NowPlaying | undefined;
-  private reading = new AbortController();
   private readonly lockActions: LockScreenActions = {
     play: () => this.fromLockScreen(false),
     pause: () => this.fromLockScreen(true),
@@ -110,7 +110,7 @@ export class TrackController {
     this.sleep = new SleepTimer(time, {
       trackLeft: () => {
         const { current } = this.state.get();
-        const length = this.lengths.get().get(current) ?? this.total;
+        const length = this.lengths.get(current) ?? this.total;
         return current && length > 0
           ? Math.max(0, length - this.seconds) / this.speed.get()
           : undefined;
@@ -125,7 +125,6 @@ export class TrackController {
   attach(player: TrackPlayer): void {
     this.player = player;
     this.closed = false;
-    if (this.reading.signal.aborted) this.reading = new AbortController();
     this.finished = false;
     this.state.set({ playing: false, current: '' });
     player.onPosition((seconds) => this.onPosition(seconds));
@@ -133,7 +132,7 @@ export class TrackController {
       this.total = seconds;
       this.setClock({ duration: clockText(seconds), total: Math.floor(seconds) });
       const { current } = this.state.get();
-      if (current && !this.starting) this.setLength(current, seconds);
+      if (current && !this.starting) this.lengths.set(current, seconds);
     });
     player.onEnded(() => this.onEnded());
     player.onOutsideChange((playing) => this.onOutsideChange(playing));
@@ -213,11 +212,6 @@ export class TrackController {
     this.places.set(places);
   }
 
-  private setLength(address: string, seconds: number): void {
-    if (!(seconds > 0) || this.lengths.get().get(address) === seconds) return;
-    this.lengths.set(new Map(this.lengths.get()).set(address, seconds));
-  }
-
   private savePlace(): void {
     const { current } = this.state.get();
     if (!current || this.finished || this.closed) return;
@@ -256,10 +250,8 @@ export class TrackController {
   showTracks(addresses: readonly string[], readLength: LengthReader): void {
     this.addresses = addresses;
     this.readPlaces(addresses);
-    void this.readLengths(addresses, readLength);
+    void this.lengths.read(addresses, readLength, this.sourceOf);
   }
-
-  private readonly lengthAsked = new Set<string>();
 
   private readPlaces(addresses: readonly string[]): void {
     const memory = this.memory;
@@ -276,21 +268,6 @@ export class TrackController {
           }
         })
         .catch(() => undefined);
-  }
-
-  /** A few at a time, so a long book does not open dozens of transfers at once. */
-  private async readLengths(addresses: readonly string[], readLength: LengthReader) {
-    const queue = addresses.filter((address) => !this.lengthAsked.has(address));
-    for (const address of queue) this.lengthAsked.add(address);
-    const worker = async () => {
-      for (let address = queue.shift(); address; address = queue.shift()) {
-        const seconds = await readLength(this.sourceOf(address), this.reading.signal).catch(
-          () => undefined,
-        );
-        if (seconds !== undefined && !this.closed) this.setLength(address, seconds);
-      }
-    };
-    await Promise.all(Array.from({ length: LENGTH_READS_AT_ONCE }, worker));
   }
 
   /** Opened to continue listening: that track starts from its saved place once it is read. */
@@ -337,7 +314,7 @@ export class TrackController {
     }
     this.started(address);
     this.seconds = from ?? 0;
-    const length = this.lengths.get().get(address);
+    const length = this.lengths.get(address);
     if (length) this.setClock({ duration: clockText(length), total: Math.floor(length) });
     return true;
   }
@@ -422,8 +399,7 @@ export class TrackController {
     if (!player) return;
     this.savePlace();
     this.sleep.cancel();
-    this.reading.abort();
-    this.lengthAsked.clear();
+    this.lengths.stop();
     this.closed = true;
     this.player = undefined;
     if (this.state.get().playing) player.stop();
@@ -431,7 +407,3 @@ export class TrackController {
     player.release();
   }
 }
-
-export type LengthReader = (url: string, signal: AbortSignal) => Promise<number | undefined>;
-
-const LENGTH_READS_AT_ONCE = 3;
