@@ -2,7 +2,9 @@
 // the new place, and from pressing "Resume at …" to sound at the saved place. A signed-in
 // reader (the seeded demo account), since only a signed-in listener has saved places.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser } from '../e2e/browser';
 import { PHONE_CONTEXT } from './page';
+import { startBackend } from './web';
 
 import { DEMO_EMAIL, demoPassword } from '../backend/src/settings';
 
@@ -205,3 +207,27 @@ export async function measureLengths(browser: Browser, url: string): Promise<Len
   }
   return { shownMs, maxTrackBytes, tracks };
 }
+
+/**
+ * `tsx bench/listening.ts <web export>`: the lengths rows alone, on a backend started for
+ * them that serves that export (`dist-e2e/` after a browser test run, for one).
+ */
+async function main(): Promise<void> {
+  const backend = await startBackend(process.argv[2] ?? 'dist');
+  const browser = await launchBrowser();
+  try {
+    const { shownMs, maxTrackBytes, tracks } = await measureLengths(browser, backend.url);
+    const slowest = Math.max(...shownMs);
+    console.log(
+      `every length shown: ${slowest.toFixed(0)} ms slowest of ${shownMs.length} (≤ 1500 ms)`,
+    );
+    console.log(
+      `bytes per track: at most ${(maxTrackBytes / 1024).toFixed(1)} KB over ${tracks} reads (≤ 64 KB)`,
+    );
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+}
+
+if (require.main === module) void main();
