@@ -782,3 +782,24 @@ describe('continue listening', () => {
     expect(screen.queryByTestId('continue-listening')).toBeNull();
   });
 });
+
+test('large text or a zoomed page: rows grow with their text, readouts and speeds wrap', async () => {
+  // 206 points wide: a 412-point phone at 200 %.
+  const dimensions = jest.requireActual('react-native').Dimensions;
+  const window = { width: 206, height: 430, scale: 2, fontScale: 2 };
+  jest.spyOn(dimensions, 'get').mockReturnValue(window);
+  trackLengths.set(`${BASE}one.mp3`, 36000);
+  await openAudio({ body: audioBook() });
+  await settle();
+  const flat = (style: unknown) => Object.assign({}, ...[style].flat(Infinity).filter(Boolean));
+  const rowStyle = flat(screen.getByTestId('track-1').props.style);
+  expect(rowStyle.height).toBeUndefined(); // a fixed height would cut the text off
+  expect(rowStyle.minHeight).toBe(70);
+  const readout = screen.getByTestId('track-1').findAll((n) => n.props.testID === 'position')[0];
+  expect(flat(readout.props.style).minWidth).toBe(0);
+  const wraps = (node: { props: { style?: unknown } }) =>
+    flat(node.props.style).flexWrap === 'wrap';
+  expect(wraps(screen.getByLabelText('Speed'))).toBe(true);
+  expect(wraps(readout.parent!.parent!)).toBe(true);
+  jest.restoreAllMocks();
+});
