@@ -138,13 +138,18 @@ async function until<T>(read: () => Promise<T>, want: T) {
   expect(await read()).toBe(want);
 }
 
-/** On a clock the test moves, the first free book's longest track started: its row. */
-async function playLongestOnFakeClock(page: Page) {
+/** The first free book's page, opened (on a clock the test moves, if asked) until every length shows. */
+async function openFreeBook(page: Page, { fakeClock = false } = {}) {
   const [book] = await freeAudioBooks();
-  await page.clock.install();
+  if (fakeClock) await page.clock.install();
   await page.addInitScript(KEEP_MEDIA);
   await page.goto(pageOf(book));
-  const { n } = longest(await lengthsShown(page, book.audio.length));
+  return { book, titles: await lengthsShown(page, book.audio.length) };
+}
+
+/** On a clock the test moves, the first free book's longest track started: its row. */
+async function playLongestOnFakeClock(page: Page) {
+  const { n } = longest((await openFreeBook(page, { fakeClock: true })).titles);
   const row = visible(page.getByTestId(`track-${n}`));
   await row.getByRole('button', { name: `Play track ${n}` }).click();
   return { n, row };
@@ -242,10 +247,7 @@ test('the sleep timer counts down, fades and stops the sound; play within 30 s g
 
 test('"End of this track" stops with the track and shows its play control', async () => {
   const { page } = browser;
-  const [book] = await freeAudioBooks();
-  await page.addInitScript(KEEP_MEDIA);
-  await page.goto(pageOf(book));
-  await lengthsShown(page, book.audio.length);
+  await openFreeBook(page);
   const row = visible(page.getByTestId('track-1'));
   await row.getByRole('button', { name: 'Play track 1' }).click();
   await row.getByRole('button', { name: 'Pause track 1' }).waitFor();
@@ -347,10 +349,7 @@ test('at 200 % zoom the audio page loses nothing: every control reachable, reado
     });
   const page = await context.newPage();
   try {
-    const [book] = await freeAudioBooks();
-    await page.addInitScript(KEEP_MEDIA);
-    await page.goto(pageOf(book));
-    await lengthsShown(page, book.audio.length);
+    const { book } = await openFreeBook(page);
     const row = visible(page.getByTestId('track-1'));
     await row.getByRole('button', { name: 'Play track 1' }).click();
     await row.getByRole('button', { name: 'Pause track 1' }).click();
