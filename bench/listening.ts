@@ -2,7 +2,9 @@
 // the new place, and from pressing "Resume at …" to sound at the saved place. A signed-in
 // reader (the seeded demo account), since only a signed-in listener has saved places.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser } from '../e2e/browser';
 import { PHONE_CONTEXT } from './page';
+import { startBackend } from './web';
 
 import { DEMO_EMAIL, demoPassword } from '../backend/src/settings';
 
@@ -145,3 +147,87 @@ export async function measureListening(
   }
   return { skipMs, resumeMs };
 }
+
+export interface LengthFigures {
+  /** Navigation start to every row showing its length, each seeded free audio book. */
+  shownMs: number[];
+  /** Bytes fetched for one track's length (body and headers), the largest seen. */
+  maxTrackBytes: number;
+  tracks: number;
+}
+
+/** Notes when every track row first names its length ("Track 2 · 0:07"). */
+const WATCH_LENGTHS = `(() => {
+  window.__benchLengths = undefined;
+  new MutationObserver(() => {
+    if (window.__benchLengths !== undefined) return;
+    const titles = [...document.querySelectorAll('[data-testid="row-title"]')];
+    if (titles.length && titles.every((t) => / · \\d+:\\d\\d/.test(t.textContent)))
+      window.__benchLengths = performance.now();
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+/** Each seeded free audio book opened cold in a new page, three rounds. */
+export async function measureLengths(browser: Browser, url: string): Promise<LengthFigures> {
+  const reply = (await (await fetch(`${url}/api/audio?category=free`)).json()) as {
+    data: { data: { id: number; name: string; audio: string[] }[] };
+  };
+  const books = reply.data.data.filter((b) => b.audio.length > 0);
+  const context = await browser.newContext(PHONE_CONTEXT);
+  const shownMs: number[] = [];
+  let maxTrackBytes = 0;
+  let tracks = 0;
+  try {
+    for (let round = 0; round < 3; round += 1)
+      for (const book of books) {
+        const page = await context.newPage();
+        const bytes = new Map<string, number>();
+        page.on('requestfinished', (request) => {
+          if (!request.url().includes('/public/audio/')) return;
+          void request.sizes().then((s) => {
+            const sum = s.responseBodySize + s.responseHeadersSize;
+            bytes.set(request.url(), (bytes.get(request.url()) ?? 0) + sum);
+          });
+        });
+        await page.addInitScript(WATCH_LENGTHS);
+        const query = new URLSearchParams({ bookId: String(book.id), bookName: book.name });
+        await page.goto(`${url}/audioDetail?${query}`);
+        await page.waitForFunction('window.__benchLengths !== undefined', null, {
+          timeout: 10_000,
+          polling: 20,
+        });
+        shownMs.push((await page.evaluate('window.__benchLengths')) as number);
+        await page.waitForTimeout(200); // the last transfers' sizes come in
+        for (const sum of bytes.values()) maxTrackBytes = Math.max(maxTrackBytes, sum);
+        tracks += bytes.size;
+        await page.close();
+      }
+  } finally {
+    await context.close();
+  }
+  return { shownMs, maxTrackBytes, tracks };
+}
+
+/**
+ * `tsx bench/listening.ts <web export>`: the lengths rows alone, on a backend started for
+ * them that serves that export (`dist-e2e/` after a browser test run, for one).
+ */
+async function main(): Promise<void> {
+  const backend = await startBackend(process.argv[2] ?? 'dist');
+  const browser = await launchBrowser();
+  try {
+    const { shownMs, maxTrackBytes, tracks } = await measureLengths(browser, backend.url);
+    const slowest = Math.max(...shownMs);
+    console.log(
+      `every length shown: ${slowest.toFixed(0)} ms slowest of ${shownMs.length} (≤ 1500 ms)`,
+    );
+    console.log(
+      `bytes per track: at most ${(maxTrackBytes / 1024).toFixed(1)} KB over ${tracks} reads (≤ 64 KB)`,
+    );
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+}
+
+if (require.main === module) void main();

@@ -10,7 +10,7 @@ import { captureReplies, decodeFigures } from './decode';
 import { measureHomeUse } from './home_use';
 import { measureIdle } from './idle';
 import { measureLighthouse, type Scores } from './lighthouse';
-import { measureListening } from './listening';
+import { measureLengths, measureListening } from './listening';
 import { measureLists } from './lists';
 import { measureMemory } from './memory';
 import { median } from './page';
@@ -104,7 +104,7 @@ async function main(): Promise<void> {
       .reduce((sum, file) => sum + gzipSize(file), 0);
 
     const backend = await startBackend(appDist);
-    let web, use, idle, lists, player, listening, memory, replies, lighthouse;
+    let web, use, idle, lists, player, listening, lengths, memory, replies, lighthouse;
     try {
       replies = await captureReplies(backend.url);
       step('Loading the home page in Chromium');
@@ -120,6 +120,8 @@ async function main(): Promise<void> {
         player = await measurePlayer(browser, backend.url);
         step('Skipping and resuming tracks');
         listening = await measureListening(browser, backend.url);
+        step("Opening audio pages until every track's length shows");
+        lengths = await measureLengths(browser, backend.url);
         step('Opening and closing the audio page twenty times');
         memory = await measureMemory(browser, backend.url, modules);
       } finally {
@@ -273,6 +275,17 @@ async function main(): Promise<void> {
         listening.resumeMs,
         1500,
       ),
+      slowestOf(
+        "opening an audio page (a new page) until every track's length shows",
+        lengths.shownMs,
+        1500,
+      ),
+      {
+        figure: "bytes fetched to learn one track's length",
+        measured: `at most ${(lengths.maxTrackBytes / 1024).toFixed(1)} KB (${lengths.tracks} track reads)`,
+        budget: '≤ 64 KB',
+        holds: lengths.tracks > 0 && lengths.maxTrackBytes <= 64 * 1024,
+      },
     );
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });

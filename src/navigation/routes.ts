@@ -18,7 +18,8 @@ export type ParamList = {
   '/blogDetail': Args<'blogTitle' | 'blogId'>;
   '/audioDashboard': undefined;
   '/audioListing': ListingArgs;
-  '/audioDetail': DetailArgs;
+  // "resumeTrack": opened to continue listening, that track (1 for the first) from its place.
+  '/audioDetail': Args<'bookId' | 'bookName' | 'fromPurchasesuser' | 'resumeTrack'>;
   /** After sign-in, the account page that sent the user here (sign_in_return.ts). */
   '/login': Args<'returnTo' | 'transactionId'>;
   '/forgotpassword': undefined;

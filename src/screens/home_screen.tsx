@@ -13,6 +13,7 @@ import { Scaffold } from '../ui/Scaffold';
 import { colors } from '../ui/theme';
 import { useFocusRequest } from '../ui/useRequest';
 import { useShownOnce } from '../ui/useShownOnce';
+import { ContinueListening } from '../widgets/continue_listening';
 import { MenuCart } from '../widgets/menu_cart';
 import { BookSections } from './home/book_sections';
 import { BreakingNewsSection, HotNewsSection, SliderSection } from './home/feed_sections';
@@ -49,6 +50,7 @@ function HomeFeed() {
   return (
     <Scaffold title="Quillora" elevation={10} actions={<MenuCart />} drawer={<MainDrawer />}>
       <ScrollView style={styles.page} testID="home-feed">
+        <ContinueListening />
         <HotNewsSection request={hotNews} />
         <BreakingNewsSection request={breakingNews} />
         <SliderSection request={slider} />

@@ -19,9 +19,12 @@ export function AccountListScreen<Reply, Item>({
   itemsOf,
   renderItem,
   keyOf,
+  header,
 }: {
   title: string;
   drawer?: ReactNode;
+  /** Above the list, whatever its request's state. */
+  header?: ReactNode;
   request: RequestState<Reply>;
   itemsOf: (reply: Reply) => readonly Item[];
   renderItem: ListRenderItem<Item>;
@@ -34,6 +37,7 @@ export function AccountListScreen<Reply, Item>({
       drawer={drawer}
       background={colors.listBackground}
     >
+      {header}
       <ThreeState request={request}>
         {(reply) => <RecordList data={itemsOf(reply)} renderItem={renderItem} keyOf={keyOf} />}
       </ThreeState>

@@ -14,8 +14,9 @@ import type { Holders } from '../../src/providers/holders';
 import { sharedRequests } from '../../src/platform/share/fake';
 import { shownToasts } from '../../src/platform/toast/fake';
 import { secureItems } from '../../src/platform/secureStore/fake';
-import { deviceItems, deviceWrites } from '../../src/platform/deviceStore/fake';
+import { deviceItems, deviceWrites, slowReads } from '../../src/platform/deviceStore/fake';
 import { resetImageSizes } from '../../src/platform/imageSize/fake';
+import { lengthReads, trackLengths } from '../../src/platform/audio/fake';
 import { ScriptedServer } from './scripted_server';
 import { setReduceMotion } from '../../src/platform/reduceMotion/fake';
 
@@ -58,7 +59,10 @@ export async function resetFakes() {
   secureItems.clear();
   deviceItems.clear();
   deviceWrites.length = 0;
+  slowReads.until = undefined;
   resetImageSizes();
+  trackLengths.clear();
+  lengthReads.length = 0;
   setReduceMotion(false);
   await AsyncStorage.clear();
 }

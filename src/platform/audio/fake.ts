@@ -36,6 +36,9 @@ export class FakeTrackPlayer implements TrackPlayer {
   setRate(rate: number): void {
     this.calls.push(`rate ${rate}`);
   }
+  setVolume(volume: number): void {
+    this.calls.push(`volume ${volume}`);
+  }
   onPosition(listener: (seconds: number) => void): void {
     this.calls.push('onPosition');
     this.positions.add(listener);
@@ -84,10 +87,19 @@ export function lastPlayer(): FakeTrackPlayer | undefined {
   return createdPlayers.at(-1);
 }
 
+/** The lengths the files' headers tell, by address; an address missing here reads unknown. */
+export const trackLengths = new Map<string, number>();
+/** Every address whose length was asked for, in order. */
+export const lengthReads: string[] = [];
+
 export const audioAdapter = {
   createPlayer() {
     const player = new FakeTrackPlayer();
     createdPlayers.push(player);
     return player;
+  },
+  readLength(url: string, signal: AbortSignal) {
+    lengthReads.push(url);
+    return Promise.resolve(signal.aborted ? undefined : trackLengths.get(url));
   },
 } satisfies AudioAdapter;

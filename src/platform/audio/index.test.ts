@@ -48,7 +48,11 @@ class MockNativePlayer {
 }
 
 jest.mock('expo-audio', () => ({
-  createAudioPlayer: () => new MockNativePlayer(),
+  createAudioPlayer: (source: { uri: string } | null) => {
+    const player = new MockNativePlayer();
+    if (source) player.calls.push(`load ${source.uri}`);
+    return player;
+  },
   setAudioModeAsync: () => Promise.resolve(),
 }));
 
@@ -105,8 +109,12 @@ test('a start at a saved place seeks once the new track has loaded, then plays',
   const player = audioAdapter.createPlayer();
   const native = MockNativePlayer.last;
   const started = player.play('http://media.test/one.mp3', 754);
-  await Promise.resolve();
-  expect(native.calls.at(-1)).not.toBe('play');
+  // A seek before the item is ready may be dropped (the track would start at 0:00).
+  for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+  expect(native.calls.filter((c) => /^(seekTo|play)/.test(c))).toEqual([]);
+  native.report({ isLoaded: false, currentTime: 0 });
+  for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+  expect(native.calls.filter((c) => /^(seekTo|play)/.test(c))).toEqual([]);
   native.report({ isLoaded: true, currentTime: 0, duration: 3600 });
   expect(await started).toBe(1);
   expect(native.calls.slice(-2)).toEqual(['seekTo 754', 'play']);
@@ -162,4 +170,24 @@ test('a pause or play the page did not ask for is reported; its own, a stall and
   native.report({ playing: false, didJustFinish: true });
   native.report({ playing: false });
   expect(seen).toEqual([false, true]);
+});
+
+test('a length is read by a player of its own that never plays and is removed once it knows', async () => {
+  const reading = audioAdapter.readLength(
+    'http://media.test/one.mp3',
+    new AbortController().signal,
+  );
+  const native = MockNativePlayer.last;
+  native.report({ isLoaded: false });
+  native.report({ isLoaded: true, duration: 0 });
+  native.report({ isLoaded: true, duration: 760.5 });
+  expect(await reading).toBe(760.5);
+  expect(native.calls).toEqual(['load http://media.test/one.mp3', 'remove']);
+
+  // A page closed before the length came: the player goes at once.
+  const page = new AbortController();
+  const abandoned = audioAdapter.readLength('http://media.test/two.mp3', page.signal);
+  page.abort();
+  expect(await abandoned).toBeUndefined();
+  expect(MockNativePlayer.last.calls).toEqual(['load http://media.test/two.mp3', 'remove']);
 });

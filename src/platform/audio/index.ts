@@ -126,6 +126,9 @@ function createPlayer(): TrackPlayer {
       rate = next;
       applyRate();
     },
+    setVolume(volume) {
+      player.volume = volume;
+    },
     onPosition: (listener) => positions.add(listener),
     onDuration: (listener) => durations.add(listener),
     onEnded: (listener) => ended.add(listener),
@@ -151,4 +154,32 @@ function createPlayer(): TrackPlayer {
   };
 }
 
-export const audioAdapter = { createPlayer } satisfies AudioAdapter;
+/** How long a metadata-only load may take before the length is left unknown. */
+const METADATA_WAIT_MS = 10_000;
+
+/**
+ * A player of its own that loads the track and is removed once it knows the length; it never
+ * plays, so the native player reads the headers (and the first buffer), not the whole file.
+ */
+function readLength(url: string, signal: AbortSignal): Promise<number | undefined> {
+  if (signal.aborted) return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    const player = createAudioPlayer({ uri: url }, { updateInterval: 1000 });
+    const done = (seconds: number | undefined) => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', abort);
+      subscription.remove();
+      player.remove();
+      resolve(seconds);
+    };
+    const abort = () => done(undefined);
+    const timer = setTimeout(abort, METADATA_WAIT_MS);
+    signal.addEventListener('abort', abort);
+    const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+      if (status.isLoaded && Number.isFinite(status.duration) && status.duration > 0)
+        done(status.duration);
+    });
+  });
+}
+
+export const audioAdapter = { createPlayer, readLength } satisfies AudioAdapter;

@@ -1,4 +1,5 @@
 import { clearMediaSession, markMediaSession, showMediaSession } from './media_session';
+import { HEAD_BYTES, lengthFromHead } from './media_length';
 import { Reports, type AudioAdapter, type TrackPlayer } from './types';
 
 export type { LockScreenActions, NowPlaying, TrackPlayer } from './types';
@@ -79,6 +80,9 @@ function createPlayer(): TrackPlayer {
       rate = next;
       applyRate();
     },
+    setVolume(volume) {
+      media.volume = volume;
+    },
     onPosition: (listener) => positions.add(listener),
     onDuration: (listener) => durations.add(listener),
     onEnded: (listener) => ended.add(listener),
@@ -113,4 +117,77 @@ function createPlayer(): TrackPlayer {
   return self;
 }
 
-export const audioAdapter = { createPlayer } satisfies AudioAdapter;
+/** How long a metadata-only load may take before the length is left unknown. */
+const METADATA_WAIT_MS = 10_000;
+
+/**
+ * Reads `from`.. as a byte range, at most `limit` bytes, whatever the server sends: a server
+ * that ignores the range is cut off once the bytes are in. Gives the bytes and the file's size.
+ */
+async function readRange(url: string, from: number, limit: number, signal: AbortSignal) {
+  const reply = await fetch(url, {
+    headers: { range: `bytes=${from}-${from + limit - 1}` },
+    signal,
+  });
+  if (reply.status !== 206 && reply.status !== 200) return undefined;
+  if (reply.status === 200 && from > 0) {
+    void reply.body?.cancel();
+    return undefined;
+  }
+  const total = /\/(\d+)$/.exec(reply.headers.get('content-range') ?? '')?.[1];
+  const size = Number(total ?? reply.headers.get('content-length') ?? NaN);
+  const reader = reply.body?.getReader();
+  if (!reader) return undefined;
+  const bytes = new Uint8Array(limit);
+  let filled = 0;
+  while (filled < limit) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    const take = value.subarray(0, limit - filled);
+    bytes.set(take, filled);
+    filled += take.length;
+  }
+  void reader.cancel().catch(() => undefined);
+  return { bytes: bytes.subarray(0, filled), size: Number.isFinite(size) ? size : filled };
+}
+
+/** The browser's own reading of a format the headers above do not cover. */
+function metadataLength(url: string, signal: AbortSignal): Promise<number | undefined> {
+  return new Promise((resolve) => {
+    const media = new Audio();
+    const done = (seconds: number | undefined) => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', abort);
+      media.onloadedmetadata = null;
+      media.onerror = null;
+      media.removeAttribute('src');
+      media.load();
+      resolve(seconds);
+    };
+    const abort = () => done(undefined);
+    const timer = setTimeout(abort, METADATA_WAIT_MS);
+    signal.addEventListener('abort', abort);
+    media.preload = 'metadata';
+    media.onloadedmetadata = () =>
+      done(Number.isFinite(media.duration) && media.duration > 0 ? media.duration : undefined);
+    media.onerror = abort;
+    media.src = url;
+  });
+}
+
+async function readLength(url: string, signal: AbortSignal): Promise<number | undefined> {
+  try {
+    const head = await readRange(url, 0, HEAD_BYTES, signal);
+    let reading = head && lengthFromHead(head.bytes, head.size);
+    if (head && reading && 'readFrom' in reading) {
+      const rest = await readRange(url, reading.readFrom, 4096, signal);
+      reading = rest && lengthFromHead(rest.bytes, head.size, reading.readFrom);
+    }
+    if (reading && 'seconds' in reading && reading.seconds > 0) return reading.seconds;
+  } catch {
+    if (signal.aborted) return undefined;
+  }
+  return signal.aborted ? undefined : metadataLength(url, signal);
+}
+
+export const audioAdapter = { createPlayer, readLength } satisfies AudioAdapter;

@@ -16,6 +16,8 @@ export interface TrackPlayer {
   seekTo(seconds: number): void;
   /** Playback speed, the pitch kept as it is. */
   setRate(rate: number): void;
+  /** Loudness from 0 to 1; a new start plays at 1 again. */
+  setVolume(volume: number): void;
   onPosition(listener: (seconds: number) => void): void;
   onDuration(listener: (seconds: number) => void): void;
   /** The loaded address played to its end. */
@@ -51,6 +53,11 @@ export interface LockScreenActions {
 
 export interface AudioAdapter {
   createPlayer(): TrackPlayer;
+  /**
+   * A track's length in seconds without playing or downloading it whole (a ranged read of
+   * its headers, or the player's metadata alone); undefined when it cannot be told.
+   */
+  readLength(url: string, signal: AbortSignal): Promise<number | undefined>;
 }
 
 /** Listeners of one report stream. */

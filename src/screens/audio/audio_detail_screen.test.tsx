@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { createdPlayers, lastPlayer } from '../../platform/audio/fake';
-import { deviceItems, deviceWrites } from '../../platform/deviceStore/fake';
+import { createdPlayers, lastPlayer, lengthReads, trackLengths } from '../../platform/audio/fake';
+import { deviceItems, deviceWrites, slowReads } from '../../platform/deviceStore/fake';
 import {
   renderApp,
   resetFakes,
@@ -131,7 +131,8 @@ test('the player: subscribed at creation; play, switch rows, pause, resume, stop
   await act(async () => press('Play track 2'));
   expect(calls().at(-1)).toBe(`play ${BASE}two.mp3`);
   expect([button(1), button(2)]).toEqual(['Play track 1', 'Pause track 2']);
-  expect(readout(1)).toEqual(['0:00', '0:00']);
+  // Row 1 keeps the length it reported; row 2 carries the last readouts for now.
+  expect(readout(1)).toEqual(['0:00', '1:02:03']);
   expect(readout(2)).toEqual(['0:03:07', '1:02:03']);
   act(() => lastPlayer()!.emitPosition(2));
   expect(readout(2)).toEqual(['0:00:02', '1:02:03']);
@@ -150,7 +151,7 @@ test('the player: subscribed at creation; play, switch rows, pause, resume, stop
   expect(calls().at(-1)).toBe('stop');
   expect(button(2)).toBe('Play track 2');
   expect(readout(2)).toEqual(['0:00:02', '1:02:03']);
-  expect(readout(3)).toEqual(['0:00', '0:00']);
+  expect(readout(3)).toEqual(['0:00', '0:00']); // no length known for it
   await act(async () => press('Play track 2'));
   expect(calls().slice(-2)).toEqual(['stop', `play ${BASE}two.mp3`]);
   expect(button(2)).toBe('Pause track 2');
@@ -485,4 +486,320 @@ describe('listening controls', () => {
     expect(calls().slice(-2)).toEqual(['stop', 'release']);
     jest.restoreAllMocks();
   });
+});
+
+describe('second round of listening', () => {
+  const ONE = `${BASE}one.mp3`;
+  const TWO = `${BASE}two.mp3`;
+  const THREE = `${BASE}three.mp3`;
+  let now = 5_000_000;
+  beforeEach(() => {
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => jest.restoreAllMocks());
+  const title = (n: number) => row(n).getByTestId('row-title').props.children;
+  const summary = () =>
+    within(screen.getByTestId('book-summary'))
+      .getAllByText(/./)
+      .map((t) => [t.props.children].flat().join(''));
+  const volumes = () => lastPlayer()!.calls.filter((c) => c.startsWith('volume'));
+  /** Plays track 1 and lets it report a position. */
+  async function playAt(at: number, length = 100) {
+    await act(async () => press('Play track 1'));
+    act(() => {
+      lastPlayer()!.emitDuration(length);
+      lastPlayer()!.emitPosition(at);
+    });
+  }
+  /** Time passes (on the page's clock) and the player reports where it is. */
+  function later(ms: number, position: number) {
+    now += ms;
+    act(() => lastPlayer()!.emitPosition(position));
+  }
+
+  test('rows are named with their lengths before anything plays; the summary once all are known', async () => {
+    trackLengths.set(ONE, 760).set(TWO, 3723);
+    await openAudio({
+      body: audioBook({ audio: ['one.mp3', 'part-2.mp3', 'three.mp3'].slice(0, 3) }),
+    });
+    await settle();
+    // Every length asked for before any play, each file once.
+    expect(lengthReads).toEqual([ONE, `${BASE}part-2.mp3`, THREE]);
+    expect(lastPlayer()!.calls.filter((c) => c.startsWith('play'))).toEqual([]);
+    expect([title(1), title(2), title(3)]).toEqual(['Track 1 · 12:40', 'Track 2', 'Track 3']);
+    expect(readout(1)).toEqual(['0:00', '0:12:40']);
+    // "one" says more than "Track 1"; "part 2" does not.
+    expect(row(1).getByText('one')).toBeTruthy();
+    expect(row(2).queryByText('part 2')).toBeNull();
+    expect(screen.queryByTestId('book-summary')).toBeNull();
+  });
+
+  test('the whole length, and what is left at the current speed as a track plays', async () => {
+    trackLengths.set(ONE, 760).set(TWO, 3723).set(THREE, 3600);
+    await openAudio({ body: audioBook() });
+    await waitFor(() =>
+      expect(summary()).toEqual(['3 tracks · 2 h 14 min', '2 h 14 min left at 1×']),
+    );
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Speed 1.5×' })));
+    await act(async () => press('Play track 2'));
+    act(() => lastPlayer()!.emitPosition(723));
+    // (3723 − 723 + 3600) s at 1.5× is 4400 s; track 1, before the current one, is not left.
+    expect(summary()).toEqual(['3 tracks · 2 h 14 min', '1 h 13 min left at 1.5×']);
+    expect(title(2)).toBe('Track 2 · 1:02:03');
+  });
+
+  test('a track played to its end shows its play control, and plays again from its start', async () => {
+    await openAudio({ body: audioBook() });
+    await playAt(98);
+    act(() => lastPlayer()!.emitEnded());
+    expect(button(1)).toBe('Play track 1');
+    await act(async () => press('Play track 1'));
+    expect(calls().slice(-1)).toEqual([`play ${ONE}`]);
+    expect(button(1)).toBe('Pause track 1');
+  });
+
+  describe('sleep timer', () => {
+    const left = () => screen.getByTestId('sleep-left').props.children;
+    async function setTimer(label: string) {
+      await act(async () => press('Sleep timer'));
+      await act(async () => press(label));
+    }
+
+    test('counts down, fades the last 10 s, stops where it is; play within 30 s goes on from there', async () => {
+      await openAudio({ body: audioBook() });
+      await playAt(40, 3600);
+      await setTimer('Sleep in 15 minutes');
+      expect(left()).toBe('Sleep in 0:15:00');
+      later(14 * 60_000 + 55_000, 45);
+      expect(left()).toBe('Sleep in 0:00:05');
+      expect(volumes()).toEqual(['volume 0.5']);
+      expect(button(1)).toBe('Pause track 1');
+      later(5000, 50);
+      expect(calls().slice(-1)).toEqual(['pause']);
+      expect(volumes().at(-1)).toBe('volume 1');
+      expect(button(1)).toBe('Play track 1');
+      expect(screen.queryByTestId('sleep-left')).toBeNull();
+      // 20 s later (a pause that would rewind 2 s): exactly where it stopped.
+      now += 20_000;
+      await act(async () => press('Play track 1'));
+      expect(calls().slice(-1)).toEqual([`play ${ONE}`]);
+    });
+
+    test.each([
+      ['the page', () => press('Play track 1')],
+      ['the lock screen', () => lastPlayer()!.lockScreen!.actions.play()],
+    ])('a press on play from %s after 30 s rewinds as after any pause', async (_name, play) => {
+      await openAudio({ body: audioBook() });
+      await playAt(40, 3600);
+      await setTimer('Sleep in 30 minutes');
+      later(30 * 60_000, 50);
+      expect(button(1)).toBe('Play track 1');
+      now += 40_000;
+      await act(async () => play());
+      expect(calls().slice(-1)).toEqual([`play ${ONE} from 48`]);
+    });
+
+    test('"End of this track" counts the track down at its speed and ends with it', async () => {
+      await openAudio({ body: audioBook() });
+      await playAt(60, 100);
+      await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Speed 2×' })));
+      await setTimer('Sleep at the end of this track');
+      expect(left()).toBe('Stops with this track in 0:00:20');
+      later(15_000, 90);
+      expect(left()).toBe('Stops with this track in 0:00:05');
+      expect(volumes()).toEqual(['volume 0.5']);
+      act(() => lastPlayer()!.emitEnded());
+      expect(screen.queryByTestId('sleep-left')).toBeNull();
+      expect(button(1)).toBe('Play track 1');
+      expect(volumes().at(-1)).toBe('volume 1');
+    });
+
+    test('"Cancel timer": no fade and no stop at the deadline', async () => {
+      const app = await openAudio({ body: audioBook() });
+      await playAt(40, 3600);
+      await setTimer('Sleep in 15 minutes');
+      later(14 * 60_000 + 58_000, 45);
+      await act(async () => press('Cancel timer'));
+      expect(volumes().at(-1)).toBe('volume 1');
+      later(60_000, 100);
+      expect(button(1)).toBe('Pause track 1');
+      expect(calls().slice(-1)).toEqual([`play ${ONE}`]);
+      // A timer set when the page closes is not left ticking.
+      await setTimer('Sleep in 45 minutes');
+      await act(async () => app.navigationRef.goBack());
+      await settle();
+      now += 46 * 60_000;
+      await settle(300);
+      expect(lastPlayer()!.calls.slice(-3)).toEqual(['stop', 'clearLockScreen', 'release']);
+    });
+  });
+
+  describe('rewind on resume', () => {
+    test.each([
+      [9_000, undefined],
+      [10_000, 48],
+      [60_000, 40],
+      [3_600_000, 20],
+    ])('after a pause of %s ms it starts from %s', async (pauseMs, from) => {
+      await openAudio({ body: audioBook() });
+      await playAt(50);
+      await act(async () => press('Pause track 1'));
+      now += pauseMs;
+      await act(async () => press('Play track 1'));
+      expect(calls().slice(-1)).toEqual([
+        from === undefined ? `play ${ONE}` : `play ${ONE} from ${from}`,
+      ]);
+    });
+
+    test('the lock screen resuming on its own is followed by the rewind; switched off, none, and kept', async () => {
+      await storeSession();
+      const app = await openAudio({ body: audioBook() });
+      await playAt(50);
+      act(() => lastPlayer()!.emitOutsideChange(false));
+      now += 120_000;
+      act(() => lastPlayer()!.emitOutsideChange(true));
+      expect(lastPlayer()!.calls.at(-1)).toBe('seekTo 40');
+
+      const toggle = () => screen.getByRole('switch', { name: 'Rewind a little on resume' });
+      await act(async () => fireEvent(toggle(), 'valueChange', false));
+      await act(async () => press('Pause track 1'));
+      now += 3_600_000;
+      await act(async () => press('Play track 1'));
+      expect(calls().slice(-1)).toEqual([`play ${ONE}`]);
+      await act(async () => app.navigationRef.goBack());
+      await settle();
+      await openDetail('/audioDetail', { bookId: '9', bookName: 'The Gita' }, app);
+      await screen.findByText('Description');
+      await waitFor(() => expect(toggle().props.value).toBe(false));
+    });
+  });
+
+  describe('speed per book', () => {
+    const chosen = () =>
+      screen.getAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel);
+    async function open(app: App | undefined, id: number) {
+      server.on('GET', `/api/audio/${id}`, { body: audioBook({ id }) });
+      if (app) {
+        await act(async () => app.navigationRef.goBack());
+        await settle();
+      }
+      const opened = await openDetail('/audioDetail', { bookId: String(id), bookName: 'B' }, app);
+      await screen.findByText('Description');
+      await settle();
+      return opened;
+    }
+    const choose = (speed: string) =>
+      act(async () => fireEvent.press(screen.getByRole('radio', { name: `Speed ${speed}×` })));
+
+    test('each book keeps its own; a new book starts at the last one chosen', async () => {
+      const app = await open(undefined, 9);
+      await choose('1.5');
+      await open(app, 10);
+      expect(chosen()).toEqual(['Speed 1.5×']); // new: the default
+      await choose('0.75');
+      await open(app, 9);
+      expect(chosen()).toEqual(['Speed 1.5×']); // its own, not the last chosen
+      expect(lastPlayer()!.calls).toContain('rate 1.5');
+      await open(app, 11);
+      expect(chosen()).toEqual(['Speed 0.75×']);
+    });
+
+    test('a stored speed read after the listener chose one does not override the choice', async () => {
+      const app = await open(undefined, 9);
+      await choose('2');
+      let release = () => {};
+      slowReads.until = new Promise((resolve) => (release = resolve));
+      server.on('GET', '/api/audio/9', { body: audioBook() });
+      await act(async () => app.navigationRef.goBack());
+      await settle();
+      await openDetail('/audioDetail', { bookId: '9', bookName: 'B' }, app);
+      await screen.findByText('Description');
+      await choose('1.25');
+      await act(async () => release());
+      await settle();
+      expect(chosen()).toEqual(['Speed 1.25×']);
+      expect(
+        lastPlayer()!
+          .calls.filter((c) => c.startsWith('rate'))
+          .at(-1),
+      ).toBe('rate 1.25');
+    });
+  });
+});
+
+describe('continue listening', () => {
+  const listener = {
+    id: 9n,
+    accessToken: 'tok-9',
+    name: 'A',
+    email: 'a@quillora.test',
+    phoneNo: '',
+  };
+  const TWO = `${BASE}two.mp3`;
+  const purchased = {
+    status: 200,
+    message: 'Purchased audio books',
+    data: { current_page: 1, data: [audioBook().data] },
+  };
+  const resumeLabel = 'Resume at 0:00:12, track 2 of The Gita';
+
+  test('the purchases page and home offer the last book at its track and place, one press away', async () => {
+    await storeSession(9n, 'tok-9');
+    server.on('GET', '/api/auth/customeraudio/9', { body: purchased });
+    const app = await openAudio({ body: audioBook({ free: 0 }) }, { fromPurchasesuser: 'true' });
+    act(() => app.holders.login.login({ data: listener }));
+    await act(async () => press('Play track 2'));
+    act(() => lastPlayer()!.emitPosition(12.4));
+    await act(async () => press('Pause track 2'));
+    await act(async () => app.navigationRef.goBack());
+    await settle();
+    // Home, signed in with a place saved.
+    expect(await screen.findByRole('button', { name: resumeLabel })).toBeTruthy();
+
+    await act(async () => app.navigationRef.navigate('/purchasesAudio'));
+    await screen.findByText('Purchases Audio');
+    await screen.findByRole('button', { name: resumeLabel });
+    const players = createdPlayers.length;
+    await act(async () => press(resumeLabel));
+    await screen.findByText('Description');
+    await settleUntil(() => expect(createdPlayers).toHaveLength(players + 1));
+    await waitFor(() => expect(calls()).toEqual([`play ${TWO} from 12`]));
+    expect(app.topArgs()).toMatchObject({
+      bookId: '9',
+      fromPurchasesuser: 'true',
+      resumeTrack: '2',
+    });
+    expect(button(2)).toBe('Pause track 2');
+  });
+
+  test('nothing for a listener signed out, or with no place saved', async () => {
+    await storeSession(9n, 'tok-9');
+    const app = await openAudio({ body: audioBook() });
+    await act(async () => app.navigationRef.goBack());
+    await settle();
+    act(() => app.holders.login.login({ data: listener }));
+    await settle();
+    expect(screen.queryByTestId('continue-listening')).toBeNull();
+  });
+});
+
+test('large text or a zoomed page: rows grow with their text, readouts and speeds wrap', async () => {
+  // 206 points wide: a 412-point phone at 200 %.
+  const dimensions = jest.requireActual('react-native').Dimensions;
+  const window = { width: 206, height: 430, scale: 2, fontScale: 2 };
+  jest.spyOn(dimensions, 'get').mockReturnValue(window);
+  trackLengths.set(`${BASE}one.mp3`, 36000);
+  await openAudio({ body: audioBook() });
+  await settle();
+  const flat = (style: unknown) => Object.assign({}, ...[style].flat(Infinity).filter(Boolean));
+  const rowStyle = flat(screen.getByTestId('track-1').props.style);
+  expect(rowStyle.height).toBeUndefined(); // a fixed height would cut the text off
+  expect(rowStyle.minHeight).toBe(70);
+  const readout = screen.getByTestId('track-1').findAll((n) => n.props.testID === 'position')[0];
+  expect(flat(readout.props.style).minWidth).toBe(0);
+  const wraps = (node: { props: { style?: unknown } }) =>
+    flat(node.props.style).flexWrap === 'wrap';
+  expect(wraps(screen.getByLabelText('Speed'))).toBe(true);
+  expect(wraps(readout.parent!.parent!)).toBe(true);
+  jest.restoreAllMocks();
 });

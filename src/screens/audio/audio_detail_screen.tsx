@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import { useMemo } from 'react';
 
 import { Api } from '../../api';
@@ -19,12 +20,15 @@ import {
   TitleRow,
   useDetailArgs,
 } from '../detail/detail_parts';
-import type { TrackController } from './track_player';
+import type { BookOnPage, TrackController } from './track_player';
 import { TrackList, useTrackController } from './track_list';
 
 /** "/audioDetail": one audio book; its tracks play here once it is bought or free. */
 export function AudioDetailScreen() {
   const { bookId, bookName, fromPurchasesuser } = useDetailArgs();
+  const resumeTrack = Number(
+    (useRoute().params as { resumeTrack?: string } | undefined)?.resumeTrack,
+  );
   // Signed in or not as the check read it when the page opened (the cart gate uses it).
   const { done, session } = useSessionCheck('stored');
   const controller = useTrackController();
@@ -44,6 +48,8 @@ export function AudioDetailScreen() {
         <AudioDetailBody
           record={record}
           playable={boughtOrFree(fromPurchasesuser, record.free)}
+          onPage={{ bookId, bookName, bought: fromPurchasesuser === 'true' }}
+          resumeTrack={Number.isInteger(resumeTrack) && resumeTrack > 0 ? resumeTrack : undefined}
           controller={controller}
           memory={memory}
           session={session}
@@ -56,12 +62,16 @@ export function AudioDetailScreen() {
 function AudioDetailBody({
   record,
   playable,
+  onPage,
+  resumeTrack,
   controller,
   memory,
   session,
 }: {
   record: AudioArchive;
   playable: boolean;
+  onPage: BookOnPage;
+  resumeTrack: number | undefined;
   controller: TrackController;
   memory: ListeningMemory | undefined;
   session: SessionValues | undefined;
@@ -78,7 +88,9 @@ function AudioDetailBody({
           audioBaseUrl={record.audioBaseUrl}
           files={record.audio}
           book={{ title: record.title, artist: record.authorName, artworkUrl: record.image }}
+          onPage={onPage}
           memory={memory}
+          resumeTrack={resumeTrack}
         />
       ) : null}
       <AuthorPriceRow authorName={record.authorName} price={record.price} />

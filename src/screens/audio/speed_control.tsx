@@ -5,7 +5,7 @@ import { SPEEDS } from '../../providers/listening_memory';
 import { blue, colors } from '../../ui/theme';
 import type { TrackController } from './track_player';
 
-/** The page's one speed control; the choice is kept for the listener. */
+/** The page's one speed control; the choice is kept for this book and for new ones. */
 export function SpeedControl({ controller }: { controller: TrackController }) {
   const speed = useSyncExternalStore(controller.speed.subscribe, controller.speed.get);
   return (
@@ -30,7 +30,14 @@ export function SpeedControl({ controller }: { controller: TrackController }) {
 }
 
 const styles = StyleSheet.create({
-  group: { flexDirection: 'row', justifyContent: 'center', marginVertical: 6 },
+  // Wraps, so at large text or a zoomed page every speed can still be reached.
+  group: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    marginVertical: 6,
+    rowGap: 6,
+  },
   option: {
     minWidth: 52,
     paddingVertical: 6,

@@ -3,6 +3,17 @@
 // listener left tracks at.
 import type { LockScreenActions, NowPlaying, TrackPlayer } from '../../platform/audio';
 import { ListeningMemory, type Speed } from '../../providers/listening_memory';
+import {
+  rewindAfter,
+  SLEEP_RESUME_MS,
+  SleepTimer,
+  systemClock,
+  type Clock,
+  type SleepChoice,
+} from './sleep_timer';
+import { clockText } from '../../ui/clock_text';
+import { Store } from './store';
+import { TrackLengths, type LengthReader } from './track_lengths';
 
 export interface PlayerState {
   playing: boolean;
@@ -23,36 +34,25 @@ export const SKIP_FORWARD = 30;
 /** A playing track's place is written at most this often, and on pause, stop and close. */
 export const SAVE_EVERY_MS = 5000;
 
-/** Seconds as h:mm:ss, hours unpadded, the fraction dropped: 187.9 → "0:03:07". */
-export function clockText(seconds: number): string {
-  const whole = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${Math.floor(whole / 3600)}:${two(Math.floor((whole % 3600) / 60))}:${two(whole % 60)}`;
-}
+export { clockText };
 
 /** The track address of one file: the base and the name, glued as they are. */
 export function trackAddress(audioBaseUrl: string, fileName: string): string {
   return `${audioBaseUrl}${fileName}`;
 }
 
-export class Store<T> {
-  private readonly listeners = new Set<() => void>();
-  constructor(private value: T) {}
-  readonly get = (): T => this.value;
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-  set(value: T): void {
-    this.value = value;
-    for (const listener of this.listeners) listener();
-  }
+/** The book a page plays, as the places and "continue listening" keep it. */
+export interface BookOnPage {
+  bookId: string;
+  bookName: string;
+  /** Opened from the purchases. */
+  bought: boolean;
 }
 
 /**
  * Play/pause and stop as the page's rows press them, and the controls beside them. The
- * press state, the clock, the speed and the saved places are separate stores, so a position
- * report redraws only what shows the position.
+ * press state, the clock, the speed, the saved places, the lengths and the sleep timer are
+ * separate stores, so a position report redraws only what shows the position.
  */
 export class TrackController {
   readonly state = new Store<PlayerState>({ playing: false, current: '' });
@@ -65,12 +65,26 @@ export class TrackController {
   readonly speed = new Store<Speed>(1);
   /** Saved places of this page's tracks, by address, as far as they have been read. */
   readonly places = new Store<ReadonlyMap<string, number>>(new Map());
+  /** Each track's length in seconds, by address, as soon as it is known. */
+  readonly lengths = new TrackLengths();
+  /** Whether resuming after a pause goes back a little. */
+  readonly rewind = new Store(true);
+  readonly sleep: SleepTimer;
   private closed = false;
   private seconds = 0;
   private total = 0;
   private memory: ListeningMemory | undefined;
+  private onPage: BookOnPage | undefined;
+  private addresses: readonly string[] = [];
   private speedChosen = false;
+  private rewindChosen = false;
   private savedAt = 0;
+  /** When the listener last paused, and when the sleep timer last stopped the sound. */
+  private pausedAt: number | undefined;
+  private sleptAt: number | undefined;
+  /** A track to start from its saved place once that place is read ("continue listening"). */
+  private resumeWhenRead: string | undefined;
+  private resumedOnOpen = false;
   /** The current address played to its end: its place is forgotten, not saved again. */
   private finished = false;
   /** A new address is starting: reports may be its own already, not the current one's. */
@@ -86,6 +100,27 @@ export class TrackController {
 
   private player: TrackPlayer | undefined;
 
+  /**
+   * The address a track is fetched from for playing or measuring: its own address, unless
+   * something on the device stands in for it. The one place that choice is made.
+   */
+  sourceOf: (address: string) => string = (address) => address;
+
+  constructor(private readonly time: Clock = systemClock) {
+    this.sleep = new SleepTimer(time, {
+      trackLeft: () => {
+        const { current } = this.state.get();
+        const length = this.lengths.get(current) ?? this.total;
+        return current && length > 0
+          ? Math.max(0, length - this.seconds) / this.speed.get()
+          : undefined;
+      },
+      playing: () => this.state.get().playing,
+      setVolume: (volume) => this.player?.setVolume(volume),
+      sleep: () => this.fallAsleep(),
+    });
+  }
+
   /** Takes a new player, subscribed before anything plays; the page starts idle with it. */
   attach(player: TrackPlayer): void {
     this.player = player;
@@ -96,6 +131,8 @@ export class TrackController {
     player.onDuration((seconds) => {
       this.total = seconds;
       this.setClock({ duration: clockText(seconds), total: Math.floor(seconds) });
+      const { current } = this.state.get();
+      if (current && !this.starting) this.lengths.set(current, seconds);
     });
     player.onEnded(() => this.onEnded());
     player.onOutsideChange((playing) => this.onOutsideChange(playing));
@@ -112,24 +149,59 @@ export class TrackController {
     this.seconds = seconds;
     this.setClock({ position: clockText(seconds), seconds: Math.floor(seconds) });
     const { playing, current } = this.state.get();
-    if (playing && current && !this.starting && Date.now() - this.savedAt >= SAVE_EVERY_MS)
+    if (playing && current && !this.starting && this.time.now() - this.savedAt >= SAVE_EVERY_MS)
       this.savePlace();
+    this.sleep.tick();
   }
 
   /** Paused or resumed from the lock screen: the row shows it, a pause keeps the place. */
   private onOutsideChange(playing: boolean): void {
     const { current } = this.state.get();
     if (!current || this.closed || this.state.get().playing === playing) return;
-    if (!playing) this.savePlace();
+    if (playing) {
+      // The native player resumed on its own; the rewind follows it.
+      const back = this.rewindBy();
+      if (back > 0) this.player?.seekTo(Math.max(0, this.seconds - back));
+    } else {
+      this.pausedAt = this.time.now();
+      this.sleep.paused();
+      this.savePlace();
+    }
     this.state.set({ playing, current });
   }
 
+  /** A finished track shows its play control; its place is forgotten. */
   private onEnded(): void {
     const { current } = this.state.get();
     if (!current) return;
     this.finished = true;
+    if (this.sleep.trackEnded()) this.sleptAt = this.time.now();
+    this.pausedAt = undefined;
+    this.state.set({ playing: false, current });
     void this.memory?.forgetPlace(current).catch(() => undefined);
+    const track = this.addresses.indexOf(current) + 1;
+    if (this.onPage && track > 0)
+      void this.memory?.forgetLast(this.onPage.bookId, track).catch(() => undefined);
     this.setPlace(current, undefined);
+  }
+
+  /** The sleep timer's time is up: the sound stops where it is, ready to go on. */
+  private fallAsleep(): void {
+    const { playing, current } = this.state.get();
+    if (!playing || !current) return;
+    this.player?.pause();
+    this.sleptAt = this.time.now();
+    this.pausedAt = this.sleptAt; // past the 30 s, a pause like any other
+    this.savePlace();
+    this.state.set({ playing: false, current });
+  }
+
+  /** Seconds to go back on resuming now: none straight after the sleep timer stopped it. */
+  private rewindBy(): number {
+    const now = this.time.now();
+    if (this.sleptAt !== undefined && now - this.sleptAt <= SLEEP_RESUME_MS) return 0;
+    if (!this.rewind.get() || this.pausedAt === undefined) return 0;
+    return rewindAfter(now - this.pausedAt);
   }
 
   private setPlace(address: string, seconds: number | undefined): void {
@@ -143,37 +215,68 @@ export class TrackController {
   private savePlace(): void {
     const { current } = this.state.get();
     if (!current || this.finished || this.closed) return;
-    this.savedAt = Date.now();
-    if (this.seconds >= 1)
-      void this.memory?.savePlace(current, this.seconds).catch(() => undefined);
+    this.savedAt = this.time.now();
+    if (this.seconds < 1) return;
+    void this.memory?.savePlace(current, this.seconds).catch(() => undefined);
+    const track = this.addresses.indexOf(current) + 1;
+    if (this.onPage && track > 0)
+      void this.memory
+        ?.saveLast({ ...this.onPage, track, seconds: Math.floor(this.seconds) })
+        .catch(() => undefined);
   }
 
   /** The page knows whose listening this is once its session check has read the session. */
-  listenAs(memory: ListeningMemory): void {
+  listenAs(memory: ListeningMemory, book: BookOnPage): void {
+    this.onPage = book;
     if (memory === this.memory) return;
     this.memory = memory;
     memory
-      .readSpeed()
+      .readSpeed(book.bookId)
       .then((speed) => {
         if (this.closed || this.speedChosen) return;
         this.speed.set(speed);
         this.player?.setRate(speed);
       })
       .catch(() => undefined);
+    memory
+      .readRewind()
+      .then((on) => {
+        if (!this.rewindChosen) this.rewind.set(on);
+      })
+      .catch(() => undefined);
   }
 
-  /** Reads the saved places of these tracks (the rows shown). */
-  readPlaces(addresses: readonly string[]): void {
+  /** The page's tracks, in order: their lengths are read, and their places once known whose. */
+  showTracks(addresses: readonly string[], readLength: LengthReader): void {
+    this.addresses = addresses;
+    this.readPlaces(addresses);
+    void this.lengths.read(addresses, readLength, this.sourceOf);
+  }
+
+  private readPlaces(addresses: readonly string[]): void {
     const memory = this.memory;
     if (!memory) return;
     for (const address of addresses)
       memory
         .readPlace(address)
         .then((seconds) => {
-          if (seconds !== undefined && !this.closed && address !== this.state.get().current)
-            this.setPlace(address, seconds);
+          if (seconds === undefined || this.closed || address === this.state.get().current) return;
+          this.setPlace(address, seconds);
+          if (address === this.resumeWhenRead) {
+            this.resumeWhenRead = undefined;
+            void this.resume(address);
+          }
         })
         .catch(() => undefined);
+  }
+
+  /** Opened to continue listening: that track starts from its saved place once it is read. */
+  resumeOnOpen(track: number): void {
+    const address = this.addresses[track - 1];
+    if (!address || this.resumedOnOpen) return;
+    this.resumedOnOpen = true;
+    if (this.places.get().has(address)) void this.resume(address);
+    else this.resumeWhenRead = address;
   }
 
   /** What the lock screen shows while a track of this book plays. */
@@ -185,9 +288,11 @@ export class TrackController {
   private started(address: string): void {
     if (this.state.get().current !== address) {
       this.finished = false;
-      this.savedAt = Date.now();
+      this.savedAt = this.time.now();
       this.setPlace(address, undefined);
     }
+    this.pausedAt = undefined;
+    this.sleptAt = undefined;
     this.state.set({ playing: true, current: address });
     if (this.book) this.player?.showOnLockScreen(this.book, this.lockActions);
   }
@@ -198,7 +303,9 @@ export class TrackController {
     const leftAt = this.seconds;
     this.starting = true;
     const player = this.player;
-    const result = await player?.play(address, from).finally(() => (this.starting = false));
+    const result = await player
+      ?.play(this.sourceOf(address), from)
+      .finally(() => (this.starting = false));
     if (result !== 1 || this.closed || player !== this.player) return false;
     if (current && !this.finished && leftAt >= 1) {
       this.seconds = leftAt;
@@ -207,6 +314,8 @@ export class TrackController {
     }
     this.started(address);
     this.seconds = from ?? 0;
+    const length = this.lengths.get(address);
+    if (length) this.setClock({ duration: clockText(length), total: Math.floor(length) });
     return true;
   }
 
@@ -221,11 +330,19 @@ export class TrackController {
       await this.startNew(address);
     } else if (playing) {
       this.player?.pause();
+      this.pausedAt = this.time.now();
+      this.sleep.paused();
       this.savePlace();
       this.state.set({ playing: false, current });
     } else {
-      void this.player?.play(address);
+      const back = this.finished ? 0 : this.rewindBy();
+      const source = this.sourceOf(address);
+      void (back > 0
+        ? this.player?.play(source, Math.max(0, this.seconds - back))
+        : this.player?.play(source));
       this.finished = false;
+      this.pausedAt = undefined;
+      this.sleptAt = undefined;
       this.state.set({ playing: true, current });
     }
   };
@@ -241,6 +358,8 @@ export class TrackController {
   readonly stop = (): void => {
     this.savePlace();
     this.player?.stop();
+    this.sleep.paused();
+    this.pausedAt = undefined;
     this.state.set({ ...this.state.get(), playing: false });
   };
 
@@ -259,8 +378,17 @@ export class TrackController {
     this.speedChosen = true;
     this.speed.set(speed);
     this.player?.setRate(speed);
-    void this.memory?.saveSpeed(speed).catch(() => undefined);
+    if (this.onPage) void this.memory?.saveSpeed(speed, this.onPage.bookId).catch(() => undefined);
   };
+
+  readonly setRewind = (on: boolean): void => {
+    this.rewindChosen = true;
+    this.rewind.set(on);
+    void this.memory?.saveRewind(on).catch(() => undefined);
+  };
+
+  readonly setSleep = (choice: SleepChoice): void => this.sleep.set(choice);
+  readonly cancelSleep = (): void => this.sleep.cancel();
 
   /**
    * The page closes (or its player is replaced on a remount): silence a playing track; a
@@ -270,6 +398,8 @@ export class TrackController {
     const player = this.player;
     if (!player) return;
     this.savePlace();
+    this.sleep.cancel();
+    this.lengths.stop();
     this.closed = true;
     this.player = undefined;
     if (this.state.get().playing) player.stop();

@@ -9,6 +9,7 @@ import { useSessionRequest } from '../../ui/useSessionRequest';
 import { PurchaseCard } from './purchase_card';
 import { AccountListScreen } from '../../ui/account_list';
 import { MainDrawer } from '../main_drawer';
+import { ContinueListening } from '../../widgets/continue_listening';
 
 const AudioRow = memo(function AudioRow({ audio, nav }: { audio: AudioArchive; nav: Navigator }) {
   // The card and "Listen" lead to the same page with the same arguments.
@@ -58,6 +59,7 @@ export function PurchasesAudioScreen() {
       itemsOf={(reply) => reply.data.data}
       renderItem={renderItem}
       keyOf={keyOf}
+      header={<ContinueListening />}
     />
   );
 }
