@@ -71,18 +71,13 @@ export function useRequest<T>(
   return outcome;
 }
 
-/** Requests when the screen opens and again each time it comes back into focus. */
-export function useFocusRequest<T>(
-  start: (signal: AbortSignal) => Promise<T>,
-  deps: DependencyList,
-  { enabled = true }: { enabled?: boolean } = {},
-): RequestState<T> {
-  const { outcome, run } = useRunner(start);
+/** Calls `onReturn` each time the screen comes back into focus after it was left. */
+export function useOnReturn(onReturn: () => void, enabled = true): void {
   const navigation = useNavigation();
-  useEffect(() => {
-    if (enabled) run();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [run, enabled, ...deps]);
+  const latest = useRef(onReturn);
+  useLayoutEffect(() => {
+    latest.current = onReturn;
+  });
   useEffect(() => {
     if (!enabled) return;
     let away = false;
@@ -90,13 +85,27 @@ export function useFocusRequest<T>(
       away = true;
     });
     const offFocus = navigation.addListener('focus', () => {
-      if (away) run();
+      if (away) latest.current();
       away = false;
     });
     return () => {
       offBlur();
       offFocus();
     };
-  }, [navigation, run, enabled]);
+  }, [navigation, enabled]);
+}
+
+/** Requests when the screen opens and again each time it comes back into focus. */
+export function useFocusRequest<T>(
+  start: (signal: AbortSignal) => Promise<T>,
+  deps: DependencyList,
+  { enabled = true }: { enabled?: boolean } = {},
+): RequestState<T> {
+  const { outcome, run } = useRunner(start);
+  useEffect(() => {
+    if (enabled) run();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [run, enabled, ...deps]);
+  useOnReturn(run, enabled);
   return outcome;
 }

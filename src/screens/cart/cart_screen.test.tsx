@@ -213,7 +213,7 @@ describe('checkout', () => {
     expect(bearers(server).at(-1)).toBe(`Bearer ${TOKEN}`);
   });
 
-  test('presses while the address is on its way are ignored: one payment page; Back returns to the cart as it was', async () => {
+  test('presses while the address is on its way are ignored: one payment page; Back reloads the cart', async () => {
     server.on('GET', '/api/auth/authorizedpaymentgateway/9', {
       body: { status: 200, url: 'http://pay.test/checkout/abc' },
       delayMs: 300,
@@ -230,13 +230,12 @@ describe('checkout', () => {
       1,
     );
 
+    // Paid meanwhile: back in view, the cart shows what the server holds now.
+    server.json('/api/auth/carts/9', { status: 200, message: 'Cart list', data: [] });
     act(() => app.navigationRef.goBack());
     await waitFor(() => expect(app.stack()).toEqual(['/', '/cartListing']));
-    await settle();
-    // The lines it loaded on opening, not asked for again; the button answers again.
-    expect(cards()).toHaveLength(3);
-    expect(authCalls(server).filter((c) => c.includes('/carts/'))).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Checkout' })).not.toBeBusy();
+    expect(await screen.findByText('Your Cart is Empty.')).toBeTruthy();
+    expect(authCalls(server).filter((c) => c.includes('/carts/'))).toHaveLength(2);
   });
 
   test('401: store cleared, home on top, signed out in the app, no toast', async () => {
@@ -274,15 +273,27 @@ describe('checkout', () => {
     expect(app.stack()).toEqual(['/']);
   });
 
-  test('500: nothing happens', async () => {
-    server.json('/api/auth/authorizedpaymentgateway/9', { message: 'down' }, 500);
+  test.each([
+    [
+      '422 with its message',
+      422,
+      { status: 422, message: 'Your cart is empty.' },
+      'Your cart is empty.',
+    ],
+    ['500 with its message', 500, { message: 'down' }, 'down'],
+    ['500 without one', 500, 'oops', 'Could not start the payment. Please try again.'],
+  ])('%s: the cart stays, the reason in red', async (_, status, body, text) => {
+    server.on('GET', '/api/auth/authorizedpaymentgateway/9', {
+      status,
+      body,
+    });
     const app = await openCart();
     await pressCheckout();
-    await waitFor(() => expect(authCalls(server)).toHaveLength(2));
-    await settle();
+    await waitFor(() => expect(shownToasts).toHaveLength(1));
+    expect(shownToasts[0]).toEqual(expect.objectContaining({ kind: 'failure', text }));
     expect(app.stack()).toEqual(['/', '/cartListing']);
-    expect(shownToasts).toEqual([]);
     expect(screen.getByText('Grand Total')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Checkout' })).not.toBeBusy();
   });
 });
 

@@ -6,9 +6,10 @@ import { CartListingModel, type CartList } from '../../models/cartListing_model'
 import { PaymentGatwayResponseUrl } from '../../models/paymentGatway_model';
 import { StatusAndMessageObjectResponse } from '../../models/status_message_model';
 import { useNav, type Navigator } from '../../navigation/ops';
-import { authRequest, replyJson, send } from '../../net/http';
+import { authRequest, replyJson, send, type Reply } from '../../net/http';
 import { textOf } from '../../net/json';
 import { useHolders, type Holders } from '../../providers/holders';
+import { handOverPaymentAddress } from '../../providers/payment_address';
 import type { SessionValues } from '../../providers/session_check';
 import { sessionExpired } from '../../providers/session_expiry';
 import { NoRecords } from '../../ui/RecordList';
@@ -19,17 +20,20 @@ import { colors } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
 import { useAlive } from '../../ui/useAlive';
 import { useOnceAtATime } from '../../ui/useOnceAtATime';
+import { useOnReturn } from '../../ui/useRequest';
 import { useSessionRequest } from '../../ui/useSessionRequest';
 import { CartLineCard, TotalCard } from './cart_cards';
 
 export { PaymentGatwayResponseUrl };
 
 const DELETE_FAILED = 'Could not remove the item. Please try again.';
+const CHECKOUT_FAILED = 'Could not start the payment. Please try again.';
 
 /**
- * The checkout request: 200 opens the payment page on the reply's address; 401 means the
- * session has ended (store cleared, then home); anything else leaves the cart as it is.
- * A reply that comes once the cart has closed (`shown` false) is dropped.
+ * The checkout request: 200 opens the payment page on the reply's address, handed over in
+ * memory; 401 means the session has ended (store cleared, then home); any other reply
+ * leaves the cart as it is and says why in red. A reply that comes once the cart has closed
+ * (`shown` false) is dropped.
  */
 export async function checkPayment(
   session: SessionValues,
@@ -41,25 +45,29 @@ export async function checkPayment(
   const reply = await send(authRequest('GET', url, session.token));
   if (!shown()) return;
   if (reply.status === 200) {
-    const { url: openUrl } = PaymentGatwayResponseUrl.fromJson(replyJson(reply));
-    nav.open('/paymentGatway', { openUrl: textOf(openUrl) });
+    const openUrl = textOf(PaymentGatwayResponseUrl.fromJson(replyJson(reply)).url);
+    handOverPaymentAddress(openUrl);
+    nav.open('/paymentGatway', { openUrl });
   } else if (reply.status === 401) {
     await sessionExpired('clearThenReset', nav, holders);
+  } else {
+    showToast('failure', replyMessage(reply) ?? CHECKOUT_FAILED, { seconds: 3 });
+  }
+}
+
+/** The "message" of a refusal, when it has a readable one. */
+function replyMessage(reply: Reply): string | undefined {
+  try {
+    return StatusAndMessageObjectResponse.fromJson(replyJson(reply)).message;
+  } catch {
+    return undefined;
   }
 }
 
 /** DELETE one line; resolves to the server's message, or rejects with what to show. */
 async function deleteCartItem(id: string, token: string): Promise<string> {
   const reply = await send(authRequest('DELETE', `${Api.deleteCartItem}${id}`, token));
-  if (reply.status !== 200) {
-    let message: string | undefined;
-    try {
-      message = StatusAndMessageObjectResponse.fromJson(replyJson(reply)).message;
-    } catch {
-      // a refusal without a readable message
-    }
-    throw new Error(message ?? DELETE_FAILED);
-  }
+  if (reply.status !== 200) throw new Error(replyMessage(reply) ?? DELETE_FAILED);
   return textOf(StatusAndMessageObjectResponse.fromJson(replyJson(reply)).message);
 }
 
@@ -89,6 +97,8 @@ export function CartScreen() {
     (json): Loaded => ({ generation, model: CartListingModel.fromJson(json) }),
     [generation],
   );
+  // Back from the payment or the order history: the server's cart as it is now.
+  useOnReturn(() => setGeneration((g) => g + 1));
 
   const onDelete = useCallback(
     (line: CartList) => {

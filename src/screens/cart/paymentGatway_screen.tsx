@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useReducer, useRef } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../../api';
@@ -7,6 +7,7 @@ import { useNav } from '../../navigation/ops';
 import type { ParamList } from '../../navigation/routes';
 import { WebPage } from '../../platform/webview';
 import { useCartItemProvider } from '../../providers/holders';
+import { takePaymentAddress } from '../../providers/payment_address';
 import { Scaffold } from '../../ui/Scaffold';
 import { colors } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
@@ -23,22 +24,13 @@ export function isBareApiBase(address: string): boolean {
 }
 
 /**
- * Only a checkout address of our own backend is framed: the route's argument could
- * otherwise come from anywhere (a crafted link) and show another site's page, or a success,
- * under the app's own title bar.
- */
-export function isCheckoutAddress(address: string | undefined): address is string {
-  if (address === undefined || !address.startsWith(`${Api.baseurl}/payment/checkout/`))
-    return false;
-  return /^[0-9a-f]{32,128}$/.test(address.slice(`${Api.baseurl}/payment/checkout/`.length));
-}
-
-/**
- * The payment provider's pages in an embedded web view. The app sees only the addresses
- * that start loading; a success address hands over to the order history, once.
+ * The payment provider's pages in an embedded web view, on the address the checkout handed
+ * over for this opening. The app sees only the addresses that start loading; a success
+ * address hands over to the order history, once, which shows what the server recorded.
  */
 export function PaymentGatwayScreen() {
-  const { openUrl } = useRoute<RouteProp<ParamList, '/paymentGatway'>>().params ?? {};
+  const route = useRoute<RouteProp<ParamList, '/paymentGatway'>>();
+  const [address] = useState(() => takePaymentAddress(route.params?.openUrl, route.key));
   const nav = useNav();
   const cart = useCartItemProvider();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -60,9 +52,9 @@ export function PaymentGatwayScreen() {
 
   return (
     <Scaffold title="Choose Payment Type">
-      {isCheckoutAddress(openUrl) ? (
+      {address !== undefined ? (
         <WebPage
-          url={openUrl}
+          url={address}
           onPageStarted={onPageStarted}
           onPageFinished={redraw}
           accessibilityLabel="Payment page"
