@@ -33,6 +33,8 @@ function primary(): void {
   } else process.stdout.write('PostgreSQL: the server named by DATABASE_URL\n');
   // Every instance seals and opens outbox mails with one key, so they share the outbox.
   process.env.QUILLORA_OUTBOX_KEY ||= crypto.randomBytes(32).toString('hex');
+  // And sign payments with the stand-in provider with one key: any of them takes its answer.
+  process.env.QUILLORA_PROVIDER_KEY ||= crypto.randomBytes(32).toString('hex');
 
   let stopping = false;
   const stopAll = (code: number) => {

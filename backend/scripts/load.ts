@@ -82,7 +82,7 @@ class Client {
     expected: number[],
     method: string,
     urlPath: string,
-    options: { token?: string; form?: Record<string, string>; json?: unknown } = {},
+    options: { token?: string; form?: Record<string, string>; json?: unknown; port?: number } = {},
   ): Promise<Reply | undefined> {
     const headers: Record<string, string> = {};
     let body: string | undefined;
@@ -100,7 +100,7 @@ class Client {
         const request = http.request(
           {
             host: '127.0.0.1',
-            port: this.port,
+            port: options.port ?? this.port,
             localAddress: this.localAddress,
             agent: this.agent,
             method,
@@ -215,10 +215,20 @@ async function shop(user: User, products: number[], until: number): Promise<void
       auth,
     );
     if (checkout?.status !== 200) continue;
-    const page = new URL(JSON.parse(checkout.body).url as string).pathname;
-    await user.client.call('payment page', [200, 409, 410], 'GET', page);
+    const payUrl = new URL(JSON.parse(checkout.body).url as string);
+    const provider = { port: Number(payUrl.port) };
+    await user.client.call('payment page', [200, 410], 'GET', payUrl.pathname, provider);
     if (Math.random() < 0.2) await add(); // changes the cart after checkout: Pay must refuse
-    const paid = await user.client.call('pay', [303, 409, 410], 'POST', `${page}/pay`);
+    const answer = await user.client.call(
+      'pay at the provider',
+      [303, 410],
+      'POST',
+      `${payUrl.pathname}/pay`,
+      { ...provider, form: {} },
+    );
+    if (answer?.status !== 303 || !answer.location) continue;
+    const back = new URL(answer.location);
+    const paid = await user.client.call('pay', [303, 409, 410], 'GET', back.pathname + back.search);
     const orderNo = /order_id=(\d+)/.exec(paid?.location ?? '')?.[1];
     if (paid?.status === 303 && orderNo) stats.confirmed.add(Number(orderNo));
   }
@@ -239,10 +249,20 @@ interface Deployment {
   stop(): Promise<void>;
 }
 
-function serverEnv(port: number, dir: string, password: string): NodeJS.ProcessEnv {
+/** One provider key for the run: a restarted instance still takes the answers of payments begun before. */
+const PROVIDER_KEY = crypto.randomBytes(32).toString('hex');
+
+function serverEnv(
+  port: number,
+  providerPort: number,
+  dir: string,
+  password: string,
+): NodeJS.ProcessEnv {
   return {
     ...process.env,
     PORT: String(port),
+    QUILLORA_PROVIDER_PORT: String(providerPort),
+    QUILLORA_PROVIDER_KEY: PROVIDER_KEY,
     HOST: '127.0.0.1',
     QUILLORA_LOG: '0',
     QUILLORA_DEMO_PASSWORD: password,
@@ -259,12 +279,13 @@ async function stopChild(child: ChildProcess): Promise<void> {
 /** One server process on a SQLite file; the kill takes the whole service down. */
 async function sqliteDeployment(dir: string, password: string): Promise<Deployment> {
   const port = await freePort();
+  const providerPort = await freePort();
   const dbFile = path.join(dir, 'load.db');
   // Node itself runs the server (tsx as a loader, not its launcher), so SIGKILL hits the server.
   const start = () =>
     spawn(process.execPath, ['--import', 'tsx', 'backend/src/server.ts'], {
       cwd: ROOT,
-      env: { ...serverEnv(port, dir, password), QUILLORA_DB: dbFile },
+      env: { ...serverEnv(port, providerPort, dir, password), QUILLORA_DB: dbFile },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
   let child = start();
@@ -291,13 +312,18 @@ async function sqliteDeployment(dir: string, password: string): Promise<Deployme
 /** Two instances behind the cluster module on a PostgreSQL server of this run's own. */
 async function postgresDeployment(dir: string, password: string): Promise<Deployment> {
   const port = await freePort();
+  const providerPort = await freePort();
   // A folder of its own: the server's user (postgres, when we are root) must reach it.
   const pgDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-load-postgres-'));
   const pgPort = await freePort();
   const url = startLocalPostgres(pgDir, pgPort);
   const child = spawn(process.execPath, ['--import', 'tsx', 'backend/scripts/cluster.ts'], {
     cwd: ROOT,
-    env: { ...serverEnv(port, dir, password), DATABASE_URL: url, QUILLORA_INSTANCES: '2' },
+    env: {
+      ...serverEnv(port, providerPort, dir, password),
+      DATABASE_URL: url,
+      QUILLORA_INSTANCES: '2',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   // "instance N (pid P) listening" lines tell which processes serve.

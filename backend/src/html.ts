@@ -102,8 +102,10 @@ const cspHash = (text: string) =>
 
 /**
  * The policy of a framed page: its own script and style, pictures, sounds and form posts
- * from this server, nothing else. The frame-ancestors directive of the server-wide policy
- * is kept as it stands.
+ * from this server, nothing else. It sandboxes itself as the app's frame does (scripts and
+ * forms, not this origin), so a provider's frame, which keeps its own origin, cannot lead
+ * to a page of ours that runs as the app. The frame-ancestors directive of the server-wide
+ * policy is kept as it stands.
  */
 function framedPagePolicy(serverPolicy: string, own: PageOwn): string {
   const ancestors =
@@ -119,6 +121,7 @@ function framedPagePolicy(serverPolicy: string, own: PageOwn): string {
     "media-src 'self'",
     "form-action 'self'",
     "base-uri 'none'",
+    'sandbox allow-scripts allow-forms',
     ancestors,
   ].join('; ');
 }

@@ -1,5 +1,6 @@
 // The reference backend: one Fastify process on one port serving the REST API, the web
 // pages the app embeds, generated media and the app's web build.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import compress from '@fastify/compress';
@@ -19,7 +20,7 @@ import {
 import { TrustedProxies } from './clients';
 import { registerHealth, type InstanceState } from './health';
 import { migrate } from './migrations';
-import { ownOrigins, PublicOrigins } from './origin';
+import { normaliseOrigin, ownOrigins, PublicOrigins } from './origin';
 import { Outbox, registerOutbox } from './outbox';
 import { purgeExpired, schedulePurge } from './purge';
 import { registerErrorReplies } from './replies';
@@ -29,10 +30,12 @@ import { registerFaults } from './routes/faults';
 import { registerFiles, type PagePolicy } from './routes/files';
 import { registerNews } from './routes/news';
 import { registerPages } from './routes/pages';
-import { registerPayment } from './routes/payment';
+import { startProvider, type RunningProvider } from './provider';
+import { registerPayment, type PaymentProvider } from './routes/payment';
 import { registerShop } from './routes/shop';
 import { seed } from './seed';
 import { registerSharedReplies } from './shared_replies';
+import { originOf } from './shapes';
 import {
   accessTokenTtlMs,
   BACKEND_ROOT,
@@ -44,6 +47,9 @@ import {
   demoPasswordIsSet,
   limitsFromEnv,
   outboxKey,
+  providerKey,
+  providerOrigin,
+  providerPort,
   publicOrigins,
   throttleFromEnv,
   trustedProxies,
@@ -64,6 +70,12 @@ export interface ServerOptions {
   mediaDir?: string;
   /** Seals outbox mails; instances that share one database and this key share the outbox. */
   outboxKey?: Buffer;
+  /** Signs payments with the stand-in provider; instances behind one address share it. */
+  providerKey?: Buffer;
+  /** The stand-in provider's port (0: any free one). */
+  providerPort?: number;
+  /** The provider's origin in checkout replies; default the reader's host at its port. */
+  providerOrigin?: string;
   /** Drop the database (and generated media) and seed afresh. */
   reset?: boolean;
   /** Enable the loopback-only /__faults endpoints. */
@@ -91,6 +103,8 @@ export interface RunningServer {
   database: string;
   /** Where links in mails point; replies use the known origin the request came to. */
   publicOrigin: string;
+  /** The stand-in payment provider's address on this machine. */
+  providerUrl: string;
   outboxOpen: boolean;
   db: Db;
   app: FastifyInstance;
@@ -281,8 +295,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerOutbox(app, outbox, { open: outboxOpen });
   registerCatalogue(app, db);
   registerNews(app, db);
-  registerShop(app, db, { paymentTtlMs: limits.paymentTtlMs });
-  registerPayment(app, db);
+  const signingKey = options.providerKey ?? crypto.randomBytes(32);
+  const configuredProvider = options.providerOrigin && normaliseOrigin(options.providerOrigin);
+  let providerAt = 0;
+  const provider: PaymentProvider = {
+    key: signingKey,
+    // The reader's own name for this machine, so a phone on the network reaches it too.
+    originFor: (request) => {
+      if (configuredProvider) return configuredProvider;
+      const shop = new URL(originOf(request));
+      return `${shop.protocol}//${shop.hostname}:${providerAt}`;
+    },
+  };
+  registerShop(app, db, { paymentTtlMs: limits.paymentTtlMs, provider });
+  registerPayment(app, db, provider);
   registerPages(app, db);
   registerFiles(app, db, { mediaDir, webRoot: options.webRoot, appPolicy: appPagePolicy(origins) });
 
@@ -291,11 +317,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const stopPurging = schedulePurge(purge, limits.purgeIntervalMs);
 
   const host = options.host ?? '127.0.0.1';
+  let standIn: RunningProvider | undefined;
   try {
     if (configured) origins.set(configured);
     await app.listen({ port: options.port ?? 8080, host });
+    standIn = await startProvider({
+      host,
+      port: options.providerPort ?? 0,
+      key: signingKey,
+      shopOrigins: () => origins.all,
+    });
+    providerAt = standIn.port;
   } catch (error) {
     stopPurging();
+    await app.close();
     await db.destroy();
     throw error;
   }
@@ -309,6 +344,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`,
     database: describeTarget(target),
     publicOrigin: origins.canonical,
+    providerUrl: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${providerAt}`,
     outboxOpen,
     db,
     app,
@@ -328,6 +364,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         server.closeIdleConnections = () => undefined;
         const cut = setTimeout(() => server.closeAllConnections(), limits.drainMs);
         try {
+          await standIn?.close();
           const closed = app.close();
           await wait(limits.drainGraceMs);
           closeIdle();
@@ -381,11 +418,12 @@ function appPagePolicy(origins: PublicOrigins): PagePolicy {
 
 /** What a person starting the server needs to know; never a password chosen by the setting. */
 export function startupBanner(
-  server: Pick<RunningServer, 'url' | 'publicOrigin' | 'outboxOpen' | 'database'>,
+  server: Pick<RunningServer, 'url' | 'publicOrigin' | 'outboxOpen' | 'database' | 'providerUrl'>,
 ): string {
   return [
     `Quillora reference backend on ${server.url}`,
     `Data: ${server.database}`,
+    `Stand-in payment provider: ${server.providerUrl} (settings QUILLORA_PROVIDER_PORT, QUILLORA_PROVIDER_ORIGIN, QUILLORA_PROVIDER_KEY)`,
     `Addresses in replies, pages and mails: ${server.publicOrigin} (setting QUILLORA_PUBLIC_ORIGIN)`,
     demoPasswordIsSet()
       ? `Demo account: ${DEMO_EMAIL}, with the password set in QUILLORA_DEMO_PASSWORD (applied when the database is seeded)`
@@ -403,6 +441,9 @@ export function optionsFromEnv(argv: string[]): ServerOptions {
     dbFile: process.env.QUILLORA_DB || DEFAULT_DB_FILE,
     databaseUrl: databaseUrl(),
     outboxKey: outboxKey(),
+    providerKey: providerKey(),
+    providerPort: providerPort(),
+    providerOrigin: providerOrigin(),
     reset: argv.includes('--reset'),
     faults: process.env.QUILLORA_FAULTS === '1',
     webRoot: webDistDir(),

@@ -51,6 +51,26 @@ export function trustedProxies(): string[] {
     .filter(Boolean);
 }
 
+/**
+ * The key the shop and the stand-in payment provider sign with (QUILLORA_PROVIDER_KEY, 64
+ * hex digits). Instances behind one address must share it; without one each makes its own.
+ */
+export function providerKey(): Buffer | undefined {
+  const text = process.env.QUILLORA_PROVIDER_KEY ?? '';
+  return /^[0-9a-f]{64}$/i.test(text) ? Buffer.from(text, 'hex') : undefined;
+}
+
+/** The stand-in provider's port (QUILLORA_PROVIDER_PORT; default 0: any free one). */
+export function providerPort(): number {
+  const port = Number(process.env.QUILLORA_PROVIDER_PORT);
+  return Number.isInteger(port) && port > 0 && port < 65536 ? port : 0;
+}
+
+/** The provider's origin written into checkout replies (QUILLORA_PROVIDER_ORIGIN), if set. */
+export function providerOrigin(): string | undefined {
+  return process.env.QUILLORA_PROVIDER_ORIGIN?.trim() || undefined;
+}
+
 /** A positive number from the environment, or the fallback. */
 function positive(name: string, fallback: number): number {
   const value = Number(process.env[name]);

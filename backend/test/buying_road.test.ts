@@ -23,6 +23,7 @@ import {
   startBackend,
   type Session,
   type TestBackend,
+  onProviderPage,
 } from './support';
 
 let backend: TestBackend;
@@ -113,18 +114,18 @@ test('register → activate → login → cart → checkout → pay → orders �
   const checkout = await authGet(backend.at(Api.authorizedPaymentGatway) + session.userId, session);
   expect(checkout.status).toBe(200);
   const payUrl = PaymentGatwayResponseUrl.fromJson(json(checkout)).url!;
-  expect(payUrl.startsWith(`${backend.server.url}/`)).toBe(true);
+  expect(payUrl.startsWith(`${backend.server.providerUrl}/checkout/`)).toBe(true);
   const payPage = replyText(await get(payUrl));
   expect(payPage).toContain('id="pay"');
   expect(payPage).toContain('id="cancel"');
 
-  const paid = await fetch(`${payUrl}/pay`, { method: 'POST', redirect: 'manual' });
+  const paid = await onProviderPage(payUrl, 'pay');
   expect(paid.status).toBe(303);
   const successAt = paid.headers.get('location')!;
   expect(successAt).toContain('payment_success?');
   expect((await get(new URL(successAt, backend.server.url).toString())).status).toBe(200);
   // The session cannot be paid twice.
-  expect((await fetch(`${payUrl}/pay`, { method: 'POST', redirect: 'manual' })).status).toBe(410);
+  expect((await onProviderPage(payUrl, 'pay')).status).toBe(410);
 
   const emptied = CartListingModel.fromJson(json(await authGet(cartUrl, session)));
   expect(emptied.data).toEqual([]);
@@ -167,13 +168,58 @@ test('cancel on the payment page keeps the cart and leads away from success', as
   const checkout = PaymentGatwayResponseUrl.fromJson(
     json(await authGet(backend.at(Api.authorizedPaymentGatway) + session.userId, session)),
   );
-  const cancelled = await fetch(`${checkout.url}/cancel`, { method: 'POST', redirect: 'manual' });
+  const cancelled = await onProviderPage(checkout.url!, 'cancel');
   expect(cancelled.status).toBe(303);
   expect(cancelled.headers.get('location')).not.toContain('payment_success');
   const cart = CartListingModel.fromJson(
     json(await authGet(backend.at(Api.getAllCartList) + session.userId, session)),
   );
   expect(cart.data.map((line) => line.productId)).toContain(String(product.id));
+});
+
+test('only the provider’s signed answer records a payment; a bare claim or a forged order does not', async () => {
+  const session = await registeredSession('payer@example.test');
+  const product = await paidProduct(backend, 'Audio', 4);
+  await addToCart(backend, session, { productId: String(product.id), type: 'Audio' });
+  const payUrl = PaymentGatwayResponseUrl.fromJson(
+    json(await authGet(backend.at(Api.authorizedPaymentGatway) + session.userId, session)),
+  ).url!;
+  const [body, signature] = payUrl.split('/').pop()!.split('.');
+  const order = JSON.parse(Buffer.from(body, 'base64url').toString()) as { ref: string };
+  const orders = async () =>
+    (await backend.server.db.selectFrom('orders').selectAll().execute()).length;
+  const before = await orders();
+
+  const signed = await fetch(`${payUrl}/pay`, { method: 'POST', redirect: 'manual' });
+  const back = new URL(signed.headers.get('location')!);
+  const cancelSig = new URL(
+    (await fetch(`${payUrl}/cancel`, { method: 'POST', redirect: 'manual' })).headers.get(
+      'location',
+    )!,
+  ).searchParams.get('sig')!;
+  const claims = [
+    `/payment_success?order_id=1`,
+    `/payment/return?ref=${order.ref}&outcome=paid`,
+    `/payment/return?ref=${order.ref}&outcome=paid&sig=${'0'.repeat(64)}`,
+    // A cancel's signature does not pay.
+    `/payment/return?ref=${order.ref}&outcome=paid&sig=${cancelSig}`,
+  ];
+  for (const claim of claims) await get(`${backend.server.url}${claim}`);
+  expect(await orders()).toBe(before);
+  // An order whose amount was changed on the way is no payment at the provider.
+  const cheaper = Buffer.from(JSON.stringify({ ...order, total: 1 })).toString('base64url');
+  const forged = payUrl.replace(body, cheaper);
+  expect((await fetch(forged)).status).toBe(400);
+  expect((await fetch(`${forged}/pay`, { method: 'POST', redirect: 'manual' })).status).toBe(400);
+  expect(signature).toMatch(/^[0-9a-f]{64}$/);
+
+  expect(back.origin).toBe(backend.server.url);
+  const paid = await fetch(back, { redirect: 'manual' });
+  expect([paid.status, paid.headers.get('location')]).toEqual([
+    303,
+    expect.stringContaining('payment_success?'),
+  ]);
+  expect(await orders()).toBe(before + 1);
 });
 
 describe('registration and sign-in refusals carry their reasons as payload texts', () => {

@@ -387,7 +387,7 @@ describe('account and signed-in endpoints', () => {
     const checkout = PaymentGatwayResponseUrl.fromJson(
       json(await auth(at(Api.authorizedPaymentGatway) + uid)),
     );
-    expect(checkout.url).toMatch(new RegExp(`^${backend.server.url}/`));
+    expect(checkout.url).toMatch(new RegExp(`^${backend.server.providerUrl}/checkout/`));
 
     const orders = TransactionHistoryModel.fromJson(
       json(await auth(at(Api.getAllTransaction) + uid)),

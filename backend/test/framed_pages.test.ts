@@ -291,26 +291,35 @@ test('a description cannot run a script in the reader page; its markup stays', a
   expect(page).not.toMatch(/steal|onerror|<iframe/);
 });
 
-test.each(['/api/radio', '/api/rasifal', '/api/gold-silver', '/payment/cancelled'])(
-  '%s runs its own script and nothing else, and is framed by the app only',
-  async (path) => {
-    const reply = await inject(path);
-    const csp = String(reply.headers['content-security-policy']);
-    const scripts = [...reply.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
-    const styles = [...reply.body.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]);
-    expect(scripts).toHaveLength(1);
-    const directive = (name: string) =>
-      csp
-        .split(';')
-        .map((d) => d.trim())
-        .find((d) => d.startsWith(`${name} `));
-    expect(directive('default-src')).toBe("default-src 'none'");
-    expect(directive('script-src')).toBe(`script-src ${hashOf(scripts[0])}`);
-    expect(directive('style-src')).toBe(`style-src ${hashOf(styles[0])}`);
-    expect(directive('frame-ancestors')).toMatch(/^frame-ancestors 'self'/);
-    expect(reply.body).not.toMatch(/ style="| on[a-z]+="/);
-  },
-);
+test.each([
+  '/api/radio',
+  '/api/rasifal',
+  '/api/gold-silver',
+  '/payment/cancelled',
+  '/payment_success?order_id=1',
+])('%s runs its own script and nothing else, and is framed by the app only', async (path) => {
+  const reply = await inject(path);
+  const csp = String(reply.headers['content-security-policy']);
+  const scripts = [...reply.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+  const styles = [...reply.body.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]);
+  expect(scripts).toHaveLength(1);
+  const directive = (name: string) =>
+    csp
+      .split(';')
+      .map((d) => d.trim())
+      .find((d) => d.startsWith(`${name} `));
+  expect(directive('default-src')).toBe("default-src 'none'");
+  expect(directive('script-src')).toBe(`script-src ${hashOf(scripts[0])}`);
+  expect(directive('style-src')).toBe(`style-src ${hashOf(styles[0])}`);
+  expect(directive('frame-ancestors')).toMatch(/^frame-ancestors 'self'/);
+  // Never this origin, whatever frame it lands in (a provider's keeps its own origin).
+  expect(directive('sandbox')?.split(' ').sort()).toEqual([
+    'allow-forms',
+    'allow-scripts',
+    'sandbox',
+  ]);
+  expect(reply.body).not.toMatch(/ style="| on[a-z]+="/);
+});
 
 test('the reader page: its scripts and styles hashed, its faces from this server, open to its frame', async () => {
   const book = await ebook('p.free = 1');

@@ -26,6 +26,7 @@ import {
   type Session,
   paidProduct,
   type TestBackend,
+  onProviderPage,
 } from './support';
 
 // app.inject (light-my-request) requires the ESM-only "cookie" package, which this jest set-up
@@ -142,15 +143,13 @@ describe('on a seeded server', () => {
       const payUrl = await checkout(backend, session);
       expect(replyText(await get(payUrl))).toContain(`Pay Rs ${first.price}<`);
 
-      // A title added after checkout started: the page says so and Pay charges nothing.
+      // A title added after checkout started: Pay charges nothing, and the shop says why.
       await addToCart(backend, session, { productId: String(second.id), type: 'Books' });
-      const page = await get(payUrl);
-      expect([page.status, replyText(page)]).toEqual([409, expect.stringContaining('changed')]);
       const orders = async () =>
         (await backend.server.db.selectFrom('orders').select('id').execute()).length;
       const before = await orders();
-      const paid = await fetch(`${payUrl}/pay`, { method: 'POST', redirect: 'manual' });
-      expect(paid.status).toBe(409);
+      const paid = await onProviderPage(payUrl, 'pay');
+      expect([paid.status, await paid.text()]).toEqual([409, expect.stringContaining('changed')]);
       expect(paid.headers.get('location')).toBeNull();
       expect(await orders()).toBe(before);
       const cart = CartListingModel.fromJson(
@@ -163,9 +162,7 @@ describe('on a seeded server', () => {
         url: `${backend.at(Api.deleteCartItem)}${cart.data[1].id}`,
         headers: { Authorization: `Bearer ${session.token}` },
       });
-      expect((await fetch(`${payUrl}/pay`, { method: 'POST', redirect: 'manual' })).status).toBe(
-        410,
-      );
+      expect((await onProviderPage(payUrl, 'pay')).status).toBe(410);
 
       // A fresh checkout charges exactly what its page showed, even if a price moves meanwhile.
       const again = await checkout(backend, session);
@@ -174,7 +171,7 @@ describe('on a seeded server', () => {
         .set({ price: first.price + 500 })
         .where('id', '=', first.id)
         .execute();
-      const ok = await fetch(`${again}/pay`, { method: 'POST', redirect: 'manual' });
+      const ok = await onProviderPage(again, 'pay');
       expect(ok.status).toBe(303);
       expect(ok.headers.get('location')).toContain('payment_success?');
       const order = await backend.server.db
@@ -202,10 +199,7 @@ describe('on a seeded server', () => {
         .updateTable('payment_sessions')
         .set({ expires_at: Date.now() - 1 })
         .execute();
-      expect((await get(payUrl)).status).toBe(410);
-      expect((await fetch(`${payUrl}/pay`, { method: 'POST', redirect: 'manual' })).status).toBe(
-        410,
-      );
+      expect((await onProviderPage(payUrl, 'pay')).status).toBe(410);
     });
   });
 
@@ -244,11 +238,21 @@ describe('on a seeded server', () => {
       .where('free', '=', 1)
       .limit(1)
       .executeTakeFirstOrThrow();
+    // The provider's page, on its own origin, may be framed by the shop's and names its own.
+    const provider = await fetch(payUrl);
+    const own = new URL(payUrl).origin;
+    const policy = provider.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).toContain(`form-action 'self' ${own} `);
+    expect(policy).toMatch(new RegExp(`form-action [^;]*${backend.server.url}`));
+    expect(policy).toMatch(new RegExp(`frame-ancestors [^;]*${backend.server.url}`));
+    expect(provider.headers.get('x-frame-options')).toBeNull();
+    expect(provider.headers.get('referrer-policy')).toBe('no-referrer');
     for (const url of [
       `${backend.server.url}/api/sliders`,
       `${backend.server.url}/api/radio`,
       `${backend.server.url}/public/storage/${free.slug}`,
-      payUrl,
+      `${backend.server.url}/payment/cancelled`,
     ]) {
       const reply = await fetch(url);
       const header = (name: string) => [url, name, reply.headers.get(name)];
@@ -586,16 +590,17 @@ describe('time-outs, the request log and purging', () => {
       type: 'Ebooks',
     });
     const payUrl = await checkout(backend, session);
-    const secret = payUrl.split('/').pop()!;
-    expect((await get(payUrl)).status).toBe(200);
-    expect((await get(`${payUrl}/pay`)).status).toBe(404); // GET where only POST is served
+    const order = payUrl.split('/').pop()!.split('.')[0];
+    const secret = (JSON.parse(Buffer.from(order, 'base64url').toString()) as { ref: string }).ref;
+    expect((await onProviderPage(payUrl, 'cancel')).status).toBe(303);
+    expect((await get(`${backend.server.url}/payment/${secret}`)).status).toBe(404);
     expect((await get(`${backend.server.url}/api/auth/carts/${session.userId}/x`)).status).toBe(
       401,
     );
     expect((await get(`${backend.server.url}/dev/${secret}?token=${secret}`)).status).toBe(404);
     const log = logged.join('');
     expect(log).toMatch(/GET \/payment\/… 404/);
-    expect(log).toMatch(/GET \/payment\/checkout\/:secret 200/);
+    expect(log).toMatch(/GET \/payment\/return 303/);
     for (const hidden of [secret, session.token, String(session.userId) + '/x'])
       expect(log).not.toContain(hidden);
     expect(loggedPath('/')).toBe('/');
@@ -672,6 +677,7 @@ test('the start-up lines show the public default password, never one chosen by t
     url: 'http://127.0.0.1:8080',
     publicOrigin: 'http://127.0.0.1:8080',
     database: 'SQLite file test.db',
+    providerUrl: 'http://127.0.0.1:8081',
   };
   const banner = () => startupBanner({ ...server, outboxOpen: false });
   const saved = process.env.QUILLORA_DEMO_PASSWORD;

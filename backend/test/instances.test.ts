@@ -14,15 +14,17 @@ import {
   onPostgres,
   startBackend,
   type TestBackend,
+  onProviderPage,
 } from './support';
 
 (onPostgres ? describe : describe.skip)('two instances, one database', () => {
   const outboxKey = crypto.randomBytes(32);
+  const providerKey = crypto.randomBytes(32);
   let a: TestBackend;
   let b: RunningServer;
   beforeAll(async () => {
-    a = await startBackend({ outboxKey });
-    b = await startServer({ port: 0, ...a.storage, outboxKey });
+    a = await startBackend({ outboxKey, providerKey });
+    b = await startServer({ port: 0, ...a.storage, outboxKey, providerKey });
   });
   afterAll(async () => {
     await b.close();
@@ -88,13 +90,14 @@ import {
       .executeTakeFirstOrThrow();
     expect((await addToCart(a, session, { productId: String(id), type: null })).status).toBe(200);
     const checkout = await authGet(a.at(Api.authorizedPaymentGatway) + session.userId, session);
-    const page = new URL(JSON.parse(replyText(checkout)).url as string).pathname;
-    const paid = await fetch(`${b.url}${page}/pay`, { method: 'POST', redirect: 'manual' });
+    const payUrl = JSON.parse(replyText(checkout)).url as string;
+    // The provider sends the reader back to the other instance, which takes its answer.
+    const paid = await onProviderPage(payUrl, 'pay', b.url);
     expect([paid.status, paid.headers.get('location')]).toEqual([
       303,
       expect.stringContaining('payment_success?'),
     ]);
-    const again = await fetch(`${a.server.url}${page}/pay`, { method: 'POST', redirect: 'manual' });
+    const again = await onProviderPage(payUrl, 'pay', a.server.url);
     expect(again.status).toBe(410);
     // Signed in on one, the session is good on the other.
     const orders = await authGet(on(b, Api.getAllTransaction) + session.userId, session);

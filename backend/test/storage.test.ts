@@ -22,6 +22,7 @@ import {
   startBackend,
   type Session,
   type TestBackend,
+  onProviderPage,
 } from './support';
 
 async function checkout(backend: TestBackend, session: Session): Promise<string> {
@@ -30,8 +31,7 @@ async function checkout(backend: TestBackend, session: Session): Promise<string>
   return JSON.parse(replyText(reply)).url as string;
 }
 
-const pay = async (url: string) =>
-  (await fetch(`${url}/pay`, { method: 'POST', redirect: 'manual' })).status;
+const pay = async (url: string) => (await onProviderPage(url, 'pay')).status;
 
 describe('one user’s payments and cart changes at the same moment', () => {
   let backend: TestBackend;

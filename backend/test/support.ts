@@ -120,6 +120,22 @@ export async function get(url: string): Promise<Reply> {
   return send(publicGet(url));
 }
 
+/**
+ * Pay or cancel on the provider's page as a browser does: the form's post, then the
+ * provider's way back to the shop (sent to `shop` when given). The shop's reply, unfollowed;
+ * the provider's own when it sends nobody back.
+ */
+export async function onProviderPage(
+  payUrl: string,
+  button: 'pay' | 'cancel',
+  shop?: string,
+): Promise<Response> {
+  const posted = await fetch(`${payUrl}/${button}`, { method: 'POST', redirect: 'manual' });
+  if (posted.status !== 303) return posted;
+  const back = new URL(posted.headers.get('location')!);
+  return fetch(shop ? new URL(back.pathname + back.search, shop) : back, { redirect: 'manual' });
+}
+
 export interface Session {
   token: string;
   userId: number;

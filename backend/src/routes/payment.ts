@@ -1,15 +1,18 @@
-// A simulated payment provider. Checkout fixes the lines and the amount of the payment
-// when it starts; the page shows exactly those and "Pay" records exactly those, and only
-// while the cart still holds the same titles: a cart changed meanwhile is not charged.
-// The checkout address carries a one-time session secret (stored as a digest); "Pay"
-// leads to an address the app recognises as success ("payment_success?"), "Cancel" to one
-// it does not.
+// Payments through the provider. Checkout fixes the lines and the amount of the payment
+// when it starts and sends the reader to the provider's page with exactly those, signed;
+// the provider sends the reader back with its signed outcome, and only a paid outcome whose
+// signature holds records exactly those lines, and only while the cart still holds the same
+// titles: a cart changed meanwhile is not charged. Each payment has a one-time secret
+// (stored as a digest) as its reference. A paid return leads to an address the app
+// recognises as success ("payment_success?"), a cancelled one to one it does not.
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { digest } from '../auth';
 import { nowIso, type Db, type Query, type Tables } from '../db';
 import { escapeHtml, framedPage } from '../html';
-import { paramsSchema, querySchema, textField } from '../schemas';
+import { outcomeIsSigned, signOrder } from '../provider';
+import { querySchema, textField } from '../schemas';
+import { originOf } from '../shapes';
 
 export interface PaymentLine {
   product_id: number;
@@ -52,16 +55,30 @@ export function payableLines(db: Query, userId: number): Promise<PaymentLine[]> 
     .execute();
 }
 
-/** Opens a payment for the cart as it is now; undefined when nothing in it can be bought. */
+/** The provider the shop sends its readers to pay at. */
+export interface PaymentProvider {
+  /** Signs what the shop asks the provider, and checks what the provider answers. */
+  key: Buffer;
+  /** The provider's origin for a reader who reached the shop by `request`. */
+  originFor(request: FastifyRequest): string;
+}
+
+/**
+ * Opens a payment for the cart as it is now and answers the provider's page for it;
+ * undefined when nothing in the cart can be bought.
+ */
 export async function createPaymentSession(
   db: Query,
   userId: number,
   ttlMs: number,
+  request: FastifyRequest,
+  provider: PaymentProvider,
 ): Promise<string | undefined> {
   const lines = await payableLines(db, userId);
   if (!lines.length) return undefined;
   const secret = crypto.randomBytes(24).toString('hex');
   const now = Date.now();
+  const total = roundMoney(lines.reduce((sum, line) => sum + line.price, 0));
   await db
     .insertInto('payment_sessions')
     .values({
@@ -70,11 +87,18 @@ export async function createPaymentSession(
       state: 'open',
       created_at: now,
       lines: JSON.stringify(lines),
-      total: roundMoney(lines.reduce((sum, line) => sum + line.price, 0)),
+      total,
       expires_at: now + ttlMs,
     })
     .execute();
-  return secret;
+  const order = signOrder(provider.key, {
+    ref: secret,
+    total,
+    lines: lines.map(({ name, kind, price }) => ({ name, kind, price })),
+    back: `${originOf(request)}/payment/return`,
+    expires: now + ttlMs,
+  });
+  return `${provider.originFor(request)}/checkout/${order}`;
 }
 
 /** The payment if it can still be paid; `lock` holds its row until the transaction ends. */
@@ -203,66 +227,43 @@ export async function completeOrder(db: Db, secret: string): Promise<Outcome> {
   });
 }
 
-const SECRET_ROUTE = {
-  schema: { params: paramsSchema('secret') },
-  config: { errorShape: 'html' as const },
-};
+const RETURN_QUERY = querySchema({
+  ref: textField(200),
+  outcome: textField(20),
+  sig: textField(200),
+});
 
-export function registerPayment(app: FastifyInstance, db: Db): void {
-  app.get<{ Params: { secret: string } }>(
-    '/payment/checkout/:secret',
-    SECRET_ROUTE,
-    async (request, reply) => {
-      const session = await openSession(db, request.params.secret);
-      if (!session) return closedPage(reply);
-      if (!(await cartUnchanged(db, session))) return changedPage(reply);
-      const rows = linesOf(session)
-        .map(
-          (line) =>
-            `<tr><td>${escapeHtml(line.name)}</td><td>${escapeHtml(line.kind)}</td><td>Rs ${line.price}</td></tr>`,
-        )
-        .join('');
-      const action = `/payment/checkout/${encodeURIComponent(request.params.secret)}`;
-      const minutes = Math.max(1, Math.round((session.expires_at - Date.now()) / 60_000));
-      return framedPage(
-        reply,
-        'Quillora Pay',
-        `<h1>Quillora Pay</h1>
-<p class="muted">Simulated payment provider — no money changes hands. This page stays open for about ${minutes} min.</p>
-<table><thead><tr><th>Item</th><th>Kind</th><th>Price</th></tr></thead>
-<tbody>${rows}</tbody>
-<tfoot><tr><th colspan="2">Total</th><th>Rs ${session.total}</th></tr></tfoot></table>
-<p>
-<form method="post" action="${escapeHtml(action)}/pay" class="inline"><button class="primary" type="submit" id="pay">Pay Rs ${session.total}</button></form>
-<form method="post" action="${escapeHtml(action)}/cancel" class="inline"><button class="secondary" type="submit" id="cancel">Cancel</button></form>
-</p>`,
-      );
-    },
+function notConfirmedPage(reply: FastifyReply) {
+  return page(
+    reply,
+    403,
+    'Payment not confirmed',
+    '<h1>This payment could not be confirmed</h1><p>Nothing was recorded. Go back to your cart in the app.</p>',
   );
+}
 
-  app.post<{ Params: { secret: string } }>(
-    '/payment/checkout/:secret/pay',
-    SECRET_ROUTE,
+export function registerPayment(app: FastifyInstance, db: Db, provider: PaymentProvider): void {
+  // The provider sends the reader back here with its signed outcome.
+  app.get<{ Querystring: { ref?: string; outcome?: string; sig?: string } }>(
+    '/payment/return',
+    { schema: { querystring: RETURN_QUERY }, config: { errorShape: 'html' } },
     async (request, reply) => {
-      const outcome = await completeOrder(db, request.params.secret);
-      if ('closed' in outcome) return closedPage(reply);
-      if ('changed' in outcome) return changedPage(reply);
-      return reply.redirect(`/payment_success?order_id=${outcome.orderNo}`, 303);
-    },
-  );
-
-  app.post<{ Params: { secret: string } }>(
-    '/payment/checkout/:secret/cancel',
-    SECRET_ROUTE,
-    async (request, reply) => {
-      await db
-        .updateTable('payment_sessions')
-        .set({ state: 'cancelled' })
-        .where('digest', '=', digest(request.params.secret))
-        .where('state', '=', 'open')
-        .where('expires_at', '>', Date.now())
-        .execute();
-      return reply.redirect('/payment/cancelled', 303);
+      const { ref = '', outcome = '', sig = '' } = request.query;
+      if (!outcomeIsSigned(provider.key, ref, outcome, sig)) return notConfirmedPage(reply);
+      if (outcome === 'cancelled') {
+        await db
+          .updateTable('payment_sessions')
+          .set({ state: 'cancelled' })
+          .where('digest', '=', digest(ref))
+          .where('state', '=', 'open')
+          .where('expires_at', '>', Date.now())
+          .execute();
+        return reply.redirect('/payment/cancelled', 303);
+      }
+      const done = await completeOrder(db, ref);
+      if ('closed' in done) return closedPage(reply);
+      if ('changed' in done) return changedPage(reply);
+      return reply.redirect(`/payment_success?order_id=${done.orderNo}`, 303);
     },
   );
 

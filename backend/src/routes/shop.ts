@@ -15,7 +15,7 @@ import {
 } from '../shapes';
 import { paramsSchema, querySchema } from '../schemas';
 import { idParam } from './catalogue';
-import { createPaymentSession } from './payment';
+import { createPaymentSession, type PaymentProvider } from './payment';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -71,6 +71,7 @@ const forUser = { schema: { params: paramsSchema('uid'), querystring: querySchem
 
 export interface ShopOptions {
   paymentTtlMs: number;
+  provider: PaymentProvider;
 }
 
 export function registerShop(app: FastifyInstance, db: Db, options: ShopOptions): void {
@@ -187,13 +188,15 @@ export function registerShop(app: FastifyInstance, db: Db, options: ShopOptions)
       '/api/auth/authorizedpaymentgateway/:uid',
       forUser,
       async (request, reply) => {
-        const session = await createPaymentSession(db, request.userId, options.paymentTtlMs);
-        if (!session) return unprocessable(reply, 'Your cart is empty.');
-        return {
-          message: 'Payment page ready',
-          status: 200,
-          url: `${originOf(request)}/payment/checkout/${session}`,
-        };
+        const url = await createPaymentSession(
+          db,
+          request.userId,
+          options.paymentTtlMs,
+          request,
+          options.provider,
+        );
+        if (!url) return unprocessable(reply, 'Your cart is empty.');
+        return { message: 'Payment page ready', status: 200, url };
       },
     );
 
