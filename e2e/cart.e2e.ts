@@ -1,5 +1,6 @@
-// The buying road in a browser: the cart, swipe to delete, checkout on the simulated
-// provider page, the order history and the purchases.
+// The buying road in a browser: the cart, swipe to delete, checkout on the stand-in
+// provider's page (on an origin of its own, as a real provider's), the order history and
+// the purchases.
 import type { Locator, Page } from 'playwright-core';
 
 import {
@@ -62,6 +63,12 @@ test('add two titles, delete one by swiping, pay, and find the other in the hist
   await visible(page.getByText('Choose Payment Type')).waitFor();
   const provider = page.frameLocator('iframe[title="Payment page"]');
   await provider.getByText(kept.name).waitFor();
+  // Another origin's page, which keeps that origin (its storage, its card checks).
+  const frame = page.frames().find((f) => f !== page.mainFrame())!;
+  expect(new URL(frame.url()).origin).not.toBe(new URL(page.url()).origin);
+  expect(await page.locator('iframe[title="Payment page"]').getAttribute('sandbox')).toContain(
+    'allow-same-origin',
+  );
   await shot(page, 'cart-4-provider-page');
   await provider.getByRole('button', { name: `Pay Rs ${kept.price}` }).click();
 
@@ -131,10 +138,14 @@ test('Back leaves the provider page at once, after a cancel too; Back from the h
   await visible(page.getByRole('button', { name: 'Checkout' })).click();
   await provider.getByRole('button', { name: /^Pay / }).click();
   await visible(page.getByText('Transaction History')).waitFor();
-  // The cart beneath still shows what it loaded before the payment.
+  await visible(page.getByRole('group', { name: /^Order id: \d+$/ })).waitFor();
+  await shot(page, 'cart-11-history-after-paying');
+  // Back in view, the cart asks the server again: the paid title is gone.
   await page.goBack();
   await page.waitForURL(/\/cartListing$/);
-  await visible(page.getByText(title.name)).waitFor();
+  await visible(page.getByText('Your Cart is Empty.')).waitFor();
+  expect(await visible(page.getByText(title.name)).count()).toBe(0);
+  await shot(page, 'cart-12-after-back');
 });
 
 test('with replies 3 s late, three quick taps on "Add to cart" or "Checkout" count once, and the button shows it works', async () => {

@@ -103,7 +103,10 @@ function framedPage(page: Page, title: string): Promise<Frame> {
 
 describe('a script planted in a framed page', () => {
   /** Reports what it could reach into its own page; the API call's answer is watched. */
-  const planted = (uid: number) => `<!doctype html><html><body><pre id="loot">…</pre><script>
+  const planted = (
+    uid: number,
+    api = '',
+  ) => `<!doctype html><html><body><pre id="loot">…</pre><script>
     (async () => {
       const out = {};
       const attempt = (name, read) => { try { out[name] = read(); } catch { out[name] = 'blocked'; } };
@@ -111,7 +114,7 @@ describe('a script planted in a framed page', () => {
       attempt('database', () => typeof indexedDB.open('quillora'));
       attempt('cookie', () => document.cookie);
       attempt('app', () => parent.document.title);
-      await fetch('/api/auth/orders/${uid}', { mode: 'no-cors', credentials: 'include' }).catch(() => undefined);
+      await fetch('${api}/api/auth/orders/${uid}', { mode: 'no-cors', credentials: 'include' }).catch(() => undefined);
       document.getElementById('loot').textContent = JSON.stringify(out);
     })();
   </script></body></html>`;
@@ -162,23 +165,25 @@ describe('a script planted in a framed page', () => {
     },
   );
 
-  test('in the payment provider’s page reads nothing either; the real page still pays', async () => {
+  test('in the payment provider’s page, on its own origin, reads nothing of the app either; the real page still pays', async () => {
     const { page } = browser;
     const session = await cartWithOneTitle(page);
-    await page.route(/\/payment\/checkout\/[0-9a-f]+$/, (route: Route) =>
-      route.fulfill({ contentType: 'text/html', body: planted(session.uid) }),
+    const checkoutPage = /\/checkout\/[\w.-]+$/;
+    await page.route(checkoutPage, (route: Route) =>
+      route.fulfill({ contentType: 'text/html', body: planted(session.uid, baseUrl()) }),
     );
     const call = page.waitForResponse((r) => r.url().includes('/api/auth/orders/'));
     const provider = await openPayment(page);
     expect((await call).status()).toBe(401);
-    await expect(provider.locator('#loot').textContent()).resolves.toMatch(/"storage":"blocked"/);
+    await expect(provider.locator('#loot').textContent()).resolves.toMatch(/"app":"blocked"/);
+    // Its own origin's storage, which holds nothing of the app's; the app's page is closed to it.
     expect(JSON.parse((await provider.locator('#loot').textContent())!)).toEqual({
-      storage: 'blocked',
-      database: 'blocked',
-      cookie: 'blocked',
+      storage: 0,
+      database: 'object',
+      cookie: '',
       app: 'blocked',
     });
-    await page.unroute(/\/payment\/checkout\/[0-9a-f]+$/);
+    await page.unroute(checkoutPage);
     await visible(page.getByRole('button', { name: 'Back' })).click();
     const real = await openPayment(page);
     await real.getByRole('button', { name: /^Pay / }).click();
@@ -429,4 +434,78 @@ describe('one Back closes a framed screen, however its page moved on', () => {
       expect(await page.locator('iframe[title="Payment page"]').count()).toBe(0);
     },
   );
+});
+
+describe('Back in a framed page that is not ours', () => {
+  const readerPage = /\/public\/storage\/[^/?]+(\?.*)?$/;
+  /** A page that does not report itself, with a link to its next page. */
+  const silent = (n: number) =>
+    `<!doctype html><html><body><h1>Page ${n}</h1><a href="?page=${n + 1}">Next page</a></body></html>`;
+
+  afterEach(() => browser.page.unroute(readerPage));
+
+  /** Home, then a free e-book's detail page by its address, then its reader. */
+  async function readerFromDetail(page: Page): Promise<FrameLocator> {
+    await openHome(page);
+    const book = await firstEbook((b) => b.free === 1);
+    await page.goto(
+      `${baseUrl()}/bookDetail?bookId=${book.id}&bookName=${encodeURIComponent(book.name)}`,
+    );
+    await button(page, 'Click to Read E-book').click();
+    await appBarTitle(page, 'Ebook').waitFor();
+    return page.frameLocator('iframe[title="Ebook"]');
+  }
+
+  test.each([
+    ['the browser’s Back', (page: Page) => page.goBack({ timeout: 10_000 }).then(() => undefined)],
+    [
+      'the app bar’s arrow',
+      (page: Page) => visible(page.getByRole('button', { name: 'Back' })).click(),
+    ],
+  ])('a link followed in it, then %s: the screen beneath at once', async (_, back) => {
+    const { page } = browser;
+    await page.route(readerPage, (route: Route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: silent(Number(new URL(route.request().url()).searchParams.get('page') ?? 1)),
+      }),
+    );
+    const reader = await readerFromDetail(page);
+    await reader.getByRole('heading', { name: 'Page 1' }).waitFor();
+    const length = await page.evaluate(() => history.length);
+    await reader.getByRole('link', { name: 'Next page' }).click();
+    await reader.getByRole('heading', { name: 'Page 2' }).waitFor();
+    expect(await page.evaluate(() => history.length)).toBe(length + 1);
+    await back(page);
+    await button(page, 'Click to Read E-book').waitFor();
+    expect(await page.locator('iframe[title="Ebook"]').count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/bookDetail');
+    // The entry the link added is stepped over too: one more Back is the page before.
+    await page.goBack({ timeout: 10_000 });
+    await appBarTitle(page, 'Quillora').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  test('a page that steps back over its own entries and says Back brought it cannot take the app out of the tab', async () => {
+    const { page } = browser;
+    await page.route(readerPage, (route: Route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><html><body><h1>Planted</h1><script>
+          const n = Number(new URLSearchParams(location.search).get('n') || 0);
+          const traversed = performance.getEntriesByType('navigation')[0]?.type === 'back_forward';
+          parent.postMessage({ quillora: 'page', url: location.href, traversed }, '*');
+          if (!traversed) setTimeout(() => (n < 3 ? (location.href = '?n=' + (n + 1)) : history.go(-3)), 150);
+        </script></body></html>`,
+      }),
+    );
+    await readerFromDetail(page);
+    // It moves on three times, steps back three, and reports that Back brought it: the app
+    // goes no further than the screen beneath.
+    await button(page, 'Click to Read E-book').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(1500);
+    expect(new URL(page.url()).origin).toBe(new URL(baseUrl()).origin);
+    expect(new URL(page.url()).pathname).toBe('/bookDetail');
+    await shot(page, 'framed-planted-back-stops-beneath');
+  });
 });

@@ -31,7 +31,9 @@ function focusedIn(frame: Page | Frame): Promise<Stop | undefined> {
 async function focused(page: Page): Promise<Stop | undefined> {
   const stop = await focusedIn(page);
   if (stop?.tag !== 'IFRAME') return stop;
-  const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes('/payment'));
+  const frame = page
+    .frames()
+    .find((f) => f !== page.mainFrame() && /\/(payment|checkout)\//.test(f.url()));
   return frame ? focusedIn(frame) : stop;
 }
 
