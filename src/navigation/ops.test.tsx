@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Api } from '../api';
 import { screens } from '../main';
 import { lastWebPage } from '../platform/webview/fake';
+import { handOverPaymentAddress } from '../providers/payment_address';
 import {
   renderApp,
   resetFakes,
@@ -92,9 +93,9 @@ describe('Replace with and Back act for the screen that asks', () => {
   );
 
   test('a second payment-success notice leaves the order history alone', async () => {
-    const app = await openSignedIn('/paymentGatway', {
-      openUrl: `${Api.baseurl}/payment/checkout/${'5e'.repeat(24)}`,
-    });
+    const openUrl = `${Api.baseurl}/payment/checkout/${'5e'.repeat(24)}`;
+    handOverPaymentAddress(openUrl);
+    const app = await openSignedIn('/paymentGatway', { openUrl });
     await screen.findByText('Choose Payment Type');
     const payment = lastWebPage()!;
     act(() => payment.onPageStarted!('http://pay.test/payment_success?order=1'));
