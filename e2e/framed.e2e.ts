@@ -275,9 +275,14 @@ describe('media in a framed page waits for the reader', () => {
     const real = await route.fetch();
     const body = (await real.text()).replace(
       '</main>',
-      `<audio id="planted" autoplay preload="auto" src="${SOUND}"></audio></main>`,
+      `<audio id="planted" autoplay preload="auto" src="${baseUrl()}${SOUND}"></audio></main>`,
     );
-    await route.fulfill({ response: real, body });
+    // Another origin's page (the provider's) is under no policy of ours: only the frame's
+    // own rule keeps its sound still.
+    const foreign = new URL(route.request().url()).origin !== new URL(baseUrl()).origin;
+    const headers = { ...real.headers() };
+    if (foreign) delete headers['content-security-policy'];
+    await route.fulfill({ response: real, body, headers });
   };
 
   const cases: [string, RegExp, string, (page: Page) => Promise<void>][] = [
@@ -295,7 +300,7 @@ describe('media in a framed page waits for the reader', () => {
     ],
     [
       'the payment provider’s page',
-      /\/payment\/checkout\/[0-9a-f]+$/,
+      /\/checkout\/[\w.-]+$/,
       'Payment page',
       async (page) => {
         await cartWithOneTitle(page);

@@ -77,6 +77,14 @@ class TabHistory {
     iframe.dispatchEvent(new Event('load'));
   }
 
+  /** The frame steps back by itself: its page reports as it loads, before the load ends. */
+  frameTraverses(delta: number, reports: () => void) {
+    const iframe = document.querySelector('iframe')!;
+    this.index += delta;
+    reports();
+    iframe.dispatchEvent(new Event('load'));
+  }
+
   /** What a browser does that drops a removed frame's entries. */
   dropFrameEntries() {
     let at = this.index;
@@ -229,9 +237,8 @@ describe('the tab’s history after a framed screen', () => {
       page(`http://localhost/public/storage/tale?${n}`);
       tab.frameMoves(iframe, n > 0);
     }
-    window.history.go(-3); // the page's own script
-    await wait(0);
-    page('http://localhost/public/storage/tale?0', true);
+    // The page's own script; its first page reports Back brought it, then ends its load.
+    tab.frameTraverses(-3, () => page('http://localhost/public/storage/tale?0', true));
     await wait(3000);
     expect(tab.index).toBe(2);
     expect(location.pathname).toBe('/bookDetail');

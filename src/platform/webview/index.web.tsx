@@ -105,11 +105,22 @@ function walkBack(frame: HTMLIFrameElement, most: number): void {
   next();
 }
 
-/** Back reached a page the frame added: go on to the screen beneath. */
-function leave(entries: FrameEntries, frame: HTMLIFrameElement | null): void {
+/**
+ * Back reached a page the frame added: go on to the screen beneath. A page's report comes
+ * before its load ends, so a walk started by one waits for that load (or a moment, for a
+ * page that never ends it), which must not count as a step.
+ */
+function leave(entries: FrameEntries, frame: HTMLIFrameElement | null, loading = false): void {
   if (entries.leaving || !frame) return;
   entries.leaving = true;
-  walkBack(frame, entries.added);
+  if (!loading) return walkBack(frame, entries.added);
+  const start = () => {
+    clearTimeout(timer);
+    frame.removeEventListener('load', start);
+    walkBack(frame, entries.added);
+  };
+  const timer = setTimeout(start, STEP_MS);
+  frame.addEventListener('load', start);
 }
 
 /**
@@ -193,7 +204,7 @@ export function WebPage({
       const { url: address, traversed } = event.data;
       // A page reports before its load ends, and its report may already close the screen.
       if (!traversed) countAdded(counted);
-      else if (counted.added > 0) return leave(counted, frame.current);
+      else if (counted.added > 0) return leave(counted, frame.current, true);
       reported.current = address;
       if (address !== lastStarted.current) {
         lastStarted.current = address;
