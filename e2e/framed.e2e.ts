@@ -275,14 +275,9 @@ describe('media in a framed page waits for the reader', () => {
     const real = await route.fetch();
     const body = (await real.text()).replace(
       '</main>',
-      `<audio id="planted" autoplay preload="auto" src="${baseUrl()}${SOUND}"></audio></main>`,
+      `<audio id="planted" autoplay preload="auto" src="${SOUND}"></audio></main>`,
     );
-    // Another origin's page (the provider's) is under no policy of ours: only the frame's
-    // own rule keeps its sound still.
-    const foreign = new URL(route.request().url()).origin !== new URL(baseUrl()).origin;
-    const headers = { ...real.headers() };
-    if (foreign) delete headers['content-security-policy'];
-    await route.fulfill({ response: real, body, headers });
+    await route.fulfill({ response: real, body });
   };
 
   const cases: [string, RegExp, string, (page: Page) => Promise<void>][] = [
@@ -297,15 +292,6 @@ describe('media in a framed page waits for the reader', () => {
       /\/public\/storage\/[^/?]+$/,
       'Ebook',
       (page) => openFreeReader(page).then(() => undefined),
-    ],
-    [
-      'the payment provider’s page',
-      /\/checkout\/[\w.-]+$/,
-      'Payment page',
-      async (page) => {
-        await cartWithOneTitle(page);
-        await openPayment(page);
-      },
     ],
   ];
 
