@@ -128,7 +128,11 @@ test('Back leaves the provider page at once, after a cancel too; Back from the h
 
   await visible(page.getByRole('button', { name: 'Checkout' })).click();
   const provider = page.frameLocator('iframe[title="Payment page"]');
+  // The frame moves from the provider's origin back to the app's: look into it once there.
+  const cancelled = page.waitForResponse((r) => r.url().endsWith('/payment/cancelled'));
   await provider.getByRole('button', { name: 'Cancel' }).click();
+  await cancelled;
+  await page.waitForLoadState();
   await provider.getByText('Payment cancelled').waitFor();
   await shot(page, 'cart-10-cancelled');
   await back(page);

@@ -54,8 +54,6 @@ interface FrameEntries {
   base?: number;
   /** The most entries above the app's own ever seen: the only ones the app steps over. */
   added: number;
-  /** The app's own entry (state and address) as the frame's first page came. */
-  own?: { state: string; url: string };
   /** Set once the app has started stepping back over them. */
   leaving: boolean;
 }
@@ -63,7 +61,6 @@ interface FrameEntries {
 function countAdded(entries: FrameEntries): boolean {
   if (entries.leaving) return false;
   entries.base ??= window.history.length;
-  entries.own ??= { state: JSON.stringify(window.history.state), url: window.location.href };
   const grew = window.history.length - entries.base > entries.added;
   entries.added = Math.max(entries.added, window.history.length - entries.base);
   return grew;
@@ -129,24 +126,17 @@ function leave(entries: FrameEntries, frame: HTMLIFrameElement | null, loading =
  * that only reached one of them, the steps complete it and land beneath. Otherwise they land
  * on the app's newest entry: a replacement rewrote only the newest of the frame's entries,
  * so an older one of that same screen takes its address and state, and the app's history is
- * not told of a move it did not make; a step that reaches another of the app's entries went
- * too far (the browser dropped entries meanwhile) and is undone.
+ * not told of a move it did not make.
  */
 function stepBackOver(entries: FrameEntries): void {
   const steps = stillThere(entries);
   if (steps === 0) return;
-  const newest = { state: JSON.stringify(window.history.state), url: window.location.href };
-  const absorbed = newest.state === entries.own?.state && newest.url === entries.own?.url;
+  const newest = { state: window.history.state as unknown, url: window.location.href };
   const onPop = (event: PopStateEvent) => {
     window.removeEventListener('popstate', onPop, true);
-    const landed = JSON.stringify(event.state);
-    if (landed === newest.state) {
-      event.stopImmediatePropagation();
-      window.history.replaceState(event.state, '', newest.url);
-    } else if (!absorbed) {
-      event.stopImmediatePropagation();
-      window.history.go(1);
-    }
+    if (JSON.stringify(event.state) !== JSON.stringify(newest.state)) return;
+    event.stopImmediatePropagation();
+    window.history.replaceState(newest.state, '', newest.url);
   };
   window.addEventListener('popstate', onPop, true);
   setTimeout(() => window.removeEventListener('popstate', onPop, true), 1000);
@@ -191,7 +181,7 @@ export function WebPage({
 
   useEffect(() => {
     const counted = history.current;
-    Object.assign(counted, { base: undefined, own: undefined, added: 0, leaving: false });
+    Object.assign(counted, { base: undefined, added: 0, leaving: false });
     const onMessage = (event: MessageEvent) => {
       if (counted.leaving) return;
       if (!frame.current || event.source !== frame.current.contentWindow) return;
