@@ -57,18 +57,27 @@ function useRunner<T>(start: (signal: AbortSignal) => Promise<T>) {
   return { outcome, run };
 }
 
+function useRunOnDeps<T>(
+  start: (signal: AbortSignal) => Promise<T>,
+  deps: DependencyList,
+  enabled: boolean,
+): { outcome: RequestState<T>; run: () => void } {
+  const runner = useRunner(start);
+  const { run } = runner;
+  useEffect(() => {
+    if (enabled) run();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [run, enabled, ...deps]);
+  return runner;
+}
+
 /** Requests when the component mounts and whenever `deps` change. */
 export function useRequest<T>(
   start: (signal: AbortSignal) => Promise<T>,
   deps: DependencyList,
   { enabled = true }: { enabled?: boolean } = {},
 ): RequestState<T> {
-  const { outcome, run } = useRunner(start);
-  useEffect(() => {
-    if (enabled) run();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [run, enabled, ...deps]);
-  return outcome;
+  return useRunOnDeps(start, deps, enabled).outcome;
 }
 
 /** Calls `onReturn` each time the screen comes back into focus after it was left. */
@@ -101,11 +110,7 @@ export function useFocusRequest<T>(
   deps: DependencyList,
   { enabled = true }: { enabled?: boolean } = {},
 ): RequestState<T> {
-  const { outcome, run } = useRunner(start);
-  useEffect(() => {
-    if (enabled) run();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [run, enabled, ...deps]);
+  const { outcome, run } = useRunOnDeps(start, deps, enabled);
   useOnReturn(run, enabled);
   return outcome;
 }

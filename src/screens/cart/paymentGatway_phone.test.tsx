@@ -4,8 +4,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from '../../api';
-import { resetFakes, shownToasts } from '../../../test/support/render';
-import { ScriptedServer } from '../../../test/support/scripted_server';
+import { scriptedServerPerFile, shownToasts } from '../../../test/support/render';
 import { openSignedIn } from '../../../test/support/signed_in_kit';
 
 const viewProps: Record<string, any>[] = [];
@@ -17,20 +16,15 @@ jest.mock('react-native-webview', () => ({
 }));
 jest.mock('../../platform/webview', () => jest.requireActual('../../platform/webview/index'));
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.reset();
-  await resetFakes();
+const scripted = scriptedServerPerFile();
+beforeEach(() => {
   viewProps.length = 0;
 });
 
 const PROVIDER = 'http://127.0.0.1:47001/checkout?order=abc.def';
 
 test('the provider leads back to the backend’s success page: the phone’s view sees it and the history replaces the page', async () => {
+  const { server } = scripted;
   server.json('/api/auth/carts/9', {
     status: 200,
     total_price: 250,
