@@ -64,8 +64,6 @@ async function countEvent(db: Query, key: string, windowMs: number, now = Date.n
   return { n: row.n, expiresAt: row.expires_at };
 }
 
-export const emailKey = canonicalEmail;
-
 function minutes(ms: number): string {
   const n = Math.max(1, Math.ceil(ms / 60_000));
   return n === 1 ? 'a minute' : `${n} minutes`;
@@ -117,7 +115,7 @@ export class AccountThrottle {
    */
   async signInHeld(email: string, client: string): Promise<boolean> {
     const [byEmail, byClient] = await Promise.all([
-      this.signInFailuresByEmail.over(emailKey(email)),
+      this.signInFailuresByEmail.over(canonicalEmail(email)),
       this.signInFailuresByClient.over(client),
     ]);
     return byEmail || byClient;
@@ -125,13 +123,13 @@ export class AccountThrottle {
 
   /** The password was right: the address starts afresh and the client's count takes it back. */
   async signInSucceeded(email: string, client: string): Promise<void> {
-    await this.signInFailuresByEmail.clear(emailKey(email));
+    await this.signInFailuresByEmail.clear(canonicalEmail(email));
     await this.signInFailuresByClient.takeBack(client);
   }
 
   /** Counts a reset request for this address; true when it must wait. */
   resetHeld(email: string): Promise<boolean> {
-    return this.resetsByEmail.over(emailKey(email));
+    return this.resetsByEmail.over(canonicalEmail(email));
   }
 
   /** Counts a registration that would create an account; true when this client must wait. */

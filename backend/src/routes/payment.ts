@@ -30,7 +30,8 @@ interface SessionRow {
   expires_at: number;
 }
 
-function roundMoney(value: number): number {
+/** An amount to whole cents, as orders and payment sessions keep it. */
+export function roundMoney(value: number): number {
   return Math.round(value * 100) / 100;
 }
 

@@ -15,7 +15,7 @@ import {
 } from '../shapes';
 import { paramsSchema, querySchema } from '../schemas';
 import { idParam } from './catalogue';
-import { createPaymentSession, type PaymentProvider } from './payment';
+import { createPaymentSession, roundMoney, type PaymentProvider } from './payment';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -35,10 +35,6 @@ function unprocessable(reply: FastifyReply, message: string) {
 function productIdOf(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
   return typeof value === 'string' ? idParam(value) : undefined;
-}
-
-export function roundMoney(value: number): number {
-  return Math.round(value * 100) / 100;
 }
 
 function formatDate(iso: string): { orderDate: string; formatted: string } {
