@@ -44,13 +44,11 @@ export class ColourSchemeChoice {
     const stored = await deviceStoreAdapter.getItem(KEY).catch(() => null);
     if (this.chosen || !isChoice(stored)) return;
     this.set(stored);
-    appearanceAdapter.remember(stored);
   }
 
   choose(choice: SchemeChoice): void {
     this.chosen = true;
     this.set(choice);
-    appearanceAdapter.remember(choice);
     void deviceStoreAdapter.setItem(KEY, choice).catch(() => undefined);
   }
 

@@ -1,8 +1,7 @@
 import type { Ref } from 'react';
 import { Text as NativeText, StyleSheet, type TextProps } from 'react-native';
 
-import { palettes } from './theme';
-import { useScheme } from './theme';
+import { palettes, useScheme } from './theme';
 
 const base = {
   light: StyleSheet.create({ text: { color: palettes.light.text } }).text,
@@ -13,6 +12,9 @@ const base = {
  * The toolkit's text in the scheme's text colour (the toolkit's own default is black in
  * both); a colour in `style` still wins.
  */
+/** The handle a ref to a text holds. */
+export type Text = NativeText;
+
 export function Text({ style, ...props }: TextProps & { ref?: Ref<NativeText> }) {
   return <NativeText {...props} style={[base[useScheme()], style]} />;
 }

@@ -30,6 +30,10 @@ export interface Palette {
   page: string;
   /** Cards, rows, the drawer, plain pages. */
   surface: string;
+  /** `surface` fully transparent, where a fade ends. */
+  surfaceClear: string;
+  /** Search fields' fill. */
+  field: string;
   text: string;
   /** Secondary texts and icons. */
   textMuted: string;
@@ -65,6 +69,15 @@ export interface Palette {
   /** The thin progress bar's track. */
   track: string;
   shadow: string;
+  /** The drawer's entry titles. */
+  drawerText: string;
+  /** Category menu rows: their rule and pressed fill. */
+  rowBorder: string;
+  rowPressed: string;
+  /** The news category sheet: the frame at its corners, its names, its grip. */
+  sheetFrame: string;
+  sheetText: string;
+  grip: string;
 }
 
 export const light: Palette = {
@@ -73,6 +86,8 @@ export const light: Palette = {
   onAppBar: '#FFFFFF',
   page: 'rgb(241, 241, 241)',
   surface: '#FFFFFF',
+  surfaceClear: 'rgba(255, 255, 255, 0)',
+  field: 'rgb(229, 229, 229)',
   text: 'rgba(0, 0, 0, 0.87)',
   textMuted: '#424242',
   textFaint: '#9E9E9E',
@@ -94,6 +109,12 @@ export const light: Palette = {
   scrim: 'rgba(0, 0, 0, 0.54)',
   track: blue[100],
   shadow: '#000000',
+  drawerText: '#212121',
+  rowBorder: '#DDDDDD',
+  rowPressed: '#E6E6E6',
+  sheetFrame: 'rgb(115, 115, 115)',
+  sheetText: 'rgb(112, 112, 112)',
+  grip: 'rgb(200, 200, 200)',
 };
 
 export const dark: Palette = {
@@ -102,6 +123,8 @@ export const dark: Palette = {
   onAppBar: '#FFFFFF',
   page: '#121212',
   surface: '#1E1E1E',
+  surfaceClear: 'rgba(30, 30, 30, 0)',
+  field: '#2C2C2C',
   text: '#E6E6E6',
   textMuted: '#BDBDBD',
   textFaint: '#A8A8A8',
@@ -123,6 +146,12 @@ export const dark: Palette = {
   scrim: 'rgba(0, 0, 0, 0.7)',
   track: '#1E3A5F',
   shadow: '#000000',
+  drawerText: '#E6E6E6',
+  rowBorder: '#3A3A3A',
+  rowPressed: '#2C2C2C',
+  sheetFrame: '#000000',
+  sheetText: '#BDBDBD',
+  grip: '#5A5A5A',
 };
 
 export const palettes: Record<Scheme, Palette> = { light, dark };

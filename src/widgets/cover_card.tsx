@@ -1,13 +1,14 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Picture } from '../platform/picture';
 import { fonts } from '../ui/fonts';
 import { StarRating } from '../ui/StarRating';
 import { shadow } from '../ui/Scaffold';
-import { colors } from '../ui/theme';
+import { themed, usePalette } from '../ui/theme';
 import { WorkingLabel } from '../ui/WorkingLabel';
 import { TapCard, TapCardTitle } from './tap_card';
+import { Text } from '../ui/Text';
 
 /** The press of the card around, for its name line to be the card's button. */
 const CardPress = createContext<(() => void) | undefined>(undefined);
@@ -36,6 +37,7 @@ export function CoverCard({
   action?: ReactNode;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   const body = (
     <>
       <View style={styles.cover}>
@@ -114,6 +116,7 @@ export function PublishRow({
   rating: number | undefined;
   starColor?: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.publishRow}>
       <Text style={styles.published}>{`Publish at ${date}`}</Text>
@@ -135,6 +138,8 @@ export function CardButton({
   /** Its press is still being answered. */
   working?: boolean;
 }) {
+  const styles = useStyles();
+  const c = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
@@ -147,7 +152,7 @@ export function CardButton({
         label={label}
         working={working}
         style={styles.buttonLabel}
-        color={colors.white}
+        color={c.onPrimary}
       />
     </Pressable>
   );
@@ -159,49 +164,51 @@ export const cardText = StyleSheet.create({
   price: { fontFamily: fonts.lailaSemiBold, fontSize: 15, textAlign: 'center' },
 });
 
-const styles = StyleSheet.create({
-  publishRow: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    columnGap: 4,
-  },
-  published: { fontFamily: fonts.laila, fontSize: 12, maxWidth: '100%' },
-  card: {
-    backgroundColor: colors.white,
-    marginHorizontal: 20,
-    marginVertical: 10,
-    borderRadius: 4,
-    ...shadow(2),
-  },
-  row: { flex: 1, flexDirection: 'row' },
-  cover: { flex: 4, padding: 8 },
-  fill: { flex: 1 },
-  column: {
-    flex: 6,
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-  },
-  action: {
-    position: 'absolute',
-    left: '40%',
-    right: 0,
-    bottom: 8,
-    height: ACTION_ROOM - 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  button: {
-    backgroundColor: colors.primary,
-    borderRadius: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-    elevation: 2,
-  },
-  pressed: { opacity: 0.8 },
-  buttonLabel: { color: colors.white, fontSize: 14, fontWeight: '500' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    publishRow: {
+      alignSelf: 'stretch',
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      columnGap: 4,
+    },
+    published: { fontFamily: fonts.laila, fontSize: 12, maxWidth: '100%' },
+    card: {
+      backgroundColor: c.surface,
+      marginHorizontal: 20,
+      marginVertical: 10,
+      borderRadius: 4,
+      ...shadow(2),
+    },
+    row: { flex: 1, flexDirection: 'row' },
+    cover: { flex: 4, padding: 8 },
+    fill: { flex: 1 },
+    column: {
+      flex: 6,
+      alignItems: 'center',
+      justifyContent: 'space-evenly',
+      paddingHorizontal: 8,
+      paddingVertical: 6,
+    },
+    action: {
+      position: 'absolute',
+      left: '40%',
+      right: 0,
+      bottom: 8,
+      height: ACTION_ROOM - 6,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    button: {
+      backgroundColor: c.primary,
+      borderRadius: 4,
+      paddingHorizontal: 16,
+      paddingVertical: 6,
+      elevation: 2,
+    },
+    pressed: { opacity: 0.8 },
+    buttonLabel: { color: c.onPrimary, fontSize: 14, fontWeight: '500' },
+  }),
+);

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { IconButton } from '../ui/Scaffold';
-import { colors } from '../ui/theme';
+import { usePalette } from '../ui/theme';
 
 /**
  * A one-line search box whose icon alone searches: the keyboard closes, and `onSearch` gets
@@ -28,6 +28,7 @@ export function SearchField({
   boxStyle?: StyleProp<ViewStyle>;
   inputStyle?: StyleProp<TextStyle>;
 }) {
+  const c = usePalette();
   const input = useRef<TextInput>(null);
   const [searchText, setSearchText] = useState<string | undefined>();
   const search = () => {
@@ -41,13 +42,13 @@ export function SearchField({
         ref={input}
         style={[styles.input, inputStyle]}
         placeholder="Search"
-        placeholderTextColor={colors.grey}
+        placeholderTextColor={c.textFaint}
         accessibilityLabel="Search"
         value={searchText ?? ''}
         onChangeText={setSearchText}
         autoCorrect={false}
       />
-      <IconButton name="search" label={iconLabel} color={colors.grey800} onPress={search} />
+      <IconButton name="search" label={iconLabel} color={c.textMuted} onPress={search} />
     </View>
   );
 }

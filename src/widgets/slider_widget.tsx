@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { fonts } from '../ui/fonts';
 import { ThinProgressBar } from '../ui/Spinner';
-import { colors } from '../ui/theme';
+import { themed } from '../ui/theme';
 import { ImageCarousel } from './image_carousel';
 import { NetworkPicture, pictureLabel } from './network_image';
+import { Text } from '../ui/Text';
 
 /** What a slide shows; a `SliderImage` fits. */
 export interface Slide {
@@ -27,6 +28,7 @@ export function SliderWidget({ images }: { images: Slide[] }) {
 }
 
 function SliderSlide({ slide }: { slide: Slide }) {
+  const styles = useStyles();
   // A slide without a picture never loads one: no bar for it.
   const [loading, setLoading] = useState(Boolean(slide.image));
   const { width } = useWindowDimensions();
@@ -68,9 +70,11 @@ export const slideStyles = StyleSheet.create({
   picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'none' },
 });
 
-const styles = StyleSheet.create({
-  progress: { position: 'absolute', top: 0, left: 0, right: 0 },
-  caption: { position: 'absolute', left: 0, right: 0, color: colors.black87, textAlign: 'center' },
-  title: { bottom: 60, fontFamily: fonts.lailaSemiBold, fontSize: 19 },
-  description: { bottom: 30, fontFamily: fonts.lailaSemiBold, fontSize: 14 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    progress: { position: 'absolute', top: 0, left: 0, right: 0 },
+    caption: { position: 'absolute', left: 0, right: 0, color: c.text, textAlign: 'center' },
+    title: { bottom: 60, fontFamily: fonts.lailaSemiBold, fontSize: 19 },
+    description: { bottom: 30, fontFamily: fonts.lailaSemiBold, fontSize: 14 },
+  }),
+);

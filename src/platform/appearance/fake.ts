@@ -21,7 +21,6 @@ export const appearanceAdapter = {
     return () => listeners.delete(listener);
   },
   remembered: () => undefined,
-  remember: () => undefined,
   apply(choice, scheme, background) {
     Object.assign(applied, { choice, scheme, background });
   },

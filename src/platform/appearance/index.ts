@@ -20,7 +20,6 @@ export const appearanceAdapter = {
     return () => sub.remove();
   },
   remembered: () => undefined,
-  remember: () => undefined,
   apply(choice, _scheme, background) {
     Appearance.setColorScheme(choice === 'system' ? 'unspecified' : choice);
     void SystemUI.setBackgroundColorAsync(background).catch(() => undefined);

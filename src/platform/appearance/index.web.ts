@@ -29,13 +29,12 @@ export const appearanceAdapter = {
     return () => list.removeEventListener('change', changed);
   },
   remembered: cookieChoice,
-  remember(choice) {
-    document.cookie =
-      choice === 'system'
-        ? `${COOKIE}=; Path=/; Max-Age=0; SameSite=Lax`
-        : `${COOKIE}=${choice}; Path=/; Max-Age=${YEAR}; SameSite=Lax`;
-  },
   apply(choice, scheme, background) {
+    if (choice !== (cookieChoice() ?? 'system'))
+      document.cookie =
+        choice === 'system'
+          ? `${COOKIE}=; Path=/; Max-Age=0; SameSite=Lax`
+          : `${COOKIE}=${choice}; Path=/; Max-Age=${YEAR}; SameSite=Lax`;
     const root = document.documentElement;
     if (choice === 'system') delete root.dataset.scheme;
     else root.dataset.scheme = choice;

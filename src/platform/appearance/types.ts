@@ -15,8 +15,10 @@ export interface AppearanceAdapter {
    * which the server also reads for the page's own background); undefined where none is.
    */
   remembered(): SchemeChoice | undefined;
-  remember(choice: SchemeChoice): void;
-  /** Lets the platform's surfaces (root background, system bars, page colour) follow. */
+  /**
+   * Lets the platform's surfaces (root background, system bars, page colour) follow, and
+   * keeps the choice where `remembered` reads it.
+   */
   apply(choice: SchemeChoice, scheme: Scheme, background: string): void;
   /** The system bars drawn over the app bar; mounted once. */
   SystemBars: ComponentType;
