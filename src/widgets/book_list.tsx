@@ -34,7 +34,7 @@ export function BookList(props: BookTileProps) {
   const tileStyles = useTileStyles();
   const open = useOpenBook(props);
   return (
-    <TapCard label={props.name} onPress={open} style={[tileStyles.tile, { height: 310 }]}>
+    <TapCard label={props.name} onPress={open} style={[tileStyles.tile, { minHeight: 310 }]}>
       <NaturalImage uri={props.image} waitingBox={COVER_BOX} />
       <TileName name={props.name} onPress={open} />
       <Text style={tileStyles.price}>{`${props.price}/-`}</Text>

@@ -24,7 +24,7 @@ export function BookRibbon(props: BookTileProps & { free: string }) {
   const tileStyles = useTileStyles();
   const open = useOpenBook(props);
   return (
-    <TapCard label={props.name} onPress={open} style={[tileStyles.tile, { height: 330 }]}>
+    <TapCard label={props.name} onPress={open} style={[tileStyles.tile, { minHeight: 330 }]}>
       <View>
         <NaturalImage uri={props.image} withProgress waitingBox={COVER_BOX} />
         <View style={styles.ribbon} pointerEvents="none">

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Picture } from '../platform/picture';
@@ -13,14 +13,15 @@ import { Text } from '../ui/Text';
 /** The press of the card around, for its name line to be the card's button. */
 const CardPress = createContext<(() => void) | undefined>(undefined);
 
-/** Room kept at the foot of the text column for the card's button. */
+/** Room kept at the foot of the text column for the card's button, until it is measured. */
 const ACTION_ROOM = 40;
 
 /**
- * A white card of fixed height: the cover on the left four tenths, a centred column of
- * texts on the right. With `onPress` a tap anywhere opens it; for screen readers it is a
+ * A card at least `height` high, taller when its texts need it (large text, a narrow
+ * window): the cover on the left four tenths, a centred column of texts on the right. With `onPress` a tap anywhere opens it; for screen readers it is a
  * group named by `title` whose button is the name line (`TapCard`). Its own `action` (a
- * button) lies over the column's foot, beside the card's button rather than inside it.
+ * button) lies over the column's foot, beside the card's button rather than inside it;
+ * the column keeps room below its texts as tall as that button is drawn.
  */
 export function CoverCard({
   height,
@@ -38,6 +39,7 @@ export function CoverCard({
   children: ReactNode;
 }) {
   const styles = useStyles();
+  const [actionRoom, setActionRoom] = useState(ACTION_ROOM);
   const body = (
     <>
       <View style={styles.cover}>
@@ -49,13 +51,11 @@ export function CoverCard({
           accessibilityIgnoresInvertColors
         />
       </View>
-      <View style={[styles.column, action ? { paddingBottom: ACTION_ROOM } : null]}>
-        {children}
-      </View>
+      <View style={[styles.column, action ? { paddingBottom: actionRoom } : null]}>{children}</View>
     </>
   );
   return (
-    <View style={[styles.card, { height }]}>
+    <View style={[styles.card, { minHeight: height }]}>
       {onPress ? (
         <TapCard label={title} onPress={onPress} style={styles.row}>
           <CardPress.Provider value={onPress}>{body}</CardPress.Provider>
@@ -64,7 +64,11 @@ export function CoverCard({
         <View style={styles.row}>{body}</View>
       )}
       {action ? (
-        <View style={styles.action} pointerEvents="box-none">
+        <View
+          style={styles.action}
+          pointerEvents="box-none"
+          onLayout={(e) => setActionRoom(Math.max(ACTION_ROOM, e.nativeEvent.layout.height + 8))}
+        >
           {action}
         </View>
       ) : null}
@@ -197,7 +201,7 @@ const useStyles = themed((c) =>
       left: '40%',
       right: 0,
       bottom: 8,
-      height: ACTION_ROOM - 6,
+      minHeight: ACTION_ROOM - 6,
       alignItems: 'center',
       justifyContent: 'center',
     },

@@ -56,7 +56,7 @@ export function NewsBox({ news }: { news: NewsItem }) {
 const useStyles = themed((c) =>
   StyleSheet.create({
     card: {
-      height: 150,
+      minHeight: 150,
       marginHorizontal: 10,
       marginVertical: 4,
       flexDirection: 'row',

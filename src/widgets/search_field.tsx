@@ -55,5 +55,5 @@ export function SearchField({
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, height: 48, fontSize: 16 },
+  input: { flex: 1, minHeight: 48, fontSize: 16 },
 });

@@ -130,7 +130,7 @@ const useStyles = themed((c) =>
     },
     logo: { width: 200, height: 200, alignSelf: 'center' },
     field: {
-      height: 52,
+      minHeight: 52,
       borderWidth: 1,
       borderColor: c.textFaint,
       borderRadius: 30,

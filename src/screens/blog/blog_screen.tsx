@@ -159,7 +159,7 @@ const useStyles = themed((c) =>
     fill: { flex: 1 },
     list: { paddingVertical: 6 },
     card: { flexDirection: 'row', backgroundColor: c.surface, marginVertical: 4 },
-    bar: { width: 10, height: 190 },
+    bar: { width: 10, minHeight: 190 },
     texts: { flex: 1, paddingHorizontal: 20, paddingVertical: 40, alignItems: 'flex-start' },
     title: { fontWeight: 'bold', fontSize: 18, color: c.textMuted },
     description: { marginTop: 16, fontWeight: 'bold', fontSize: 14, color: c.textFaint },

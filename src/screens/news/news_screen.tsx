@@ -151,7 +151,7 @@ const useStyles = themed((c) =>
     page: { flex: 1, backgroundColor: c.page },
     footer: { height: 40 },
     greeting: {
-      height: 70,
+      minHeight: 70,
       flexDirection: 'row',
       alignItems: 'center',
       paddingHorizontal: 10,
