@@ -36,14 +36,15 @@ export function MenuCart() {
 
 const useStyles = themed((c) =>
   StyleSheet.create({
-    box: { width: 50, height: 56, justifyContent: 'center', alignItems: 'center' },
+    box: { minWidth: 50, minHeight: 56, justifyContent: 'center', alignItems: 'center' },
     button: { padding: 12 },
     badge: {
       position: 'absolute',
       top: 0,
       right: 0,
-      width: 25,
-      height: 25,
+      minWidth: 25,
+      minHeight: 25,
+      paddingHorizontal: 4,
       borderRadius: 12.5,
       backgroundColor: c.dangerFill,
       alignItems: 'center',
