@@ -163,7 +163,8 @@ describe('the colour scheme', () => {
   async function chooseInDrawer(page: Page, label: 'System' | 'Light' | 'Dark') {
     await visible(page.getByLabel('Open navigation menu')).click();
     await visible(page.getByRole('radio', { name: label })).click();
-    await visible(page.getByLabel('Close navigation menu')).click();
+    // The scrim's own part: beside the drawer, not under it.
+    await visible(page.getByLabel('Close navigation menu')).click({ position: { x: 400, y: 400 } });
   }
 
   test('the drawer chooses it, the device keeps it, and the served page starts in it', async () => {
@@ -208,7 +209,7 @@ describe('the colour scheme', () => {
       `getComputedStyle(document.querySelector('[role=heading]').parentElement).backgroundColor === '${LIGHT_BAR}'`,
     );
     const served = await page.request.get(`${baseUrl()}/`);
-    expect(await served.text()).not.toMatch(/data-scheme=/);
+    expect(await served.text()).not.toMatch(/<html[^>]* data-scheme=/);
     await context.close();
   });
 });

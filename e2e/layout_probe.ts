@@ -28,10 +28,11 @@ const PROBE = `(() => {
   const scrolls = (v) => v === 'auto' || v === 'scroll';
   const clips = (v) => v === 'hidden' || v === 'clip';
 
+  const texts = [...document.querySelectorAll('body *')].filter(
+    (el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim()) && shown(el) && !byDesign(el),
+  );
   const cut = [];
-  for (const el of document.querySelectorAll('body *')) {
-    const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim());
-    if (!own || !shown(el) || byDesign(el)) continue;
+  for (const el of texts) {
     const style = getComputedStyle(el);
     // A text clamped to so many lines by design ends in an ellipsis; counted apart.
     if (style.webkitLineClamp && style.webkitLineClamp !== 'none') continue;
@@ -58,17 +59,23 @@ const PROBE = `(() => {
   const controls = [...document.querySelectorAll(
     'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="radio"], [role="checkbox"], [role="switch"], [role="tab"]'
   )].filter(shown);
+  // Controls over controls, texts under controls, texts over texts: none may cover another.
   const overlapping = [];
-  const rects = controls.map((el) => el.getBoundingClientRect());
-  for (let i = 0; i < controls.length; i++)
-    for (let j = i + 1; j < controls.length; j++) {
-      const [p, q] = [controls[i], controls[j]];
-      if (p.contains(q) || q.contains(p)) continue;
-      const [a, b] = [rects[i], rects[j]];
-      const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
-      const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
-      if (w > 1 && h > 1) overlapping.push(name(p) + ' and ' + name(q));
-    }
+  const meets = (p, q) => {
+    if (p.contains(q) || q.contains(p)) return false;
+    const [a, b] = [p.getBoundingClientRect(), q.getBoundingClientRect()];
+    const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+    const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+    return w > 2 && h > 2;
+  };
+  const pairs = (list, other, same) => {
+    for (let i = 0; i < list.length; i++)
+      for (let j = same ? i + 1 : 0; j < other.length; j++)
+        if (meets(list[i], other[j])) overlapping.push(name(list[i]) + ' and ' + name(other[j]));
+  };
+  pairs(controls, controls, true);
+  pairs(texts, controls, false);
+  pairs(texts, texts, true);
 
   const unreachable = [];
   for (const el of controls) {

@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { fonts } from '../ui/fonts';
 import { ThinProgressBar } from '../ui/Spinner';
-import { themed } from '../ui/theme';
+import { light } from '../ui/theme';
 import { ImageCarousel } from './image_carousel';
 import { NetworkPicture, pictureLabel } from './network_image';
 import { Text } from '../ui/Text';
@@ -28,10 +28,13 @@ export function SliderWidget({ images }: { images: Slide[] }) {
 }
 
 function SliderSlide({ slide }: { slide: Slide }) {
-  const styles = useStyles();
   // A slide without a picture never loads one: no bar for it.
   const [loading, setLoading] = useState(Boolean(slide.image));
   const { width } = useWindowDimensions();
+  // Captions wrap rather than cut (large text, a narrow window): the title keeps its place
+  // above the description, however many lines that takes.
+  const [descriptionHeight, setDescriptionHeight] = useState(0);
+  const titleBottom = Math.max(60, 30 + descriptionHeight + 4);
   return (
     <View style={slideStyles.frame}>
       <NetworkPicture
@@ -51,12 +54,13 @@ function SliderSlide({ slide }: { slide: Slide }) {
         </View>
       ) : null}
       {slide.title !== undefined ? (
-        <Text style={[styles.caption, styles.title]} numberOfLines={1}>
-          {slide.title}
-        </Text>
+        <Text style={[styles.caption, styles.title, { bottom: titleBottom }]}>{slide.title}</Text>
       ) : null}
       {slide.description !== undefined ? (
-        <Text style={[styles.caption, styles.description]} numberOfLines={1}>
+        <Text
+          style={[styles.caption, styles.description]}
+          onLayout={(e) => setDescriptionHeight(e.nativeEvent.layout.height)}
+        >
           {slide.description}
         </Text>
       ) : null}
@@ -70,11 +74,10 @@ export const slideStyles = StyleSheet.create({
   picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'none' },
 });
 
-const useStyles = themed((c) =>
-  StyleSheet.create({
-    progress: { position: 'absolute', top: 0, left: 0, right: 0 },
-    caption: { position: 'absolute', left: 0, right: 0, color: c.text, textAlign: 'center' },
-    title: { bottom: 60, fontFamily: fonts.lailaSemiBold, fontSize: 19 },
-    description: { bottom: 30, fontFamily: fonts.lailaSemiBold, fontSize: 14 },
-  }),
-);
+// Captions lie on the picture, which keeps its colours: dark in both schemes.
+const styles = StyleSheet.create({
+  progress: { position: 'absolute', top: 0, left: 0, right: 0 },
+  caption: { position: 'absolute', left: 0, right: 0, color: light.text, textAlign: 'center' },
+  title: { fontFamily: fonts.lailaSemiBold, fontSize: 19 },
+  description: { bottom: 30, fontFamily: fonts.lailaSemiBold, fontSize: 14 },
+});

@@ -16,7 +16,7 @@ const nameOf = (node: ReactTestInstance) =>
 /** Every text under `root` (the whole screen when not given) that cannot grow to 2×. */
 export function textScaleLimits(root: ReactTestInstance = screen.root): string[] {
   const found: string[] = [];
-  for (const text of root.findAll((n) => n.type === 'Text', { deep: true })) {
+  for (const text of root.findAll((n) => (n.type as unknown) === 'Text', { deep: true })) {
     const style = StyleSheet.flatten(text.props.style) ?? {};
     // Icon glyphs are pictures drawn with a font: fixed by design.
     if (/material/i.test(String(style.fontFamily ?? ''))) continue;
