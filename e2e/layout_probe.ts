@@ -61,8 +61,18 @@ const PROBE = `(() => {
   )].filter(shown);
   // Controls over controls, texts under controls, texts over texts: none may cover another.
   const overlapping = [];
+  // A carousel's centre slide is drawn enlarged over its neighbours by design.
+  const slideOf = (el) => {
+    const track = el.closest('[data-testid$="-track"]');
+    if (!track) return undefined;
+    let slide = el;
+    while (slide.parentElement !== track) slide = slide.parentElement;
+    return slide;
+  };
   const meets = (p, q) => {
     if (p.contains(q) || q.contains(p)) return false;
+    const [s, t] = [slideOf(p), slideOf(q)];
+    if (s && t && s !== t) return false;
     const [a, b] = [p.getBoundingClientRect(), q.getBoundingClientRect()];
     const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
     const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);

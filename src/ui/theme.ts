@@ -1,5 +1,7 @@
 // The app's two colour schemes and the hooks screens read them through. Light holds the
-// prescribed colours as they stand; Dark is its own design (Material's dark surfaces, each
+// prescribed colours as they stand (the primary blue of app bars, the main buttons' blue,
+// the list grey, the toasts' red and green); where only "light blue" or "blue" is asked for,
+// its shade is one that reads at WCAG AA on white and on the list grey. Dark is its own design (Material's dark surfaces, each
 // text and control at WCAG AA or better against what it sits on). Pictures keep their own
 // colours in both.
 import { useSyncExternalStore } from 'react';
@@ -37,8 +39,10 @@ export interface Palette {
   text: string;
   /** Secondary texts and icons. */
   textMuted: string;
-  /** Hints, placeholders, the least of texts. */
+  /** The least of texts (grey 500 where asked for), rules and outlines. */
   textFaint: string;
+  /** Fields' hints, which say what to type. */
+  hint: string;
   /** The drawer's entry icons. */
   icon: string;
   /** Section headings, "See all", stars. */
@@ -91,15 +95,16 @@ export const light: Palette = {
   text: 'rgba(0, 0, 0, 0.87)',
   textMuted: '#424242',
   textFaint: '#9E9E9E',
+  hint: '#616161',
   icon: '#616161',
-  accent: '#03A9F4',
-  link: blue[500],
+  accent: '#016FA8',
+  link: blue[800],
   danger: '#F44336',
   dangerFill: '#F44336',
   successFill: '#4CAF50',
   success: '#4CAF50',
   button: CustomColors.blue,
-  primary: blue[500],
+  primary: blue[700],
   onPrimary: '#FFFFFF',
   chosen: blue[800],
   chosenText: blue[800],
@@ -128,6 +133,7 @@ export const dark: Palette = {
   text: '#E6E6E6',
   textMuted: '#BDBDBD',
   textFaint: '#A8A8A8',
+  hint: '#A8A8A8',
   icon: '#BDBDBD',
   accent: '#4FC3F7',
   link: blue[300],

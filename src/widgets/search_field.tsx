@@ -42,7 +42,7 @@ export function SearchField({
         ref={input}
         style={[styles.input, inputStyle]}
         placeholder="Search"
-        placeholderTextColor={c.textFaint}
+        placeholderTextColor={c.hint}
         accessibilityLabel="Search"
         value={searchText ?? ''}
         onChangeText={setSearchText}

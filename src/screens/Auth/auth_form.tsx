@@ -57,7 +57,7 @@ export function AuthField({
       ref={ref}
       style={styles.field}
       placeholder={hint}
-      placeholderTextColor={c.textFaint}
+      placeholderTextColor={c.hint}
       accessibilityLabel={hint}
       value={value}
       onChangeText={onChangeText}
