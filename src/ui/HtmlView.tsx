@@ -4,12 +4,12 @@ import { useWindowDimensions } from 'react-native';
 import { loadHtmlBody, type HtmlBodyLook } from '../platform/htmlBody';
 import { codeLoad, useCodeLoad } from './codeLoad';
 import { fonts } from './fonts';
-import { palettes, useScheme } from './theme';
+import { blue, palettes, useScheme } from './theme';
 
-// Blocks sit 14 apart whatever their own default; links are the scheme's link blue (the
-// primary blue in Light), underlined.
+// Blocks sit 14 apart whatever their own default; links are underlined, the primary blue in
+// Light (they lead nowhere: the body is read inside the app), a light blue on Dark.
 const looks: Record<'light' | 'dark', HtmlBodyLook> = {
-  light: { blockGap: 14, linkColor: palettes.light.link },
+  light: { blockGap: 14, linkColor: blue[500] },
   dark: { blockGap: 14, linkColor: palettes.dark.link, textColor: palettes.dark.text },
 };
 
