@@ -1,7 +1,7 @@
 // Accessibility: axe-core, injected into the page, on every route the app has (signed in, so
 // the reader's own screens show their content). No critical or serious violation may remain,
 // except colour contrast between the app's own prescribed colours (white on the primary blue,
-// the red and green toasts, light-blue headings, grey secondary texts).
+// the red and green toasts, grey secondary texts). Dark has no such excuse (appearance.e2e.ts).
 import fs from 'node:fs';
 import path from 'node:path';
 
