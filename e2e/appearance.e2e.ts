@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 
 import { axeViolations } from './axe';
 import { launchBrowser } from './browser';
-import { appBarTitle, isPresent, openInApp, shownLocator, table, urlOf } from './harness';
+import { appBarTitle, isPresent, openWithContent, table } from './harness';
 import { layoutFindings, type LayoutFindings } from './layout_probe';
 import { loadSeed, ROUTES, type RouteCase, type Seed } from './routes';
 import { baseUrl, DEMO_EMAIL, demoPassword, signInAt, visible } from './support';
@@ -43,20 +43,8 @@ const expectedTitle = (rc: RouteCase) => {
   return own === 'Quillora' ? 'Quillora' : `${own} · Quillora`;
 };
 
-async function open(page: Page, rc: RouteCase): Promise<void> {
-  if (rc.account) await openInApp(page, rc, seed);
-  else {
-    await page.goto(urlOf(rc, seed));
-    await appBarTitle(page, rc.title(seed)).waitFor({ timeout: 15_000 });
-  }
-  const content = rc.fetches[0]?.content(seed);
-  if (content && !rc.fetches[0].reveal)
-    await shownLocator(page, content).waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(800); // pictures arrive, fonts swap in
-}
-
 async function check(run: Run, page: Page, rc: RouteCase): Promise<Outcome> {
-  await open(page, rc);
+  await openWithContent(page, rc, seed, 800); // pictures arrive, fonts swap in
   const title = await page.title();
   if (run !== 'dark') return { layout: await layoutFindings(page), title };
   await page.waitForTimeout(400);
