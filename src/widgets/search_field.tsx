@@ -40,7 +40,7 @@ export function SearchField({
     <View style={[styles.box, boxStyle]}>
       <TextInput
         ref={input}
-        style={[styles.input, inputStyle]}
+        style={[styles.input, { color: c.text }, inputStyle]}
         placeholder="Search"
         placeholderTextColor={c.hint}
         accessibilityLabel="Search"
