@@ -97,7 +97,7 @@ const useStyles = themed((c) =>
       fontWeight: '500',
       textAlign: 'center',
       marginTop: 12,
-      color: '#C62828',
+      color: c.failureText,
     },
     button: {
       marginTop: 20,

@@ -51,6 +51,8 @@ export interface Palette {
   link: string;
   /** Red texts and marks (breaking news, section bars). */
   danger: string;
+  /** A failure said in words on the page ("Tried again …"). */
+  failureText: string;
   /** Red fills under white text (badge, delete, failure toast). */
   dangerFill: string;
   /** Green fills under white text (success toast). */
@@ -100,6 +102,7 @@ export const light: Palette = {
   accent: '#016FA8',
   link: blue[800],
   danger: '#F44336',
+  failureText: '#C62828',
   dangerFill: '#F44336',
   successFill: '#4CAF50',
   success: '#4CAF50',
@@ -138,6 +141,7 @@ export const dark: Palette = {
   accent: '#4FC3F7',
   link: blue[300],
   danger: '#EF9A9A',
+  failureText: '#EF9A9A',
   dangerFill: '#C62828',
   successFill: '#2E7D32',
   success: '#81C784',
