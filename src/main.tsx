@@ -140,11 +140,11 @@ const Stack = createStackNavigator<ParamList>();
 const navigationThemes: Record<Scheme, Theme> = {
   light: {
     ...DefaultTheme,
-    colors: { ...DefaultTheme.colors, primary: light.primary, background: light.surface },
+    colors: { ...DefaultTheme.colors, primary: light.primary, background: light.body },
   },
   dark: {
     ...DarkTheme,
-    colors: { ...DarkTheme.colors, primary: dark.primary, background: dark.surface },
+    colors: { ...DarkTheme.colors, primary: dark.primary, background: dark.body },
   },
 };
 

@@ -219,7 +219,7 @@ const useStyles = themed((c) =>
     },
     actions: { flexDirection: 'row', alignItems: 'center' },
     iconButton: { padding: 12 },
-    body: { flex: 1, backgroundColor: c.surface },
+    body: { flex: 1, backgroundColor: c.body },
     overlay: { zIndex: 10, elevation: 16 },
     scrim: {
       position: 'absolute',

@@ -30,7 +30,9 @@ export interface Palette {
   onAppBar: string;
   /** Behind lists and dashboards. */
   page: string;
-  /** Cards, rows, the drawer, plain pages. */
+  /** Behind the other pages (detail pages, forms, framed pages). */
+  body: string;
+  /** Cards, rows, the drawer; in Dark lighter than what they lie on, as shadows barely show. */
   surface: string;
   /** `surface` fully transparent, where a fade ends. */
   surfaceClear: string;
@@ -91,6 +93,7 @@ export const light: Palette = {
   appBar: blue[500],
   onAppBar: '#FFFFFF',
   page: 'rgb(241, 241, 241)',
+  body: '#FFFFFF',
   surface: '#FFFFFF',
   surfaceClear: 'rgba(255, 255, 255, 0)',
   field: 'rgb(229, 229, 229)',
@@ -130,6 +133,7 @@ export const dark: Palette = {
   appBar: '#0F3556',
   onAppBar: '#FFFFFF',
   page: '#121212',
+  body: '#121212',
   surface: '#1E1E1E',
   surfaceClear: 'rgba(30, 30, 30, 0)',
   field: '#2C2C2C',
