@@ -31,10 +31,6 @@ function SliderSlide({ slide }: { slide: Slide }) {
   // A slide without a picture never loads one: no bar for it.
   const [loading, setLoading] = useState(Boolean(slide.image));
   const { width } = useWindowDimensions();
-  // Captions wrap rather than cut (large text, a narrow window): the title keeps its place
-  // above the description, however many lines that takes.
-  const [descriptionHeight, setDescriptionHeight] = useState(0);
-  const titleBottom = Math.max(60, 30 + descriptionHeight + 4);
   return (
     <View style={slideStyles.frame}>
       <NetworkPicture
@@ -53,17 +49,25 @@ function SliderSlide({ slide }: { slide: Slide }) {
           <ThinProgressBar />
         </View>
       ) : null}
-      {slide.title !== undefined ? (
-        <Text style={[styles.caption, styles.title, { bottom: titleBottom }]}>{slide.title}</Text>
-      ) : null}
-      {slide.description !== undefined ? (
-        <Text
-          style={[styles.caption, styles.description]}
-          onLayout={(e) => setDescriptionHeight(e.nativeEvent.layout.height)}
-        >
-          {slide.description}
-        </Text>
-      ) : null}
+      {/* The captions stack from 30 above the bottom edge, the title about 60 above it over
+          a one-line description; either wraps rather than cut (large text, a narrow window),
+          pushing the title up. */}
+      <View style={styles.captions} pointerEvents="none">
+        {slide.title !== undefined ? (
+          <Text
+            style={[
+              styles.caption,
+              styles.title,
+              slide.description === undefined ? styles.alone : null,
+            ]}
+          >
+            {slide.title}
+          </Text>
+        ) : null}
+        {slide.description !== undefined ? (
+          <Text style={[styles.caption, styles.description]}>{slide.description}</Text>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -77,7 +81,9 @@ export const slideStyles = StyleSheet.create({
 // Captions lie on the picture, which keeps its colours: dark in both schemes.
 const styles = StyleSheet.create({
   progress: { position: 'absolute', top: 0, left: 0, right: 0 },
-  caption: { position: 'absolute', left: 0, right: 0, color: light.text, textAlign: 'center' },
-  title: { fontFamily: fonts.lailaSemiBold, fontSize: 19 },
-  description: { bottom: 30, fontFamily: fonts.lailaSemiBold, fontSize: 14 },
+  captions: { position: 'absolute', left: 0, right: 0, bottom: 30 },
+  caption: { color: light.text, textAlign: 'center' },
+  title: { fontFamily: fonts.lailaSemiBold, fontSize: 19, marginBottom: 6 },
+  alone: { marginBottom: 30 },
+  description: { fontFamily: fonts.lailaSemiBold, fontSize: 14 },
 });
