@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { SPEEDS } from '../../providers/listening_memory';
-import { blue, themed } from '../../ui/theme';
+import { themed } from '../../ui/theme';
 import type { TrackController } from './track_player';
 import { Text } from '../../ui/Text';
 
