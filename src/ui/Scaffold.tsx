@@ -196,6 +196,15 @@ export function shadow(elevation: number): ViewStyle {
   };
 }
 
+/** The slight lift of the home page's and news lists' cards. */
+export const slightShadow: ViewStyle = {
+  elevation: 1,
+  shadowColor: '#000',
+  shadowOpacity: 0.15,
+  shadowRadius: 1,
+  shadowOffset: { width: 0, height: 1 },
+};
+
 const useStyles = themed((c) =>
   StyleSheet.create({
     safe: { flex: 1, backgroundColor: c.appBar },

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { textOf } from '../net/json';
 import { useNav } from '../navigation/ops';
 import { fonts } from '../ui/fonts';
+import { slightShadow } from '../ui/Scaffold';
 import { themed } from '../ui/theme';
 import { removeAllHtmlTags } from '../utli/constants';
 import { NetworkPicture, pictureLabel } from './network_image';
@@ -63,11 +64,7 @@ const useStyles = themed((c) =>
       backgroundColor: c.surface,
       borderRadius: 4,
       overflow: 'hidden',
-      elevation: 1,
-      shadowColor: '#000',
-      shadowOpacity: 0.15,
-      shadowRadius: 1,
-      shadowOffset: { width: 0, height: 1 },
+      ...slightShadow,
     },
     picture: { width: PICTURE_WIDTH, height: '100%' },
     texts: { flex: 1, padding: 8 },

@@ -4,6 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { BreakingNews, HotNews } from '../../models/news_model';
 import type { SliderModel } from '../../models/slider_model';
 import { fonts } from '../../ui/fonts';
+import { slightShadow } from '../../ui/Scaffold';
 import { themed } from '../../ui/theme';
 import { ThreeState } from '../../ui/ThreeState';
 import type { RequestState } from '../../ui/useRequest';
@@ -74,11 +75,7 @@ const useStyles = themed((c) =>
       padding: 12,
       backgroundColor: c.surface,
       borderRadius: 4,
-      elevation: 1,
-      shadowColor: '#000',
-      shadowOpacity: 0.15,
-      shadowRadius: 1,
-      shadowOffset: { width: 0, height: 1 },
+      ...slightShadow,
     },
     breaking: {
       color: c.danger,

@@ -5,6 +5,7 @@ import type { BlogModel } from '../../models/blog_model';
 import type { NewsArchive, NewsModel } from '../../models/news_model';
 import { useNav } from '../../navigation/ops';
 import { fonts } from '../../ui/fonts';
+import { slightShadow } from '../../ui/Scaffold';
 import { themed } from '../../ui/theme';
 import { Later } from '../../ui/Later';
 import { ThreeState } from '../../ui/ThreeState';
@@ -83,11 +84,7 @@ const useStyles = themed((c) =>
       padding: 8,
       backgroundColor: c.surface,
       borderRadius: 4,
-      elevation: 1,
-      shadowColor: '#000',
-      shadowOpacity: 0.15,
-      shadowRadius: 1,
-      shadowOffset: { width: 0, height: 1 },
+      ...slightShadow,
     },
     title: { color: c.danger, fontFamily: fonts.lailaSemiBold, fontSize: 17 },
     description: { fontFamily: fonts.lailaSemiBold, fontSize: 14 },
