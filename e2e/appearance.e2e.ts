@@ -43,12 +43,8 @@ const expectedTitle = (rc: RouteCase) => {
   return own === 'Quillora' ? 'Quillora' : `${own} · Quillora`;
 };
 
-async function check(run: Run, page: Page, rc: RouteCase): Promise<Outcome> {
-  await openWithContent(page, rc, seed, 800); // pictures arrive, fonts swap in
-  const title = await page.title();
-  if (run !== 'dark') return { layout: await layoutFindings(page), title };
-  await page.waitForTimeout(400);
-  const contrast = (await axeViolations(page))
+async function contrastFailures(page: Page): Promise<string[]> {
+  return (await axeViolations(page))
     .filter((v) => v.id === 'color-contrast')
     .flatMap((v) =>
       v.nodes.map((n) => {
@@ -56,6 +52,21 @@ async function check(run: Run, page: Page, rc: RouteCase): Promise<Outcome> {
         return `${n.html.slice(0, 80)} (${data?.fgColor} on ${data?.bgColor})`;
       }),
     );
+}
+
+async function check(run: Run, page: Page, rc: RouteCase): Promise<Outcome> {
+  await openWithContent(page, rc, seed, 800); // pictures arrive, fonts swap in
+  const title = await page.title();
+  if (run !== 'dark') return { layout: await layoutFindings(page), title };
+  await page.waitForTimeout(400);
+  const contrast = await contrastFailures(page);
+  // A framed page lives in an origin of its own, out of axe's reach inside the app: it is
+  // opened by itself too, in the same dark preference.
+  if (rc.webPage) {
+    await page.goto(`${baseUrl()}${rc.webPage.path(seed)}`);
+    await page.waitForTimeout(400);
+    contrast.push(...(await contrastFailures(page)).map((f) => `${rc.webPage!.pattern}: ${f}`));
+  }
   return { contrast, title };
 }
 
