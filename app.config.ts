@@ -15,7 +15,9 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
+  // Light, Dark or the system's, as the reader picks in the drawer (src/ui/theme.ts);
+  // expo-system-ui applies it on Android.
+  userInterfaceStyle: 'automatic',
   ios: { supportsTablet: true, bundleIdentifier: 'com.quillora.app' },
   android: {
     package: 'com.quillora.app',
@@ -48,6 +50,8 @@ const config: ExpoConfig = {
     ['expo-font', { fonts: embeddedFonts }],
     'expo-asset',
     'expo-secure-store',
+    'expo-system-ui',
+    'expo-status-bar',
   ],
 };
 

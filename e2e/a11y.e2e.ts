@@ -1,7 +1,7 @@
 // Accessibility: axe-core, injected into the page, on every route the app has (signed in, so
 // the reader's own screens show their content). No critical or serious violation may remain,
 // except colour contrast between the app's own prescribed colours (white on the primary blue,
-// the red and green toasts, light-blue headings, grey secondary texts).
+// the red and green toasts, grey secondary texts). Dark has no such excuse (appearance.e2e.ts).
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -9,15 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { axeViolations, prescribedPair } from './axe';
 import { launchBrowser } from './browser';
-import {
-  appBarTitle,
-  isPresent,
-  openInApp,
-  registration,
-  shownLocator,
-  table,
-  urlOf,
-} from './harness';
+import { isPresent, openWithContent, registration, table } from './harness';
 import { loadSeed, ROUTES, type RouteCase, type Seed } from './routes';
 import { baseUrl, DEMO_EMAIL, demoPassword, signInAt } from './support';
 
@@ -34,15 +26,7 @@ let context: BrowserContext;
 let seed: Seed;
 
 async function audit(page: Page, rc: RouteCase): Promise<RouteResult> {
-  if (rc.account) await openInApp(page, rc, seed);
-  else {
-    await page.goto(urlOf(rc, seed));
-    await appBarTitle(page, rc.title(seed)).waitFor({ timeout: 15_000 });
-  }
-  const content = rc.fetches[0]?.content(seed);
-  if (content && !rc.fetches[0].reveal)
-    await shownLocator(page, content).waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(1200); // pictures arrive, carousels settle
+  await openWithContent(page, rc, seed, 1200); // pictures arrive, carousels settle
   const violations = await axeViolations(page);
 
   const result: RouteResult = { serious: [], excusedContrast: 0, minor: 0 };

@@ -28,7 +28,6 @@ const PRESCRIBED = new Set(
     '#197ba4', // CustomColors.blue (main buttons)
     '#f44336', // red 500 (failure toasts, badge, breaking news)
     '#4caf50', // green 500 (success toasts, stars)
-    '#03a9f4', // light blue (headings, "See all", stars)
     '#9e9e9e', // grey 500 (blog descriptions, secondary texts)
     '#707070', // news category names
     '#f1f1f1', // list backgrounds

@@ -70,6 +70,27 @@ export async function openInApp(page: Page, rc: RouteCase, seed: Seed): Promise<
 }
 
 /**
+ * Opens a route as a reader meets it (signed-in screens from inside the app) and waits for
+ * its first content, then `settleMs` for pictures and carousels.
+ */
+export async function openWithContent(
+  page: Page,
+  rc: RouteCase,
+  seed: Seed,
+  settleMs: number,
+): Promise<void> {
+  if (rc.account) await openInApp(page, rc, seed);
+  else {
+    await page.goto(urlOf(rc, seed));
+    await appBarTitle(page, rc.title(seed)).waitFor({ timeout: 15_000 });
+  }
+  const content = rc.fetches[0]?.content(seed);
+  if (content && !rc.fetches[0].reveal)
+    await shownLocator(page, content).waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(settleMs);
+}
+
+/**
  * Moves the open app to a web address as the browser's own history navigation does, without
  * loading the page anew (the holders keep what they have read).
  */

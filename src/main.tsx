@@ -1,4 +1,5 @@
 import {
+  DarkTheme,
   DefaultTheme,
   NavigationContainer,
   type InitialState,
@@ -22,7 +23,10 @@ import { DRAWER_SCREENS, MainDrawer } from './screens/main_drawer';
 import { declareFonts } from './ui/fonts';
 import { lazyScreen } from './ui/lazyScreen';
 import { ScreenBoundary } from './ui/ScreenBoundary';
-import { colors } from './ui/theme';
+import { appearanceAdapter } from './platform/appearance';
+import { colourScheme, type Scheme } from './providers/colour_scheme';
+import { dark, light, palettes, useSchemeChoice, useScheme } from './ui/theme';
+import { pageTitle } from './ui/pageTitle';
 import { ToastHost } from './ui/toast';
 
 /**
@@ -133,9 +137,15 @@ export const screens: Partial<Record<RouteName, ComponentType>> = {
 
 const Stack = createStackNavigator<ParamList>();
 
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.white },
+const navigationThemes: Record<Scheme, Theme> = {
+  light: {
+    ...DefaultTheme,
+    colors: { ...DefaultTheme.colors, primary: light.primary, background: light.body },
+  },
+  dark: {
+    ...DarkTheme,
+    colors: { ...DarkTheme.colors, primary: dark.primary, background: dark.body },
+  },
 };
 
 const startMetrics = initialSafeArea();
@@ -157,6 +167,9 @@ export function AppShell({
   /** The stack to start with, as a web address would give it; home alone when absent. */
   initialState?: InitialState;
 }) {
+  const scheme = useScheme();
+  const choice = useSchemeChoice();
+  useEffect(() => appearanceAdapter.apply(choice, scheme, palettes[scheme].page), [choice, scheme]);
   return (
     <GestureRoot>
       <SafeAreaProvider initialMetrics={startMetrics}>
@@ -164,9 +177,9 @@ export function AppShell({
           <NavigationContainer
             ref={navigationRef}
             initialState={initialState}
-            theme={theme}
+            theme={navigationThemes[scheme]}
             linking={withLinking ? appLinking : undefined}
-            documentTitle={{ formatter: () => 'Quillora' }}
+            documentTitle={{ formatter: (options) => pageTitle(options?.title) }}
           >
             <Stack.Navigator
               initialRouteName="/"
@@ -187,6 +200,7 @@ export function AppShell({
             </Stack.Navigator>
           </NavigationContainer>
           <ToastHost />
+          <appearanceAdapter.SystemBars />
         </HoldersProvider>
       </SafeAreaProvider>
     </GestureRoot>
@@ -198,6 +212,7 @@ export default function MyApp() {
   // Faces are declared, never awaited, once the page is up rather than while the entry script
   // runs: the first screen is built after this, and its requests have long started.
   useEffect(declareFonts, []);
+  useEffect(() => void colourScheme.load(), []);
   const built = useBuiltInSlices();
   return built ? <AppShell holders={holders} /> : null;
 }

@@ -9,30 +9,49 @@ export function escapeHtml(text: string): string {
   );
 }
 
-export function htmlPage(title: string, body: string, extraHead = ''): string {
+/** The colour scheme a page is drawn in; absent: the browser's own preference decides. */
+export type PageScheme = 'light' | 'dark' | undefined;
+
+/** The scheme the app's reader chose, as its cookie carries it (the web app writes it). */
+export function schemeOf(cookieHeader: string | string[] | undefined): PageScheme {
+  const found = /(?:^|;\s*)quillora-scheme=(light|dark)(?:;|$)/.exec(String(cookieHeader ?? ''));
+  return found ? (found[1] as PageScheme) : undefined;
+}
+
+// Dark: the app's dark surfaces; every text at WCAG AA or better on what it sits on.
+const DARK = `--page: #121212; --text: #e6e6e6; --heading: #90caf9; --surface: #1e1e1e; --rule: #3a3a3a;
+    --head: #0f3556; --muted: #bdbdbd; --secondary: #3a3a3a; --on-secondary: #e6e6e6; --field: #757575; --link: #64b5f6;`;
+
+export function htmlPage(title: string, body: string, extraHead = '', scheme?: PageScheme): string {
   return `<!doctype html>
-<html lang="en">
+<html lang="en"${scheme ? ` data-scheme="${scheme}"` : ''}>
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
-  body { font-family: Georgia, 'Times New Roman', serif; margin: 0; background: #f6f3ee; color: #222; }
-  main { max-width: 680px; margin: 0 auto; padding: 20px 18px 48px; }
-  h1 { font-size: 1.5rem; color: #0d47a1; }
+  :root { color-scheme: light dark; --page: #f6f3ee; --text: #222; --heading: #0d47a1; --surface: #fff; --rule: #ddd;
+    --head: #e3f2fd; --muted: #666; --secondary: #e0e0e0; --on-secondary: #333; --field: #bbb; --link: #0d47a1; }
+  :root[data-scheme="light"] { color-scheme: light; }
+  :root[data-scheme="dark"] { color-scheme: dark; ${DARK} }
+  @media (prefers-color-scheme: dark) { :root:not([data-scheme="light"]) { ${DARK} } }
+  body { font-family: Georgia, 'Times New Roman', serif; margin: 0; background: var(--page); color: var(--text); }
+  main { max-width: 680px; margin: 0 auto; padding: 20px 18px 48px; overflow-wrap: break-word; }
+  a { color: var(--link); }
+  h1 { font-size: 1.5rem; color: var(--heading); }
   h2 { font-size: 1.2rem; margin-top: 1.6em; }
   p { line-height: 1.6; }
-  table { border-collapse: collapse; width: 100%; background: #fff; }
-  th, td { border: 1px solid #ddd; padding: 8px 10px; text-align: left; }
-  th { background: #e3f2fd; }
-  .card { background: #fff; border-radius: 8px; padding: 14px 16px; margin: 12px 0; box-shadow: 0 1px 3px #0002; }
-  .muted { color: #777; font-size: 0.9rem; }
+  table { border-collapse: collapse; width: 100%; background: var(--surface); }
+  th, td { border: 1px solid var(--rule); padding: 8px 10px; text-align: left; }
+  th { background: var(--head); }
+  .card { background: var(--surface); border-radius: 8px; padding: 14px 16px; margin: 12px 0; box-shadow: 0 1px 3px #0002; }
+  .muted { color: var(--muted); font-size: 0.9rem; }
   button, .button { font: inherit; padding: 10px 22px; border-radius: 20px; border: 0; cursor: pointer; text-decoration: none; display: inline-block; }
   .primary { background: #1565c0; color: #fff; }
-  .secondary { background: #e0e0e0; color: #333; }
-  .cover { float: right; margin: 0 0 12px 12px; }
+  .secondary { background: var(--secondary); color: var(--on-secondary); }
+  .cover { float: right; margin: 0 0 12px 12px; max-width: 40%; height: auto; }
   .inline { display: inline; }
-  input { font: inherit; padding: 8px 12px; border: 1px solid #bbb; border-radius: 16px; width: 100%; box-sizing: border-box; margin: 6px 0 12px; }
+  input { font: inherit; padding: 8px 12px; border: 1px solid var(--field); border-radius: 16px; width: 100%; box-sizing: border-box; margin: 6px 0 12px; background: var(--surface); color: var(--text); }
 </style>
 ${extraHead}
 </head>
@@ -151,5 +170,6 @@ export function framedPage(
     `<script>${FRAMED_SCRIPT}</script>`,
     own.script === undefined ? '' : `<script>${own.script}</script>`,
   ];
-  return htmlPage(title, body, head.filter(Boolean).join('\n'));
+  const scheme = schemeOf(reply.request.headers.cookie);
+  return htmlPage(title, body, head.filter(Boolean).join('\n'), scheme);
 }

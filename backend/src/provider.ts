@@ -80,7 +80,15 @@ td:last-child, th:last-child { text-align: right; }
 form { display: inline; }
 button { font: inherit; padding: 10px 20px; border-radius: 8px; border: 0; cursor: pointer; margin: 4px 8px 4px 0; }
 #pay { background: #2e7d32; color: #fff; }
-#cancel { background: #cfd8dc; color: #1b2533; }`;
+#cancel { background: #cfd8dc; color: #1b2533; }
+:root { color-scheme: light dark; }
+@media (prefers-color-scheme: dark) {
+  body { background: #121212; color: #e6e6e6; }
+  .card { background: #1e1e1e; }
+  td, th { border-bottom-color: #3a3a3a; }
+  .muted { color: #b0bac6; }
+  #cancel { background: #3a4a52; color: #e6e6e6; }
+}`;
 
 const STYLE_HASH = `'sha256-${crypto.createHash('sha256').update(STYLE).digest('base64')}'`;
 

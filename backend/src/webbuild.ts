@@ -12,6 +12,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { schemeOf, type PageScheme } from './html';
 import { preloadLinks } from './page_preloads';
 
 export { HOME_REQUESTS } from './page_preloads';
@@ -87,7 +88,20 @@ export function pageFor(html: Buffer, url: string, webRoot: string, firstSlide?:
   return at < 0 || !links ? html : Buffer.from(text.slice(0, at) + links + text.slice(at));
 }
 
-// Pages differ only by what they preload; detail pages by record, so only so many are kept.
+/**
+ * The page marked with the reader's chosen colour scheme, so its background is right before
+ * any script runs (with no mark its own media query follows the browser's preference).
+ */
+export function withScheme(html: Buffer, scheme: PageScheme): Buffer {
+  if (!scheme) return html;
+  const text = html.toString('utf8');
+  const at = text.indexOf('<html');
+  return at < 0
+    ? html
+    : Buffer.from(`${text.slice(0, at + 5)} data-scheme="${scheme}"${text.slice(at + 5)}`);
+}
+
+// Pages differ only by what they preload and their scheme; detail pages by record, so only so many are kept.
 const MAX_PAGES = 64;
 
 const stampOf = (stat: fs.Stats, version = '') =>
@@ -180,11 +194,14 @@ export class WebBuildFiles {
     // The app's page is served at every app path, each copy with its own preloads and tag.
     const page =
       urlPath === '/index.html'
-        ? pageFor(
-            await fs.promises.readFile(file),
-            request.url,
-            path.dirname(file),
-            request.url.split('?')[0] === '/' ? await this.firstSlide() : undefined,
+        ? withScheme(
+            pageFor(
+              await fs.promises.readFile(file),
+              request.url,
+              path.dirname(file),
+              request.url.split('?')[0] === '/' ? await this.firstSlide() : undefined,
+            ),
+            schemeOf(request.headers.cookie),
           )
         : undefined;
     const version = page
@@ -194,7 +211,7 @@ export class WebBuildFiles {
     const cacheControl = isContentHashed(urlPath) ? IMMUTABLE : REVALIDATE;
     const compressible = isCompressibleFile(file);
     reply.header('etag', stamp).header('cache-control', cacheControl);
-    if (compressible) reply.header('vary', 'Accept-Encoding');
+    if (compressible) reply.header('vary', page ? 'Accept-Encoding, Cookie' : 'Accept-Encoding');
     const etags = String(request.headers['if-none-match'] ?? '');
     if (etags.split(',').some((tag) => tag.trim() === stamp || tag.trim() === '*'))
       return reply.code(304).send();

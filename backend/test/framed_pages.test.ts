@@ -360,3 +360,16 @@ test('the reader page: its scripts and styles hashed, its faces from this server
     font.headers['access-control-allow-origin'],
   ]).toEqual([200, 'font/woff2', '*']);
 });
+
+test.each([
+  ['quillora-scheme=dark', ' data-scheme="dark"'],
+  ['quillora-scheme=light', ' data-scheme="light"'],
+  ['quillora-scheme=<b>', ''],
+  [undefined, ''],
+])('a framed page opened with the cookie %p is drawn in that scheme', async (cookie, mark) => {
+  const page = await inject('/api/rasifal', cookie ? { cookie } : {});
+  expect(page.statusCode).toBe(200);
+  expect(page.body).toContain(`<html lang="en"${mark}>`);
+  // Both schemes live in the page's one hashed style; the media query serves "system".
+  expect(page.body).toMatch(/@media \(prefers-color-scheme: dark\)/);
+});

@@ -172,3 +172,23 @@ test('which names count as content-hashed', () => {
   expect(isContentHashed('/favicon.ico')).toBe(false);
   expect(acceptedEncoding(['gzip;q=0.5', 'br;q=0.4'].join(','))).toBe('gzip');
 });
+
+test.each([
+  ['quillora-scheme=dark', 'dark'],
+  ['a=1; quillora-scheme=light', 'light'],
+  ['quillora-scheme=sepia', undefined],
+  ['', undefined],
+])(
+  'with the cookie %p the app page comes marked %p, its own tag, varying by cookie',
+  async (cookie, scheme) => {
+    const reply = await rawGet('/booksListing?title=x', {
+      'accept-encoding': 'gzip',
+      ...(cookie ? { cookie } : {}),
+    });
+    const html = decoded(reply).toString();
+    expect(/<html[^>]*?(?: data-scheme="(\w+)")?>/.exec(html)?.[1]).toBe(scheme);
+    expect(reply.headers['vary']).toMatch(/cookie/i);
+    const plain = await rawGet('/booksListing?title=x', { 'accept-encoding': 'gzip' });
+    expect(reply.headers.etag === plain.headers.etag).toBe(scheme === undefined);
+  },
+);

@@ -10,7 +10,7 @@ import { dataRequest } from '../net/http';
 import type { JsonValue } from '../net/json';
 import { useLoginProvider } from '../providers/holders';
 import { Scaffold } from '../ui/Scaffold';
-import { colors } from '../ui/theme';
+import { themed } from '../ui/theme';
 import { useFocusRequest } from '../ui/useRequest';
 import { useShownOnce } from '../ui/useShownOnce';
 import { ContinueListening } from '../widgets/continue_listening';
@@ -39,6 +39,7 @@ export function HomeScreen() {
 }
 
 function HomeFeed() {
+  const styles = useStyles();
   // Declared in this order so the six requests start in this order.
   const hotNews = useFocusRequest(section(Api.hotNews, HotNews.fromJson), []);
   const breakingNews = useFocusRequest(section(Api.breakingNews, BreakingNews.fromJson), []);
@@ -62,6 +63,8 @@ function HomeFeed() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.listBackground },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.page },
+  }),
+);

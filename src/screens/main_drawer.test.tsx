@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { createHolders, screens } from '../main';
 import type { RouteName } from '../navigation/routes';
+import { applied, setSystemScheme } from '../platform/appearance/fake';
 import { pressBack } from '../platform/backButton/fake';
+import { deviceItems } from '../platform/deviceStore/fake';
 import { PreferenceService } from '../services/sharedPreferences';
 import {
   homeSettled,
@@ -14,6 +17,7 @@ import {
   sharedRequests,
   shownToasts,
 } from '../../test/support/render';
+import { dark, light } from '../ui/theme';
 
 // The sections open as blank stand-ins: only where they land on the stack matters here.
 const sections: [string, RouteName][] = [
@@ -159,4 +163,39 @@ test('after Logout from the home drawer, the first Back goes to the navigator', 
   act(() => app.navigationRef.goBack());
   await settleUntil(() => expect(app.stack()).toEqual(['/']));
   expect(screen.queryByTestId('drawer', { includeHiddenElements: true })).toBeNull();
+});
+
+describe('Appearance: System, Light or Dark', () => {
+  /** The colour the app bar of the screen on top is drawn in. */
+  const appBarColour = () => {
+    let bar = screen.getAllByRole('header').at(-1)!.parent;
+    while (bar && typeof bar.type !== 'string') bar = bar.parent;
+    while (bar && (bar.type as unknown) !== 'View') bar = bar.parent;
+    return StyleSheet.flatten(bar!.props.style).backgroundColor;
+  };
+  const choose = (label: string) =>
+    act(() => fireEvent.press(screen.getByRole('radio', { name: label })));
+
+  test('a choice redraws the app, is kept on the device, and System follows the system live', async () => {
+    await loginScreenOverHome();
+    expect(screen.getByRole('radio', { name: 'System' })).toBeChecked();
+    expect(appBarColour()).toBe(light.appBar);
+
+    await choose('Dark');
+    expect(screen.getByRole('radio', { name: 'Dark' })).toBeChecked();
+    expect(appBarColour()).toBe(dark.appBar);
+    expect(deviceItems.get('colour_scheme')).toBe('dark');
+    expect(applied).toMatchObject({ choice: 'dark', scheme: 'dark', background: dark.page });
+
+    // A chosen scheme stands whatever the system says.
+    await act(() => setSystemScheme('dark'));
+    await choose('Light');
+    expect(appBarColour()).toBe(light.appBar);
+
+    await choose('System');
+    expect(appBarColour()).toBe(dark.appBar);
+    await act(() => setSystemScheme('light'));
+    expect(appBarColour()).toBe(light.appBar);
+    expect(deviceItems.get('colour_scheme')).toBe('system');
+  });
 });

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Picture } from '../platform/picture';
 import { Icon } from '../ui/Icon';
@@ -8,8 +8,10 @@ import { useNav } from '../navigation/ops';
 import type { RouteName } from '../navigation/routes';
 import { shareAdapter } from '../platform/share';
 import { useCartItemProvider, useLoginProvider, useLoginUser } from '../providers/holders';
-import { colors } from '../ui/theme';
+import { SchemeChooser } from '../ui/SchemeChooser';
+import { themed, usePalette } from '../ui/theme';
 import { showToast } from '../ui/toast';
+import { Text } from '../ui/Text';
 
 interface Entry {
   title: string;
@@ -53,6 +55,7 @@ export function shareAppRequest() {
 
 /** The side menu of the main screens. */
 export function MainDrawer() {
+  const styles = useStyles();
   const user = useLoginUser();
   const loginProvider = useLoginProvider();
   const cart = useCartItemProvider();
@@ -93,11 +96,15 @@ export function MainDrawer() {
         <Row title="Login" icon="exit-to-app" onPress={() => nav.replaceWith('/login')} />
       )}
       <Row title="Share" icon="share" onPress={() => void shareAdapter.share(shareAppRequest())} />
+      <Divider />
+      <SchemeChooser />
     </ScrollView>
   );
 }
 
 function Row({ title, icon, onPress }: { title: string; icon: IconName; onPress: () => void }) {
+  const styles = useStyles();
+  const c = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
@@ -105,24 +112,27 @@ function Row({ title, icon, onPress }: { title: string; icon: IconName; onPress:
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Icon name={icon} size={26} color="#616161" />
+      <Icon name={icon} size={26} color={c.icon} />
       <Text style={styles.rowTitle}>{title}</Text>
     </Pressable>
   );
 }
 
 function Divider() {
+  const styles = useStyles();
   return <View style={styles.divider} />;
 }
 
-const styles = StyleSheet.create({
-  list: { flex: 1 },
-  header: { backgroundColor: colors.primary, padding: 20, alignItems: 'center' },
-  headerImage: { width: 100, height: 100, marginTop: 30, marginBottom: 10 },
-  name: { color: colors.white, fontSize: 22 },
-  email: { color: colors.white, fontSize: 15 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  pressed: { backgroundColor: '#EEEEEE' },
-  rowTitle: { fontSize: 18, marginLeft: 32, color: '#212121' },
-  divider: { height: 1, backgroundColor: '#E0E0E0', marginVertical: 4 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    list: { flex: 1 },
+    header: { backgroundColor: c.appBar, padding: 20, alignItems: 'center' },
+    headerImage: { width: 100, height: 100, marginTop: 30, marginBottom: 10 },
+    name: { color: c.onAppBar, fontSize: 22 },
+    email: { color: c.onAppBar, fontSize: 15 },
+    row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+    pressed: { backgroundColor: c.pressed },
+    rowTitle: { fontSize: 18, marginLeft: 32, color: c.drawerText },
+    divider: { height: 1, backgroundColor: c.divider, marginVertical: 4 },
+  }),
+);

@@ -1,6 +1,6 @@
 // Pieces shared by the news and blog detail pages.
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Picture } from '../platform/picture';
@@ -8,7 +8,8 @@ import { useImageSize } from '../platform/imageSize';
 import { shareAdapter } from '../platform/share';
 import { fonts } from './fonts';
 import { IconButton } from './Scaffold';
-import { colors } from './theme';
+import { usePalette } from './theme';
+import { Text } from './Text';
 
 const PICTURE_HEIGHT = 300;
 
@@ -60,6 +61,7 @@ export function ArticleTitleRow({
   align: 'left' | 'center';
   shareText: string;
 }) {
+  const c = usePalette();
   return (
     <View style={styles.titleRow}>
       <Text style={[styles.title, { textAlign: align }]} accessibilityRole="header">
@@ -68,7 +70,7 @@ export function ArticleTitleRow({
       <IconButton
         name="share"
         label="Share"
-        color={colors.grey800}
+        color={c.textMuted}
         onPress={() => void shareAdapter.share({ text: shareText })}
       />
     </View>

@@ -4,10 +4,14 @@ import { useWindowDimensions } from 'react-native';
 import { loadHtmlBody, type HtmlBodyLook } from '../platform/htmlBody';
 import { codeLoad, useCodeLoad } from './codeLoad';
 import { fonts } from './fonts';
-import { blue } from './theme';
+import { blue, palettes, useScheme } from './theme';
 
-// Blocks sit 14 apart whatever their own default; links are the primary blue, underlined.
-const look: HtmlBodyLook = { blockGap: 14, linkColor: blue[500] };
+// Blocks sit 14 apart whatever their own default; links are underlined, the primary blue in
+// Light (they lead nowhere: the body is read inside the app), a light blue on Dark.
+const looks: Record<'light' | 'dark', HtmlBodyLook> = {
+  light: { blockGap: 14, linkColor: blue[500] },
+  dark: { blockGap: 14, linkColor: palettes.dark.link, textColor: palettes.dark.text },
+};
 
 // Phones draw the body with a library that arrives through import(); the web lets the
 // browser lay it out and loads no such library.
@@ -40,6 +44,7 @@ export const HtmlView = memo(function HtmlView({
 }) {
   const { width } = useWindowDimensions();
   const HtmlBody = useCodeLoad(renderer);
+  const look = looks[useScheme()];
   if (!HtmlBody) return null;
   return (
     <>

@@ -1,6 +1,7 @@
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { fonts } from './fonts';
+import { Text } from './Text';
 
 /** The centred text a list shows when the server sent it nothing. */
 export function NoRecords({ text = 'No Records Found' }: { text?: string }) {

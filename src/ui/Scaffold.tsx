@@ -1,10 +1,9 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   Pressable,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type ViewStyle,
@@ -18,7 +17,8 @@ import { nativeAnimationDriver } from '../platform/animation';
 import { useBackButton } from '../platform/backButton';
 import { useReduceMotion } from '../platform/reduceMotion';
 import { screenFocus } from '../platform/screenFocus';
-import { colors } from './theme';
+import { themed, usePalette } from './theme';
+import { Text } from './Text';
 
 const DRAWER_WIDTH = 304;
 
@@ -43,10 +43,13 @@ export function Scaffold({
   background,
   children,
 }: ScaffoldProps) {
+  const styles = useStyles();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const navigation = useNavigation();
   const nav = useNav();
   const canGoBack = navigation.canGoBack();
+  // The page's name for the browser tab and history (the navigator's document title).
+  useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
   const focused = useIsFocused();
   // A screen covered or left behind (a reset keeps it mounted) drops its drawer, so the
   // drawer never waits open beneath another screen.
@@ -96,7 +99,7 @@ export function Scaffold({
           ) : (
             <View style={styles.leadingGap} />
           )}
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header" ref={heading}>
+          <Text style={styles.title} accessibilityRole="header" ref={heading}>
             {title}
           </Text>
           <View style={styles.actions}>{actions}</View>
@@ -116,17 +119,20 @@ export function IconButton({
   name,
   label,
   onPress,
-  color = colors.onPrimary,
+  color,
   size = 24,
   ref,
 }: {
   name: IconName;
   label: string;
   onPress: () => void;
+  /** The app bar's text colour unless given. */
   color?: string;
   size?: number;
   ref?: Ref<View>;
 }) {
+  const styles = useStyles();
+  const c = usePalette();
   return (
     <Pressable
       ref={ref}
@@ -136,12 +142,13 @@ export function IconButton({
       hitSlop={8}
       style={styles.iconButton}
     >
-      <Icon name={name} size={size} color={color} />
+      <Icon name={name} size={size} color={color ?? c.onAppBar} />
     </Pressable>
   );
 }
 
 function DrawerOverlay({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const drawerWidth = Math.min(DRAWER_WIDTH, width * 0.85);
   const [slide] = useState(() => new Animated.Value(-drawerWidth));
@@ -189,36 +196,55 @@ export function shadow(elevation: number): ViewStyle {
   };
 }
 
-const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.primary },
-  frame: { flex: 1 },
-  bar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.primary,
-    paddingHorizontal: 4,
-  },
-  leadingGap: { width: 12 },
-  title: { flex: 1, color: colors.onPrimary, fontSize: 20, fontWeight: '500', marginLeft: 16 },
-  actions: { flexDirection: 'row', alignItems: 'center' },
-  iconButton: { padding: 12 },
-  body: { flex: 1, backgroundColor: colors.white },
-  overlay: { zIndex: 10, elevation: 16 },
-  scrim: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'rgba(0,0,0,0.54)',
-  },
-  drawer: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: colors.white,
-    elevation: 16,
-  },
-});
+/** The slight lift of the home page's and news lists' cards. */
+export const slightShadow: ViewStyle = {
+  elevation: 1,
+  shadowColor: '#000',
+  shadowOpacity: 0.15,
+  shadowRadius: 1,
+  shadowOffset: { width: 0, height: 1 },
+};
+
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    safe: { flex: 1, backgroundColor: c.appBar },
+    frame: { flex: 1 },
+    // Grows with a title that wraps (large text, a long book name) rather than cutting it.
+    bar: {
+      minHeight: 56,
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: c.appBar,
+      paddingHorizontal: 4,
+    },
+    leadingGap: { width: 12 },
+    title: {
+      flex: 1,
+      color: c.onAppBar,
+      fontSize: 20,
+      fontWeight: '500',
+      marginLeft: 16,
+      paddingVertical: 8,
+    },
+    actions: { flexDirection: 'row', alignItems: 'center' },
+    iconButton: { padding: 12 },
+    body: { flex: 1, backgroundColor: c.body },
+    overlay: { zIndex: 10, elevation: 16 },
+    scrim: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      backgroundColor: c.scrim,
+    },
+    drawer: {
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      left: 0,
+      backgroundColor: c.surface,
+      elevation: 16,
+    },
+  }),
+);

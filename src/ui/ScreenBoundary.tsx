@@ -1,12 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CodeLoadFailure } from './codeLoad';
 import { Scaffold } from './Scaffold';
-import { colors } from './theme';
+import { themed, usePalette } from './theme';
 import { useAlive } from './useAlive';
 import { WorkingLabel } from './WorkingLabel';
+import { Text } from './Text';
 
 /**
  * Around every screen: a screen whose code cannot be fetched, or that throws while it
@@ -33,6 +34,8 @@ function ScreenFailure({
   resetErrorBoundary,
   drawer,
 }: FallbackProps & { drawer?: ReactNode }) {
+  const styles = useStyles();
+  const c = usePalette();
   const alive = useAlive();
   const [trying, setTrying] = useState(false);
   const [failedAgain, setFailedAgain] = useState(0);
@@ -76,7 +79,7 @@ function ScreenFailure({
             label="Try again"
             working={trying}
             style={styles.buttonLabel}
-            color={colors.white}
+            color={c.onPrimary}
           />
         </Pressable>
       </View>
@@ -84,18 +87,26 @@ function ScreenFailure({
   );
 }
 
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 18, fontWeight: '500', textAlign: 'center', color: '#000000' },
-  hint: { fontSize: 15, textAlign: 'center', marginTop: 8, color: '#424242' },
-  again: { fontSize: 15, fontWeight: '500', textAlign: 'center', marginTop: 12, color: '#C62828' },
-  button: {
-    marginTop: 20,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-    borderRadius: 4,
-    backgroundColor: colors.primary,
-  },
-  pressed: { opacity: 0.8 },
-  buttonLabel: { color: colors.white, fontSize: 15, fontWeight: '500' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    message: { fontSize: 18, fontWeight: '500', textAlign: 'center', color: c.text },
+    hint: { fontSize: 15, textAlign: 'center', marginTop: 8, color: c.textMuted },
+    again: {
+      fontSize: 15,
+      fontWeight: '500',
+      textAlign: 'center',
+      marginTop: 12,
+      color: c.failureText,
+    },
+    button: {
+      marginTop: 20,
+      paddingHorizontal: 24,
+      paddingVertical: 10,
+      borderRadius: 4,
+      backgroundColor: c.primary,
+    },
+    pressed: { opacity: 0.8 },
+    buttonLabel: { color: c.onPrimary, fontSize: 15, fontWeight: '500' },
+  }),
+);

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from './theme';
+import { themed, usePalette } from './theme';
 
 /** The centred circular progress spinner; `room` holds space for what it waits for. */
 export function Spinner({
@@ -10,11 +10,13 @@ export function Spinner({
   centred?: boolean;
   room?: StyleProp<ViewStyle>;
 }) {
+  const styles = useStyles();
+  const c = usePalette();
   return (
     <View style={[centred ? styles.centre : undefined, room]}>
       <ActivityIndicator
         size="large"
-        color={colors.primary}
+        color={c.link}
         testID="spinner"
         accessibilityLabel="Loading"
       />
@@ -24,6 +26,7 @@ export function Spinner({
 
 /** The thin indeterminate progress bar that stands in for a loading picture. */
 export function ThinProgressBar() {
+  const styles = useStyles();
   return (
     <View style={styles.track} testID="thin-progress">
       <View style={styles.bar} />
@@ -31,8 +34,10 @@ export function ThinProgressBar() {
   );
 }
 
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  track: { height: 4, alignSelf: 'stretch', backgroundColor: '#BBDEFB', overflow: 'hidden' },
-  bar: { height: 4, width: '40%', backgroundColor: colors.primary },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+    track: { height: 4, alignSelf: 'stretch', backgroundColor: c.track, overflow: 'hidden' },
+    bar: { height: 4, width: '40%', backgroundColor: c.primary },
+  }),
+);

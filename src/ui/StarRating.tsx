@@ -1,18 +1,19 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Icon } from './Icon';
-import { colors } from './theme';
+import { usePalette } from './theme';
 
 /** Five stars, `rating` of them full; a fraction of a half or more shows a half star. */
 export function StarRating({
   rating,
   size = 20,
-  color = colors.lightBlue,
+  color,
 }: {
   rating: number;
   size?: number;
   color?: string;
 }) {
+  const c = usePalette();
   const shown = Number.isFinite(rating) ? Math.min(5, Math.max(0, rating)) : 0;
   return (
     <View
@@ -25,7 +26,7 @@ export function StarRating({
         <Icon
           key={i}
           size={size}
-          color={color}
+          color={color ?? c.accent}
           name={shown >= i + 1 ? 'star' : shown >= i + 0.5 ? 'star-half' : 'star-border'}
         />
       ))}

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Spinner } from './Spinner';
 import type { RequestState } from './useRequest';
+import { Text } from './Text';
 
 export function failureText(message: string): string {
   return `Exception: ${message}`;
@@ -35,5 +36,5 @@ export function FailureText({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
-  failure: { padding: 16, fontSize: 14, color: '#000000' },
+  failure: { padding: 16, fontSize: 14 },
 });

@@ -1,4 +1,5 @@
-import { ActivityIndicator, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type TextStyle } from 'react-native';
+import { Text } from './Text';
 
 /**
  * A button's label, with a small spinner beside it while the press is being answered. The

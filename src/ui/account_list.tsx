@@ -3,7 +3,7 @@ import type { ListRenderItem, ViewStyle } from 'react-native';
 
 import { RecordList } from './RecordList';
 import { Scaffold, shadow } from './Scaffold';
-import { colors } from './theme';
+import { type Palette, usePalette } from './theme';
 import { ThreeState } from './ThreeState';
 import type { RequestState } from './useRequest';
 import { MenuCart } from '../widgets/menu_cart';
@@ -30,13 +30,9 @@ export function AccountListScreen<Reply, Item>({
   renderItem: ListRenderItem<Item>;
   keyOf: (item: Item, index: number) => string;
 }) {
+  const c = usePalette();
   return (
-    <Scaffold
-      title={title}
-      actions={<MenuCart />}
-      drawer={drawer}
-      background={colors.listBackground}
-    >
+    <Scaffold title={title} actions={<MenuCart />} drawer={drawer} background={c.page}>
       {header}
       <ThreeState request={request}>
         {(reply) => <RecordList data={itemsOf(reply)} renderItem={renderItem} keyOf={keyOf} />}
@@ -46,12 +42,12 @@ export function AccountListScreen<Reply, Item>({
 }
 
 /** The raised white card of the order pages. */
-export const raisedCard: ViewStyle = {
+export const raisedCard = (c: Palette): ViewStyle => ({
   flexDirection: 'row',
   alignItems: 'center',
-  backgroundColor: colors.white,
+  backgroundColor: c.surface,
   marginHorizontal: 10,
   marginVertical: 5,
   borderRadius: 4,
   ...shadow(2),
-};
+});

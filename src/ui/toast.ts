@@ -1,4 +1,7 @@
+import { createElement } from 'react';
+
 import { toastAdapter, type ToastKind } from '../platform/toast';
+import { palettes, useScheme } from './theme';
 
 /** A toast at the bottom: red for failures, green for successes, white text. */
 export function showToast(
@@ -13,4 +16,12 @@ export function showToast(
   toastAdapter.show({ kind, text, seconds, textSize, length });
 }
 
-export const ToastHost = toastAdapter.Host;
+const colours = {
+  light: { failure: palettes.light.dangerFill, success: palettes.light.successFill },
+  dark: { failure: palettes.dark.dangerFill, success: palettes.dark.successFill },
+};
+
+/** The toasts' layer, in the scheme's red and green. */
+export function ToastHost() {
+  return createElement(toastAdapter.Host, { colours: colours[useScheme()] });
+}

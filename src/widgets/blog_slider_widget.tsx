@@ -1,11 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { textOf } from '../net/json';
 import { useNav } from '../navigation/ops';
 import { ImageCarousel } from './image_carousel';
 import { NetworkPicture, pictureLabel } from './network_image';
 import { slideStyles } from './slider_widget';
+import { Text } from '../ui/Text';
 
 /** What a blog slide shows; a `BlogArchive` fits. */
 export interface BlogEntry {

@@ -1,11 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useNav } from '../navigation/ops';
 import type { RouteName } from '../navigation/routes';
 import { fonts } from '../ui/fonts';
-import { colors } from '../ui/theme';
+import { themed } from '../ui/theme';
 import { COVER_BOX, NaturalImage } from './network_image';
 import { TapCard, TapCardTitle } from './tap_card';
+import { Text } from '../ui/Text';
 
 /** The detail page a tile opens: the comparison is exact, case included. */
 export function detailRouteFor(kind: string): RouteName {
@@ -30,9 +31,10 @@ export function useOpenBook({ bookId, name, kind }: BookTileProps) {
 
 /** A plain book tile: cover, name, price and author; a tap opens the detail page. */
 export function BookList(props: BookTileProps) {
+  const tileStyles = useTileStyles();
   const open = useOpenBook(props);
   return (
-    <TapCard label={props.name} onPress={open} style={[tileStyles.tile, { height: 310 }]}>
+    <TapCard label={props.name} onPress={open} style={[tileStyles.tile, { minHeight: 310 }]}>
       <NaturalImage uri={props.image} waitingBox={COVER_BOX} />
       <TileName name={props.name} onPress={open} />
       <Text style={tileStyles.price}>{`${props.price}/-`}</Text>
@@ -45,6 +47,7 @@ export function BookList(props: BookTileProps) {
 
 /** The tile's name, its button (a nameless book still gets a label). */
 export function TileName({ name, onPress }: { name: string; onPress: () => void }) {
+  const tileStyles = useTileStyles();
   return (
     <TapCardTitle onPress={onPress} label={name ? undefined : 'Book'}>
       <Text style={tileStyles.name} numberOfLines={2} ellipsizeMode="clip">
@@ -54,16 +57,18 @@ export function TileName({ name, onPress }: { name: string; onPress: () => void 
   );
 }
 
-export const tileStyles = StyleSheet.create({
-  tile: {
-    width: 170,
-    marginLeft: 15,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    overflow: 'hidden',
-  },
-  name: { fontFamily: fonts.lailaSemiBold, fontSize: 15, textAlign: 'center' },
-  price: { fontFamily: fonts.lailaSemiBold, fontSize: 13 },
-  author: { fontFamily: fonts.laila, fontSize: 15, textAlign: 'center' },
-  fill: { flex: 1 },
-});
+export const useTileStyles = themed((c) =>
+  StyleSheet.create({
+    tile: {
+      width: 170,
+      marginLeft: 15,
+      backgroundColor: c.surface,
+      alignItems: 'center',
+      overflow: 'hidden',
+    },
+    name: { fontFamily: fonts.lailaSemiBold, fontSize: 15, textAlign: 'center' },
+    price: { fontFamily: fonts.lailaSemiBold, fontSize: 13 },
+    author: { fontFamily: fonts.laila, fontSize: 15, textAlign: 'center' },
+    fill: { flex: 1 },
+  }),
+);

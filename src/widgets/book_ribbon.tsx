@@ -1,11 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Picture } from '../platform/picture';
 import { fonts } from '../ui/fonts';
-import { colors } from '../ui/theme';
-import { TileName, tileStyles, useOpenBook, type BookTileProps } from './book_list';
+import { themed } from '../ui/theme';
+import { TileName, useOpenBook, useTileStyles, type BookTileProps } from './book_list';
 import { TapCard } from './tap_card';
 import { COVER_BOX, NaturalImage, pictureLabel } from './network_image';
+import { Text } from '../ui/Text';
 
 const ribbon = require('../../assets/images/ribbon.png');
 const RIBBON_WIDTH = 90;
@@ -19,9 +20,11 @@ export function ribbonLabel(freeFlag: string): string {
 
 /** A book tile with a ribbon over the cover's top-left corner. */
 export function BookRibbon(props: BookTileProps & { free: string }) {
+  const styles = useStyles();
+  const tileStyles = useTileStyles();
   const open = useOpenBook(props);
   return (
-    <TapCard label={props.name} onPress={open} style={[tileStyles.tile, { height: 330 }]}>
+    <TapCard label={props.name} onPress={open} style={[tileStyles.tile, { minHeight: 330 }]}>
       <View>
         <NaturalImage uri={props.image} withProgress waitingBox={COVER_BOX} />
         <View style={styles.ribbon} pointerEvents="none">
@@ -41,15 +44,17 @@ export function BookRibbon(props: BookTileProps & { free: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  ribbon: { position: 'absolute', top: 0, left: 0, width: RIBBON_WIDTH, height: RIBBON_HEIGHT },
-  ribbonImage: { width: RIBBON_WIDTH, height: RIBBON_HEIGHT },
-  label: {
-    position: 'absolute',
-    top: 4,
-    left: 4,
-    color: colors.white,
-    fontFamily: fonts.laila,
-    fontSize: 12,
-  },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    ribbon: { position: 'absolute', top: 0, left: 0, width: RIBBON_WIDTH, height: RIBBON_HEIGHT },
+    ribbonImage: { width: RIBBON_WIDTH, height: RIBBON_HEIGHT },
+    label: {
+      position: 'absolute',
+      top: 4,
+      left: 4,
+      color: c.onPrimary,
+      fontFamily: fonts.laila,
+      fontSize: 12,
+    },
+  }),
+);

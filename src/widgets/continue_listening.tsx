@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useNav } from '../navigation/ops';
 import { useLoginUser } from '../providers/holders';
@@ -8,13 +8,16 @@ import { ListeningMemory, type LastListened } from '../providers/listening_memor
 import { clockText } from '../ui/clock_text';
 import { Icon } from '../ui/Icon';
 import { shadow } from '../ui/Scaffold';
-import { blue, colors } from '../ui/theme';
+import { themed, usePalette } from '../ui/theme';
+import { Text } from '../ui/Text';
 
 /**
  * The book the signed-in listener last listened to, its track and place: one press opens
  * its page playing from there. Nothing shows for nobody, or without a saved place.
  */
 export function ContinueListening() {
+  const styles = useStyles();
+  const c = usePalette();
   const user = useLoginUser();
   const focused = useIsFocused();
   const nav = useNav();
@@ -50,7 +53,7 @@ export function ContinueListening() {
         }
         style={styles.resume}
       >
-        <Icon name="play-arrow" size={24} color={blue[800]} />
+        <Icon name="play-arrow" size={24} color={c.chosenText} />
         <Text style={styles.resumeText}>
           {at}, track {last.track}
         </Text>
@@ -59,16 +62,18 @@ export function ContinueListening() {
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    marginHorizontal: 16,
-    marginVertical: 8,
-    padding: 12,
-    borderRadius: 8,
-  },
-  heading: { color: colors.grey800, fontSize: 13 },
-  title: { fontWeight: '600', fontSize: 16, color: colors.black87, marginVertical: 2 },
-  resume: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', paddingVertical: 4 },
-  resumeText: { color: blue[800], fontWeight: '600', marginStart: 4, flexShrink: 1 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    card: {
+      backgroundColor: c.surface,
+      marginHorizontal: 16,
+      marginVertical: 8,
+      padding: 12,
+      borderRadius: 8,
+    },
+    heading: { color: c.textMuted, fontSize: 13 },
+    title: { fontWeight: '600', fontSize: 16, color: c.text, marginVertical: 2 },
+    resume: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', paddingVertical: 4 },
+    resumeText: { color: c.chosenText, fontWeight: '600', marginStart: 4, flexShrink: 1 },
+  }),
+);

@@ -1,25 +1,27 @@
-import { createContext, useContext, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Picture } from '../platform/picture';
 import { fonts } from '../ui/fonts';
 import { StarRating } from '../ui/StarRating';
 import { shadow } from '../ui/Scaffold';
-import { colors } from '../ui/theme';
+import { themed, usePalette } from '../ui/theme';
 import { WorkingLabel } from '../ui/WorkingLabel';
 import { TapCard, TapCardTitle } from './tap_card';
+import { Text } from '../ui/Text';
 
 /** The press of the card around, for its name line to be the card's button. */
 const CardPress = createContext<(() => void) | undefined>(undefined);
 
-/** Room kept at the foot of the text column for the card's button. */
+/** Room kept at the foot of the text column for the card's button, until it is measured. */
 const ACTION_ROOM = 40;
 
 /**
- * A white card of fixed height: the cover on the left four tenths, a centred column of
- * texts on the right. With `onPress` a tap anywhere opens it; for screen readers it is a
+ * A card at least `height` high, taller when its texts need it (large text, a narrow
+ * window): the cover on the left four tenths, a centred column of texts on the right. With `onPress` a tap anywhere opens it; for screen readers it is a
  * group named by `title` whose button is the name line (`TapCard`). Its own `action` (a
- * button) lies over the column's foot, beside the card's button rather than inside it.
+ * button) lies over the column's foot, beside the card's button rather than inside it;
+ * the column keeps room below its texts as tall as that button is drawn.
  */
 export function CoverCard({
   height,
@@ -36,6 +38,8 @@ export function CoverCard({
   action?: ReactNode;
   children: ReactNode;
 }) {
+  const styles = useStyles();
+  const [actionRoom, setActionRoom] = useState(ACTION_ROOM);
   const body = (
     <>
       <View style={styles.cover}>
@@ -47,13 +51,11 @@ export function CoverCard({
           accessibilityIgnoresInvertColors
         />
       </View>
-      <View style={[styles.column, action ? { paddingBottom: ACTION_ROOM } : null]}>
-        {children}
-      </View>
+      <View style={[styles.column, action ? { paddingBottom: actionRoom } : null]}>{children}</View>
     </>
   );
   return (
-    <View style={[styles.card, { height }]}>
+    <View style={[styles.card, { minHeight: height }]}>
       {onPress ? (
         <TapCard label={title} onPress={onPress} style={styles.row}>
           <CardPress.Provider value={onPress}>{body}</CardPress.Provider>
@@ -62,7 +64,11 @@ export function CoverCard({
         <View style={styles.row}>{body}</View>
       )}
       {action ? (
-        <View style={styles.action} pointerEvents="box-none">
+        <View
+          style={styles.action}
+          pointerEvents="box-none"
+          onLayout={(e) => setActionRoom(Math.max(ACTION_ROOM, e.nativeEvent.layout.height + 8))}
+        >
           {action}
         </View>
       ) : null}
@@ -114,6 +120,7 @@ export function PublishRow({
   rating: number | undefined;
   starColor?: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.publishRow}>
       <Text style={styles.published}>{`Publish at ${date}`}</Text>
@@ -135,6 +142,8 @@ export function CardButton({
   /** Its press is still being answered. */
   working?: boolean;
 }) {
+  const styles = useStyles();
+  const c = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
@@ -147,7 +156,7 @@ export function CardButton({
         label={label}
         working={working}
         style={styles.buttonLabel}
-        color={colors.white}
+        color={c.onPrimary}
       />
     </Pressable>
   );
@@ -159,49 +168,51 @@ export const cardText = StyleSheet.create({
   price: { fontFamily: fonts.lailaSemiBold, fontSize: 15, textAlign: 'center' },
 });
 
-const styles = StyleSheet.create({
-  publishRow: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    columnGap: 4,
-  },
-  published: { fontFamily: fonts.laila, fontSize: 12, maxWidth: '100%' },
-  card: {
-    backgroundColor: colors.white,
-    marginHorizontal: 20,
-    marginVertical: 10,
-    borderRadius: 4,
-    ...shadow(2),
-  },
-  row: { flex: 1, flexDirection: 'row' },
-  cover: { flex: 4, padding: 8 },
-  fill: { flex: 1 },
-  column: {
-    flex: 6,
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-  },
-  action: {
-    position: 'absolute',
-    left: '40%',
-    right: 0,
-    bottom: 8,
-    height: ACTION_ROOM - 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  button: {
-    backgroundColor: colors.primary,
-    borderRadius: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-    elevation: 2,
-  },
-  pressed: { opacity: 0.8 },
-  buttonLabel: { color: colors.white, fontSize: 14, fontWeight: '500' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    publishRow: {
+      alignSelf: 'stretch',
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      columnGap: 4,
+    },
+    published: { fontFamily: fonts.laila, fontSize: 12, maxWidth: '100%' },
+    card: {
+      backgroundColor: c.surface,
+      marginHorizontal: 20,
+      marginVertical: 10,
+      borderRadius: 4,
+      ...shadow(2),
+    },
+    row: { flex: 1, flexDirection: 'row' },
+    cover: { flex: 4, padding: 8 },
+    fill: { flex: 1 },
+    column: {
+      flex: 6,
+      alignItems: 'center',
+      justifyContent: 'space-evenly',
+      paddingHorizontal: 8,
+      paddingVertical: 6,
+    },
+    action: {
+      position: 'absolute',
+      left: '40%',
+      right: 0,
+      bottom: 8,
+      minHeight: ACTION_ROOM - 6,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    button: {
+      backgroundColor: c.primary,
+      borderRadius: 4,
+      paddingHorizontal: 16,
+      paddingVertical: 6,
+      elevation: 2,
+    },
+    pressed: { opacity: 0.8 },
+    buttonLabel: { color: c.onPrimary, fontSize: 14, fontWeight: '500' },
+  }),
+);

@@ -1,12 +1,15 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../ui/Icon';
 import { useNav } from '../navigation/ops';
 import { useCartItems, useLoginUser } from '../providers/holders';
-import { colors } from '../ui/theme';
+import { themed, usePalette } from '../ui/theme';
+import { Text } from '../ui/Text';
 
 /** The app-bar cart button: the cart for a signed-in user, else the login screen. */
 export function MenuCart() {
+  const styles = useStyles();
+  const c = usePalette();
   const user = useLoginUser();
   const items = useCartItems();
   const nav = useNav();
@@ -20,7 +23,7 @@ export function MenuCart() {
         onPress={() => nav.open(user ? '/cartListing' : '/login')}
         style={styles.button}
       >
-        <Icon name="add-shopping-cart" size={24} color={colors.onPrimary} />
+        <Icon name="add-shopping-cart" size={24} color={c.onPrimary} />
       </Pressable>
       {count > 0 ? (
         <View style={styles.badge} pointerEvents="none" testID="cart-badge">
@@ -31,19 +34,22 @@ export function MenuCart() {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { width: 50, height: 56, justifyContent: 'center', alignItems: 'center' },
-  button: { padding: 12 },
-  badge: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    width: 25,
-    height: 25,
-    borderRadius: 12.5,
-    backgroundColor: colors.red500,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  count: { color: colors.white, fontSize: 15 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    box: { minWidth: 50, minHeight: 56, justifyContent: 'center', alignItems: 'center' },
+    button: { padding: 12 },
+    badge: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      minWidth: 25,
+      minHeight: 25,
+      paddingHorizontal: 4,
+      borderRadius: 12.5,
+      backgroundColor: c.dangerFill,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    count: { color: c.onPrimary, fontSize: 15 },
+  }),
+);

@@ -1,12 +1,14 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { textOf } from '../net/json';
 import { useNav } from '../navigation/ops';
 import { fonts } from '../ui/fonts';
-import { colors } from '../ui/theme';
+import { slightShadow } from '../ui/Scaffold';
+import { themed } from '../ui/theme';
 import { removeAllHtmlTags } from '../utli/constants';
 import { NetworkPicture, pictureLabel } from './network_image';
 import { TapCard, TapCardTitle } from './tap_card';
+import { Text } from '../ui/Text';
 
 const PICTURE_WIDTH = 120;
 
@@ -25,6 +27,7 @@ export function newsDetailArgs(item: NewsItem) {
 
 /** A compact news card: picture, title and a plain summary; a tap opens the item. */
 export function NewsBox({ news }: { news: NewsItem }) {
+  const styles = useStyles();
   const nav = useNav();
   const open = () => nav.open('/newsDetail', newsDetailArgs(news));
   return (
@@ -51,24 +54,22 @@ export function NewsBox({ news }: { news: NewsItem }) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    height: 150,
-    marginHorizontal: 10,
-    marginVertical: 4,
-    flexDirection: 'row',
-    backgroundColor: colors.white,
-    borderRadius: 4,
-    overflow: 'hidden',
-    elevation: 1,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 1,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  picture: { width: PICTURE_WIDTH, height: '100%' },
-  texts: { flex: 1, padding: 8 },
-  title: { fontFamily: fonts.lailaSemiBold, fontSize: 15 },
-  gap: { height: 10 },
-  description: { fontFamily: fonts.laila, fontSize: 15 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    card: {
+      minHeight: 150,
+      marginHorizontal: 10,
+      marginVertical: 4,
+      flexDirection: 'row',
+      backgroundColor: c.surface,
+      borderRadius: 4,
+      overflow: 'hidden',
+      ...slightShadow,
+    },
+    picture: { width: PICTURE_WIDTH, height: '100%' },
+    texts: { flex: 1, padding: 8 },
+    title: { fontFamily: fonts.lailaSemiBold, fontSize: 15 },
+    gap: { height: 10 },
+    description: { fontFamily: fonts.laila, fontSize: 15 },
+  }),
+);

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { IconButton } from '../ui/Scaffold';
-import { colors } from '../ui/theme';
+import { usePalette } from '../ui/theme';
 
 /**
  * A one-line search box whose icon alone searches: the keyboard closes, and `onSearch` gets
@@ -28,6 +28,7 @@ export function SearchField({
   boxStyle?: StyleProp<ViewStyle>;
   inputStyle?: StyleProp<TextStyle>;
 }) {
+  const c = usePalette();
   const input = useRef<TextInput>(null);
   const [searchText, setSearchText] = useState<string | undefined>();
   const search = () => {
@@ -39,20 +40,20 @@ export function SearchField({
     <View style={[styles.box, boxStyle]}>
       <TextInput
         ref={input}
-        style={[styles.input, inputStyle]}
+        style={[styles.input, { color: c.text }, inputStyle]}
         placeholder="Search"
-        placeholderTextColor={colors.grey}
+        placeholderTextColor={c.hint}
         accessibilityLabel="Search"
         value={searchText ?? ''}
         onChangeText={setSearchText}
         autoCorrect={false}
       />
-      <IconButton name="search" label={iconLabel} color={colors.grey800} onPress={search} />
+      <IconButton name="search" label={iconLabel} color={c.textMuted} onPress={search} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, height: 48, fontSize: 16 },
+  input: { flex: 1, minHeight: 48, fontSize: 16 },
 });

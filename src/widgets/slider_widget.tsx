@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { fonts } from '../ui/fonts';
 import { ThinProgressBar } from '../ui/Spinner';
-import { colors } from '../ui/theme';
+import { light } from '../ui/theme';
 import { ImageCarousel } from './image_carousel';
 import { NetworkPicture, pictureLabel } from './network_image';
+import { Text } from '../ui/Text';
 
 /** What a slide shows; a `SliderImage` fits. */
 export interface Slide {
@@ -48,16 +49,25 @@ function SliderSlide({ slide }: { slide: Slide }) {
           <ThinProgressBar />
         </View>
       ) : null}
-      {slide.title !== undefined ? (
-        <Text style={[styles.caption, styles.title]} numberOfLines={1}>
-          {slide.title}
-        </Text>
-      ) : null}
-      {slide.description !== undefined ? (
-        <Text style={[styles.caption, styles.description]} numberOfLines={1}>
-          {slide.description}
-        </Text>
-      ) : null}
+      {/* The captions stack from 30 above the bottom edge, the title about 60 above it over
+          a one-line description; either wraps rather than cut (large text, a narrow window),
+          pushing the title up. */}
+      <View style={styles.captions} pointerEvents="none">
+        {slide.title !== undefined ? (
+          <Text
+            style={[
+              styles.caption,
+              styles.title,
+              slide.description === undefined ? styles.alone : null,
+            ]}
+          >
+            {slide.title}
+          </Text>
+        ) : null}
+        {slide.description !== undefined ? (
+          <Text style={[styles.caption, styles.description]}>{slide.description}</Text>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -68,9 +78,12 @@ export const slideStyles = StyleSheet.create({
   picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'none' },
 });
 
+// Captions lie on the picture, which keeps its colours: dark in both schemes.
 const styles = StyleSheet.create({
   progress: { position: 'absolute', top: 0, left: 0, right: 0 },
-  caption: { position: 'absolute', left: 0, right: 0, color: colors.black87, textAlign: 'center' },
-  title: { bottom: 60, fontFamily: fonts.lailaSemiBold, fontSize: 19 },
-  description: { bottom: 30, fontFamily: fonts.lailaSemiBold, fontSize: 14 },
+  captions: { position: 'absolute', left: 0, right: 0, bottom: 30 },
+  caption: { color: light.text, textAlign: 'center' },
+  title: { fontFamily: fonts.lailaSemiBold, fontSize: 19, marginBottom: 6 },
+  alone: { marginBottom: 30 },
+  description: { fontFamily: fonts.lailaSemiBold, fontSize: 14 },
 });

@@ -1,10 +1,12 @@
 import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { LINEAR, playMotion, type Curve, type Leg } from '../platform/animation';
 import { useReduceMotion } from '../platform/reduceMotion';
+import { themed, usePalette } from '../ui/theme';
+import { Text } from '../ui/Text';
 
 export const TICKER_SEPARATOR = '     |     ';
 const SPEED = 50; // logical pixels per second
@@ -50,6 +52,7 @@ export function Ticker({ text }: { text: string }) {
 }
 
 function StillTicker({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.strip} testID="ticker">
       <ScrollView
@@ -67,6 +70,8 @@ function StillTicker({ text }: { text: string }) {
 }
 
 function MovingTicker({ text }: { text: string }) {
+  const styles = useStyles();
+  const c = usePalette();
   const [boxWidth, setBoxWidth] = useState(0);
   const [textWidth, setTextWidth] = useState(0);
   const [offset] = useState(() => new Animated.Value(0));
@@ -122,14 +127,14 @@ function MovingTicker({ text }: { text: string }) {
       {moving ? (
         <>
           <LinearGradient
-            colors={['#FFFFFF', 'rgba(255, 255, 255, 0)']}
+            colors={[c.surface, c.surfaceClear]}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 0 }}
             style={[styles.fade, { left: 0, width: fade }]}
             pointerEvents="none"
           />
           <LinearGradient
-            colors={['rgba(255, 255, 255, 0)', '#FFFFFF']}
+            colors={[c.surfaceClear, c.surface]}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 0 }}
             style={[styles.fade, { right: 0, width: fade }]}
@@ -141,16 +146,18 @@ function MovingTicker({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  strip: {
-    height: 50,
-    margin: 16,
-    backgroundColor: '#FFFFFF',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  content: { alignItems: 'center' },
-  row: { flexDirection: 'row', paddingLeft: START_INSET },
-  text: { fontWeight: 'bold', flexShrink: 0 },
-  fade: { position: 'absolute', top: 0, bottom: 0 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    strip: {
+      minHeight: 50,
+      margin: 16,
+      backgroundColor: c.surface,
+      justifyContent: 'center',
+      overflow: 'hidden',
+    },
+    content: { alignItems: 'center' },
+    row: { flexDirection: 'row', paddingLeft: START_INSET },
+    text: { fontWeight: 'bold', flexShrink: 0 },
+    fade: { position: 'absolute', top: 0, bottom: 0 },
+  }),
+);

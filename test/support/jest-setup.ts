@@ -45,3 +45,4 @@ jest.mock('../../src/platform/backButton', () => require('../../src/platform/bac
 jest.mock('../../src/platform/audio', () => require('../../src/platform/audio/fake'));
 jest.mock('../../src/platform/swipeRow', () => require('../../src/platform/swipeRow/fake'));
 jest.mock('../../src/platform/reduceMotion', () => require('../../src/platform/reduceMotion/fake'));
+jest.mock('../../src/platform/appearance', () => require('../../src/platform/appearance/fake'));

@@ -19,6 +19,8 @@ import { resetImageSizes } from '../../src/platform/imageSize/fake';
 import { lengthReads, trackLengths } from '../../src/platform/audio/fake';
 import { ScriptedServer } from './scripted_server';
 import { setReduceMotion } from '../../src/platform/reduceMotion/fake';
+import { setSystemScheme } from '../../src/platform/appearance/fake';
+import { colourScheme } from '../../src/providers/colour_scheme';
 
 export { shownToasts, sharedRequests };
 
@@ -54,6 +56,8 @@ export function renderApp(
 
 /** Clears what the fakes recorded and the stored session between tests. */
 export async function resetFakes() {
+  setSystemScheme('light');
+  colourScheme.choose('system');
   shownToasts.length = 0;
   sharedRequests.length = 0;
   secureItems.clear();

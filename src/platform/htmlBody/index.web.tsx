@@ -23,7 +23,10 @@ const root: CSSProperties = {
  */
 function BrowserHtmlBody({ html, look, contentWidth, fontFamily }: HtmlBodyProps) {
   const tree = useMemo(() => htmlTree(html, { look, contentWidth }), [html, look, contentWidth]);
-  const style = useMemo(() => ({ ...root, fontFamily: fontFamily ?? SYSTEM_FACE }), [fontFamily]);
+  const style = useMemo(
+    () => ({ ...root, color: look.textColor ?? root.color, fontFamily: fontFamily ?? SYSTEM_FACE }),
+    [fontFamily, look.textColor],
+  );
   return (
     <div data-testid="html-body" style={style}>
       {tree}

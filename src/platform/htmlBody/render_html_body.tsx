@@ -24,7 +24,13 @@ export function RenderHtmlBody({
   systemFonts,
 }: HtmlBodyProps) {
   const source = useMemo(() => ({ html }), [html]);
-  const baseStyle = useMemo(() => (fontFamily ? { fontFamily } : undefined), [fontFamily]);
+  const baseStyle = useMemo(
+    () => ({
+      ...(fontFamily ? { fontFamily } : null),
+      ...(look.textColor ? { color: look.textColor } : null),
+    }),
+    [fontFamily, look.textColor],
+  );
   const tagsStyles = useMemo(() => tagsStylesOf(look), [look]);
   return (
     <RenderHtml

@@ -6,6 +6,8 @@ export interface HtmlBodyLook {
   blockGap: number;
   /** Links are this colour and underlined in it. */
   linkColor: string;
+  /** Every other text; black when not given. */
+  textColor?: string;
 }
 
 /** The elements that stand `blockGap` apart; containers such as div add nothing. */

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
-import type { ToastAdapter, ToastRequest } from './types';
+import type { ToastAdapter, ToastColours, ToastRequest } from './types';
 
 export type { ToastRequest, ToastKind } from './types';
 
@@ -18,8 +18,8 @@ let ready: Layer | undefined;
 let wake: (() => void) | undefined;
 
 /** Draws nothing until the first toast; then the layer, which shows what waited. */
-function Host() {
-  const [Shown, setShown] = useState<ComponentType>();
+function Host({ colours }: { colours: ToastColours }) {
+  const [Shown, setShown] = useState<ComponentType<{ colours: ToastColours }>>();
   useEffect(() => {
     wake = () =>
       void load().then(
@@ -38,7 +38,7 @@ function Host() {
       for (const request of waiting.splice(0)) m.showNow(request);
     });
   }, [Shown]);
-  return Shown ? <Shown /> : null;
+  return Shown ? <Shown colours={colours} /> : null;
 }
 
 export const toastAdapter = {

@@ -1,13 +1,24 @@
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { TOAST_COLOURS, type ToastKind, type ToastRequest } from './types';
+import type { ToastColours, ToastKind, ToastRequest } from './types';
 
-function Bubble({ kind, text, textSize }: { kind: ToastKind; text?: string; textSize: number }) {
+function Bubble({
+  kind,
+  text,
+  textSize,
+  colours,
+}: {
+  kind: ToastKind;
+  text?: string;
+  textSize: number;
+  colours: ToastColours;
+}) {
   return (
     <View
       accessibilityRole="alert"
-      style={[styles.bubble, { backgroundColor: TOAST_COLOURS[kind] }]}
+      style={[styles.bubble, { backgroundColor: colours[kind] }]}
       testID={`toast-${kind}`}
     >
       <Text style={[styles.text, { fontSize: textSize }]}>{text}</Text>
@@ -15,21 +26,32 @@ function Bubble({ kind, text, textSize }: { kind: ToastKind; text?: string; text
   );
 }
 
-const config: ToastConfig = {
+const configFor = (colours: ToastColours): ToastConfig => ({
   failure: ({ text1, props }) => (
-    <Bubble kind="failure" text={text1} textSize={(props as { size: number }).size} />
+    <Bubble
+      kind="failure"
+      text={text1}
+      textSize={(props as { size: number }).size}
+      colours={colours}
+    />
   ),
   success: ({ text1, props }) => (
-    <Bubble kind="success" text={text1} textSize={(props as { size: number }).size} />
+    <Bubble
+      kind="success"
+      text={text1}
+      textSize={(props as { size: number }).size}
+      colours={colours}
+    />
   ),
-};
+});
 
 /**
  * A layer over the whole app that clips the hidden toast: parked below the bottom edge, it
  * would otherwise make a browser page taller than the window, and focusing or scrolling
  * to a control would then shift the whole app up.
  */
-export function ToastLayer() {
+export function ToastLayer({ colours }: { colours: ToastColours }) {
+  const config = useMemo(() => configFor(colours), [colours]);
   return (
     <View style={styles.layer} pointerEvents="box-none">
       <Toast config={config} position="bottom" bottomOffset={48} />

@@ -11,14 +11,17 @@ export interface ToastRequest {
   textSize: number;
 }
 
+/** Each kind's background, by the colour scheme shown. */
+export type ToastColours = Record<ToastKind, string>;
+
 export interface ToastAdapter {
   show(request: ToastRequest): void;
   /** Mounted once above the screens. */
-  Host: ComponentType;
+  Host: ComponentType<{ colours: ToastColours }>;
 }
 
 /** Material red 500 and green 500. */
-export const TOAST_COLOURS: Record<ToastKind, string> = {
+export const TOAST_COLOURS: ToastColours = {
   failure: '#F44336',
   success: '#4CAF50',
 };

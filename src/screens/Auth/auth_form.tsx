@@ -1,18 +1,19 @@
 // The pieces the three account-entry screens share: the scrolling form with the logo,
 // the rounded field, the wide button and the small text button.
 import { useRef, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { useNoCopyOut } from '../../platform/secretField';
-import { CustomColors } from '../../utli/constants';
 import { shadow } from '../../ui/Scaffold';
 import { Spinner } from '../../ui/Spinner';
-import { colors } from '../../ui/theme';
+import { themed, usePalette } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 
 const logo = require('../../../assets/images/logo.png');
 
 /** The body of an account screen: a centred spinner while loading, else the form. */
 export function AuthForm({ loading, children }: { loading: boolean; children: ReactNode }) {
+  const styles = useStyles();
   if (loading) return <Spinner />;
   return (
     <ScrollView
@@ -45,6 +46,8 @@ export function AuthField({
   secret?: boolean | 'new';
   autoCapitalize?: 'none' | 'sentences' | 'words';
 }) {
+  const styles = useStyles();
+  const c = usePalette();
   const ref = useRef<TextInput>(null);
 
   useNoCopyOut(ref, secret !== false);
@@ -54,7 +57,7 @@ export function AuthField({
       ref={ref}
       style={styles.field}
       placeholder={hint}
-      placeholderTextColor={colors.grey}
+      placeholderTextColor={c.hint}
       accessibilityLabel={hint}
       value={value}
       onChangeText={onChangeText}
@@ -76,6 +79,7 @@ export function AuthField({
 
 /** The screen's main button: white on the custom blue, raised, as wide as the form. */
 export function WideButton({ title, onPress }: { title: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -97,6 +101,7 @@ export function TextButton({
   label?: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -111,39 +116,42 @@ export function TextButton({
 }
 
 export function Row({ children, end = false }: { children: ReactNode; end?: boolean }) {
+  const styles = useStyles();
   return <View style={[styles.row, end && styles.rowEnd]}>{children}</View>;
 }
 
-const styles = StyleSheet.create({
-  form: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    padding: 36,
-    gap: 16,
-  },
-  logo: { width: 200, height: 200, alignSelf: 'center' },
-  field: {
-    height: 52,
-    borderWidth: 1,
-    borderColor: colors.grey,
-    borderRadius: 30,
-    paddingHorizontal: 22,
-    fontSize: 16,
-    color: colors.black87,
-  },
-  button: {
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
-    paddingVertical: 12,
-    borderRadius: 20,
-    backgroundColor: CustomColors.blue,
-  },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: '500' },
-  pressed: { opacity: 0.7 },
-  textButton: { paddingVertical: 6, paddingHorizontal: 4 },
-  textButtonText: { color: colors.primary, fontSize: 14, fontWeight: '500' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
-  rowEnd: { justifyContent: 'flex-end' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    form: {
+      flexGrow: 1,
+      justifyContent: 'center',
+      padding: 36,
+      gap: 16,
+    },
+    logo: { width: 200, height: 200, alignSelf: 'center' },
+    field: {
+      minHeight: 52,
+      borderWidth: 1,
+      borderColor: c.textFaint,
+      borderRadius: 30,
+      paddingHorizontal: 22,
+      fontSize: 16,
+      color: c.text,
+    },
+    button: {
+      alignSelf: 'stretch',
+      alignItems: 'center',
+      justifyContent: 'center',
+      minHeight: 48,
+      paddingVertical: 12,
+      borderRadius: 20,
+      backgroundColor: c.button,
+    },
+    buttonText: { color: c.onPrimary, fontSize: 16, fontWeight: '500' },
+    pressed: { opacity: 0.7 },
+    textButton: { paddingVertical: 6, paddingHorizontal: 4 },
+    textButtonText: { color: c.link, fontSize: 14, fontWeight: '500' },
+    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
+    rowEnd: { justifyContent: 'flex-end' },
+  }),
+);

@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Api } from '../../api';
 import { DecodeError } from '../../models/decode';
@@ -11,10 +11,11 @@ import { signInReturn } from '../../navigation/sign_in_return';
 import { useLoginProvider } from '../../providers/holders';
 import { Scaffold } from '../../ui/Scaffold';
 import { useAlive } from '../../ui/useAlive';
-import { colors } from '../../ui/theme';
+import { themed } from '../../ui/theme';
 import { MainDrawer } from '../main_drawer';
 import { AuthField, AuthForm, Row, TextButton, WideButton } from './auth_form';
 import { authToast, payloadMessage, REQUIRED, sendAccountForm } from './auth_request';
+import { Text } from '../../ui/Text';
 
 /** A sign-in reply without its user cannot be handed to the holder. */
 function signedInUser(json: JsonValue): DataModel {
@@ -28,6 +29,7 @@ function signedInUser(json: JsonValue): DataModel {
  * that sent the user here (which the page says), in the login page's place.
  */
 export function LoginScreen() {
+  const styles = useStyles();
   const nav = useNav();
   const returnTo = signInReturn(useRoute().params as RouteArgs | undefined);
   const loginProvider = useLoginProvider();
@@ -88,6 +90,8 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  reason: { fontSize: 16, textAlign: 'center', color: colors.black87, marginBottom: 16 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    reason: { fontSize: 16, textAlign: 'center', color: c.text, marginBottom: 16 },
+  }),
+);

@@ -1,9 +1,10 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import { blue, colors } from '../../ui/theme';
+import { blue, themed, usePalette } from '../../ui/theme';
 import { SLEEP_MINUTES, type SleepChoice } from './sleep_timer';
 import { clockText, type TrackController } from './track_player';
+import { Text } from '../../ui/Text';
 
 /** "2 h 14 min", "14 min", "45 s". */
 export function durationWords(seconds: number): string {
@@ -41,6 +42,7 @@ export function BookSummary({
   controller: TrackController;
   addresses: readonly string[];
 }) {
+  const styles = useStyles();
   const lengths = useSyncExternalStore(
     controller.lengths.store.subscribe,
     controller.lengths.store.get,
@@ -82,6 +84,7 @@ const choiceLabel = (choice: SleepChoice) =>
 
 /** The sleep timer: its choices, or while set, the time left and "Cancel timer". */
 export function SleepControl({ controller }: { controller: TrackController }) {
+  const styles = useStyles();
   const sleep = useSyncExternalStore(controller.sleep.state.subscribe, controller.sleep.state.get);
   const [choosing, setChoosing] = useState(false);
   if (sleep) {
@@ -122,6 +125,8 @@ export function SleepControl({ controller }: { controller: TrackController }) {
 
 /** Rewinding a little on resume, on unless switched off. */
 export function RewindSwitch({ controller }: { controller: TrackController }) {
+  const styles = useStyles();
+  const c = usePalette();
   const on = useSyncExternalStore(controller.rewind.subscribe, controller.rewind.get);
   return (
     <View style={styles.line}>
@@ -129,8 +134,8 @@ export function RewindSwitch({ controller }: { controller: TrackController }) {
         value={on}
         onValueChange={controller.setRewind}
         accessibilityLabel="Rewind a little on resume"
-        trackColor={{ true: blue[200], false: colors.grey }}
-        thumbColor={on ? blue[800] : colors.white}
+        trackColor={{ true: blue[200], false: c.textFaint }}
+        thumbColor={on ? c.chosenText : c.onPrimary}
       />
       <Text style={styles.switchText}>Rewind a little on resume</Text>
     </View>
@@ -148,6 +153,7 @@ function Chip({
   expanded?: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -161,30 +167,32 @@ function Chip({
   );
 }
 
-const styles = StyleSheet.create({
-  summary: { alignItems: 'center', marginVertical: 4, paddingHorizontal: 16 },
-  summaryText: { color: colors.grey800, textAlign: 'center' },
-  // Every line wraps: at large text or a zoomed page each choice is still reachable.
-  line: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginVertical: 4,
-    paddingHorizontal: 12,
-    gap: 6,
-  },
-  left: { color: colors.grey800, fontVariant: ['tabular-nums'], flexShrink: 1 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 6,
-    paddingHorizontal: 10,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: colors.grey,
-    gap: 4,
-  },
-  chipText: { color: colors.grey800 },
-  switchText: { color: colors.grey800, flexShrink: 1 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    summary: { alignItems: 'center', marginVertical: 4, paddingHorizontal: 16 },
+    summaryText: { color: c.textMuted, textAlign: 'center' },
+    // Every line wraps: at large text or a zoomed page each choice is still reachable.
+    line: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginVertical: 4,
+      paddingHorizontal: 12,
+      gap: 6,
+    },
+    left: { color: c.textMuted, fontVariant: ['tabular-nums'], flexShrink: 1 },
+    chip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: 6,
+      paddingHorizontal: 10,
+      borderRadius: 16,
+      borderWidth: 1,
+      borderColor: c.textFaint,
+      gap: 4,
+    },
+    chipText: { color: c.textMuted },
+    switchText: { color: c.textMuted, flexShrink: 1 },
+  }),
+);

@@ -2,7 +2,6 @@ import { memo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Pressable,
   StyleSheet,
-  Text,
   View,
   type AccessibilityActionEvent,
   type GestureResponderEvent,
@@ -11,8 +10,9 @@ import {
 
 import { Icon } from '../../ui/Icon';
 import { keyProps } from '../../platform/keys';
-import { colors } from '../../ui/theme';
+import { themed, usePalette } from '../../ui/theme';
 import { SKIP_BACK, SKIP_FORWARD, type TrackController } from './track_player';
+import { Text } from '../../ui/Text';
 
 /** Arrow keys and a screen reader's swipes move the place by this much. */
 const STEP = 15;
@@ -28,6 +28,7 @@ export function SeekControls({
   controller: TrackController;
   trackName: string;
 }) {
+  const styles = useStyles();
   const { position, duration, seconds, total } = useSyncExternalStore(
     controller.clock.subscribe,
     controller.clock.get,
@@ -100,6 +101,8 @@ export function SeekControls({
 
 // Memoised: the bar redraws with every report, the skips need not.
 const Skip = memo(function Skip({ controller, by }: { controller: TrackController; by: number }) {
+  const styles = useStyles();
+  const c = usePalette();
   const back = by < 0;
   return (
     <Pressable
@@ -109,25 +112,27 @@ const Skip = memo(function Skip({ controller, by }: { controller: TrackControlle
       hitSlop={6}
       style={styles.skip}
     >
-      <Icon name={back ? 'replay' : 'forward-30'} size={24} color={colors.grey800} />
+      <Icon name={back ? 'replay' : 'forward-30'} size={24} color={c.textMuted} />
       {back ? <Text style={styles.figure}>{-by}</Text> : null}
     </Pressable>
   );
 });
 
-const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', height: 40 },
-  bar: { flex: 1, height: 32, justifyContent: 'center', marginHorizontal: 8 },
-  track: { height: 4, borderRadius: 2, backgroundColor: colors.grey, overflow: 'hidden' },
-  fill: { height: 4, backgroundColor: colors.primary },
-  knob: {
-    position: 'absolute',
-    width: 14,
-    height: 14,
-    marginLeft: -7,
-    borderRadius: 7,
-    backgroundColor: colors.primary,
-  },
-  skip: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  figure: { position: 'absolute', fontSize: 8, fontWeight: 'bold', color: colors.grey800 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    line: { flexDirection: 'row', alignItems: 'center', height: 40 },
+    bar: { flex: 1, height: 32, justifyContent: 'center', marginHorizontal: 8 },
+    track: { height: 4, borderRadius: 2, backgroundColor: c.textFaint, overflow: 'hidden' },
+    fill: { height: 4, backgroundColor: c.primary },
+    knob: {
+      position: 'absolute',
+      width: 14,
+      height: 14,
+      marginLeft: -7,
+      borderRadius: 7,
+      backgroundColor: c.primary,
+    },
+    skip: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+    figure: { position: 'absolute', fontSize: 8, fontWeight: 'bold', color: c.textMuted },
+  }),
+);

@@ -1,12 +1,14 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { SPEEDS } from '../../providers/listening_memory';
-import { blue, colors } from '../../ui/theme';
+import { themed } from '../../ui/theme';
 import type { TrackController } from './track_player';
+import { Text } from '../../ui/Text';
 
 /** The page's one speed control; the choice is kept for this book and for new ones. */
 export function SpeedControl({ controller }: { controller: TrackController }) {
+  const styles = useStyles();
   const speed = useSyncExternalStore(controller.speed.subscribe, controller.speed.get);
   return (
     <View style={styles.group} accessibilityRole="radiogroup" accessibilityLabel="Speed">
@@ -29,25 +31,27 @@ export function SpeedControl({ controller }: { controller: TrackController }) {
   );
 }
 
-const styles = StyleSheet.create({
-  // Wraps, so at large text or a zoomed page every speed can still be reached.
-  group: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    marginVertical: 6,
-    rowGap: 6,
-  },
-  option: {
-    minWidth: 52,
-    paddingVertical: 6,
-    marginHorizontal: 3,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: colors.grey,
-    alignItems: 'center',
-  },
-  chosen: { backgroundColor: blue[800], borderColor: blue[800] },
-  text: { fontVariant: ['tabular-nums'], color: colors.grey800 },
-  chosenText: { color: colors.onPrimary, fontWeight: 'bold' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    // Wraps, so at large text or a zoomed page every speed can still be reached.
+    group: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'center',
+      marginVertical: 6,
+      rowGap: 6,
+    },
+    option: {
+      minWidth: 52,
+      paddingVertical: 6,
+      marginHorizontal: 3,
+      borderRadius: 16,
+      borderWidth: 1,
+      borderColor: c.textFaint,
+      alignItems: 'center',
+    },
+    chosen: { backgroundColor: c.chosen, borderColor: c.chosen },
+    text: { fontVariant: ['tabular-nums'], color: c.textMuted },
+    chosenText: { color: c.onPrimary, fontWeight: 'bold' },
+  }),
+);

@@ -1,11 +1,12 @@
 import { memo, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
 import { shadow } from '../../ui/Scaffold';
-import { blue, colors } from '../../ui/theme';
+import { themed, usePalette } from '../../ui/theme';
 import { SeekControls } from './seek_controls';
 import { clockText, type TrackController } from './track_player';
+import { Text } from '../../ui/Text';
 
 /** A length as a row names it: "12:40", "1:02:03". */
 export function lengthText(seconds: number): string {
@@ -53,6 +54,8 @@ export const TrackRow = memo(function TrackRow({
   width: number;
   controller: TrackController;
 }) {
+  const styles = useStyles();
+  const c = usePalette();
   const track = `track ${index + 1}`;
   const frame = { width: width * 0.8, marginStart: width * 0.1 };
   const narrow = width < NARROW;
@@ -69,7 +72,7 @@ export const TrackRow = memo(function TrackRow({
           onPress={() => void controller.toggle(address)}
           hitSlop={8}
         >
-          <Icon name={playing ? 'pause' : 'play-arrow'} size={24} color={colors.grey800} />
+          <Icon name={playing ? 'pause' : 'play-arrow'} size={24} color={c.textMuted} />
         </Pressable>
         <View style={narrow ? styles.narrowGap : styles.gap} />
         <Pressable
@@ -78,7 +81,7 @@ export const TrackRow = memo(function TrackRow({
           onPress={controller.stop}
           hitSlop={8}
         >
-          <Icon name="stop" size={24} color={colors.grey800} />
+          <Icon name="stop" size={24} color={c.textMuted} />
         </Pressable>
         <View style={[styles.texts, narrow && styles.narrowTexts]}>
           <Text style={styles.heading} testID="row-title">
@@ -112,7 +115,7 @@ export const TrackRow = memo(function TrackRow({
             onPress={() => void controller.resume(address)}
             style={styles.resume}
           >
-            <Icon name="history" size={18} color={blue[800]} />
+            <Icon name="history" size={18} color={c.chosenText} />
             <Text style={styles.resumeText}>Resume at {clockText(resumeAt)}</Text>
           </Pressable>
         </View>
@@ -139,6 +142,7 @@ function Readout({
   duration: string;
   narrow: boolean;
 }) {
+  const styles = useStyles();
   const time = [styles.time, narrow && styles.narrowTime];
   return (
     <View style={styles.readout} accessible accessibilityLabel={`${position} of ${duration}`}>
@@ -153,32 +157,34 @@ function Readout({
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    minHeight: 70,
-    borderRadius: 40,
-    marginVertical: 5,
-    paddingVertical: 6,
-    paddingHorizontal: 16,
-    backgroundColor: colors.white,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  narrowRow: { paddingHorizontal: 10, borderRadius: 24 },
-  gap: { width: 16 },
-  narrowGap: { width: 6 },
-  texts: { marginStart: 12, flexShrink: 1 },
-  narrowTexts: { marginStart: 6 },
-  heading: { fontWeight: '600', color: colors.grey800 },
-  file: { fontSize: 12, color: colors.grey800 },
-  // Wraps rather than overflows when the text is large or the page zoomed.
-  readout: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  // Figures of one width and boxes wide enough for "10:00:00": nothing moves as time passes.
-  time: { fontWeight: 'bold', fontVariant: ['tabular-nums'], minWidth: 68 },
-  narrowTime: { minWidth: 0 },
-  resumeLine: { alignItems: 'flex-start', paddingStart: 24 },
-  resume: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  // A darker blue than the app bar's: small text on white needs the contrast.
-  resumeText: { color: blue[800], fontWeight: '600', marginStart: 4, flexShrink: 1 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    row: {
+      minHeight: 70,
+      borderRadius: 40,
+      marginVertical: 5,
+      paddingVertical: 6,
+      paddingHorizontal: 16,
+      backgroundColor: c.surface,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    narrowRow: { paddingHorizontal: 10, borderRadius: 24 },
+    gap: { width: 16 },
+    narrowGap: { width: 6 },
+    texts: { marginStart: 12, flexShrink: 1 },
+    narrowTexts: { marginStart: 6 },
+    heading: { fontWeight: '600', color: c.textMuted },
+    file: { fontSize: 12, color: c.textMuted },
+    // Wraps rather than overflows when the text is large or the page zoomed.
+    readout: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+    // Figures of one width and boxes wide enough for "10:00:00": nothing moves as time passes.
+    time: { fontWeight: 'bold', fontVariant: ['tabular-nums'], minWidth: 68 },
+    narrowTime: { minWidth: 0 },
+    resumeLine: { alignItems: 'flex-start', paddingStart: 24 },
+    resume: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+    // Darker than the app bar's blue in Light, lighter on Dark: small text needs the contrast.
+    resumeText: { color: c.chosenText, fontWeight: '600', marginStart: 4, flexShrink: 1 },
+  }),
+);

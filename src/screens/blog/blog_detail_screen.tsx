@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Api } from '../../api';
 import { BlogDetailModel } from '../../models/blog_model';
@@ -12,6 +12,7 @@ import { Scaffold } from '../../ui/Scaffold';
 import { ThreeState } from '../../ui/ThreeState';
 import { useFocusRequest } from '../../ui/useRequest';
 import { MenuCart } from '../../widgets/menu_cart';
+import { Text } from '../../ui/Text';
 
 /** One blog entry in full; its description is plain text, tags and all. */
 export function BlogDetailScreen() {

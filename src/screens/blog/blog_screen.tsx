@@ -1,5 +1,5 @@
 import { memo, useCallback, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Picture } from '../../platform/picture';
@@ -10,7 +10,7 @@ import { useNav } from '../../navigation/ops';
 import { dataRequest } from '../../net/http';
 import { textOf } from '../../net/json';
 import { Scaffold, shadow } from '../../ui/Scaffold';
-import { colors } from '../../ui/theme';
+import { themed, usePalette } from '../../ui/theme';
 import { ThreeState } from '../../ui/ThreeState';
 import { useRequest } from '../../ui/useRequest';
 import { Ads } from '../../widgets/ads';
@@ -18,6 +18,7 @@ import { MenuCart } from '../../widgets/menu_cart';
 import { pictureLabel } from '../../widgets/network_image';
 import { TapCard, TapCardTitle } from '../../widgets/tap_card';
 import { MainDrawer } from '../main_drawer';
+import { Text } from '../../ui/Text';
 
 /** The 18 primary Material colours at their main shade (500). */
 export const MATERIAL_500 = [
@@ -48,6 +49,8 @@ export function randomColour(draw: () => number = Math.random): string {
 
 /** The blog entries as coloured cards, with adverts under the first ones. */
 export function BlogScreen() {
+  const styles = useStyles();
+  const c = usePalette();
   // Once per opening: the list stays as it came for the life of the page.
   const _blogDashboard = useRequest(
     (signal) => dataRequest(Api.blodDashboard, BlogModel.fromJson, { signal }),
@@ -59,7 +62,7 @@ export function BlogScreen() {
       elevation={10}
       actions={<MenuCart />}
       drawer={<MainDrawer />}
-      background={colors.listBackground}
+      background={c.page}
     >
       <SafeAreaView edges={['bottom']} style={styles.fill}>
         <ThreeState request={_blogDashboard}>{(model) => <BlogList model={model} />}</ThreeState>
@@ -69,6 +72,7 @@ export function BlogScreen() {
 }
 
 function BlogList({ model }: { model: BlogModel }) {
+  const styles = useStyles();
   const adverts = model.data.advertisement;
   const renderEntry = useCallback<ListRenderItem<BlogArchive>>(
     ({ item, index }) => <BlogRow blog={item} advert={adverts[index]} />,
@@ -121,6 +125,7 @@ export function AwesomeListItem({
   image: string | undefined;
   id: bigint | undefined;
 }) {
+  const styles = useStyles();
   const nav = useNav();
   const open = () => nav.open('/blogDetail', { blogTitle: textOf(title), blogId: textOf(id) });
   return (
@@ -149,23 +154,25 @@ export function AwesomeListItem({
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  list: { paddingVertical: 6 },
-  card: { flexDirection: 'row', backgroundColor: colors.white, marginVertical: 4 },
-  bar: { width: 10, height: 190 },
-  texts: { flex: 1, paddingHorizontal: 20, paddingVertical: 40, alignItems: 'flex-start' },
-  title: { fontWeight: 'bold', fontSize: 18, color: colors.grey800 },
-  description: { marginTop: 16, fontWeight: 'bold', fontSize: 14, color: colors.grey },
-  pictureBox: { width: 150, height: 150, alignSelf: 'center', backgroundColor: colors.white },
-  colourSquare: { position: 'absolute', left: 50, top: 0, width: 100, height: 100 },
-  raised: {
-    position: 'absolute',
-    left: 10,
-    top: 20,
-    backgroundColor: colors.white,
-    borderRadius: 4,
-  },
-  // A 120 square: the picture inside a 10-point white border.
-  picture: { width: 100, height: 100, margin: 10 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    list: { paddingVertical: 6 },
+    card: { flexDirection: 'row', backgroundColor: c.surface, marginVertical: 4 },
+    bar: { width: 10, minHeight: 190 },
+    texts: { flex: 1, paddingHorizontal: 20, paddingVertical: 40, alignItems: 'flex-start' },
+    title: { fontWeight: 'bold', fontSize: 18, color: c.textMuted },
+    description: { marginTop: 16, fontWeight: 'bold', fontSize: 14, color: c.textFaint },
+    pictureBox: { width: 150, height: 150, alignSelf: 'center', backgroundColor: c.surface },
+    colourSquare: { position: 'absolute', left: 50, top: 0, width: 100, height: 100 },
+    raised: {
+      position: 'absolute',
+      left: 10,
+      top: 20,
+      backgroundColor: c.surface,
+      borderRadius: 4,
+    },
+    // A 120 square: the picture inside a 10-point white border.
+    picture: { width: 100, height: 100, margin: 10 },
+  }),
+);

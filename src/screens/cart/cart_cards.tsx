@@ -1,20 +1,22 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
 import type { CartList } from '../../models/cartListing_model';
 import { SwipeRow } from '../../platform/swipeRow';
 import { fonts } from '../../ui/fonts';
-import { colors } from '../../ui/theme';
+import { themed, usePalette } from '../../ui/theme';
 import { WorkingLabel } from '../../ui/WorkingLabel';
-import { CustomColors } from '../../utli/constants';
 import { BookCardLines, CoverCard } from '../../widgets/cover_card';
+import { Text } from '../../ui/Text';
 
 /** What lies under a line while it is dragged towards the start edge. */
 function DeleteBackground() {
+  const styles = useStyles();
+  const c = usePalette();
   return (
     <View style={styles.deleteBackground}>
-      <Icon name="delete" size={40} color={colors.white} />
+      <Icon name="delete" size={40} color={c.onPrimary} />
     </View>
   );
 }
@@ -52,6 +54,8 @@ export function TotalCard({
   /** The checkout request is on its way. */
   working: boolean;
 }) {
+  const styles = useStyles();
+  const c = usePalette();
   return (
     <View style={styles.totalCard}>
       <View style={styles.totalRow}>
@@ -69,49 +73,51 @@ export function TotalCard({
           label="Checkout"
           working={working}
           style={styles.checkoutLabel}
-          color={colors.white}
+          color={c.onPrimary}
         />
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  deleteBackground: {
-    flex: 1,
-    marginHorizontal: 20,
-    marginVertical: 10,
-    backgroundColor: colors.red500,
-    alignItems: 'flex-end',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-  },
-  totalCard: {
-    backgroundColor: colors.white,
-    marginHorizontal: 20,
-    marginVertical: 10,
-    padding: 16,
-  },
-  totalRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginBottom: 16,
-  },
-  totalLabel: { fontFamily: fonts.lailaSemiBold, fontSize: 16 },
-  totalValue: { fontFamily: fonts.lailaSemiBold, fontSize: 18 },
-  checkout: {
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    borderRadius: 20,
-    paddingVertical: 12,
-    backgroundColor: CustomColors.blue,
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  pressed: { opacity: 0.85 },
-  checkoutLabel: { color: colors.white, fontSize: 16, fontWeight: '500' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    deleteBackground: {
+      flex: 1,
+      marginHorizontal: 20,
+      marginVertical: 10,
+      backgroundColor: c.dangerFill,
+      alignItems: 'flex-end',
+      justifyContent: 'center',
+      paddingHorizontal: 24,
+    },
+    totalCard: {
+      backgroundColor: c.surface,
+      marginHorizontal: 20,
+      marginVertical: 10,
+      padding: 16,
+    },
+    totalRow: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      marginBottom: 16,
+    },
+    totalLabel: { fontFamily: fonts.lailaSemiBold, fontSize: 16 },
+    totalValue: { fontFamily: fonts.lailaSemiBold, fontSize: 18 },
+    checkout: {
+      alignSelf: 'stretch',
+      alignItems: 'center',
+      borderRadius: 20,
+      paddingVertical: 12,
+      backgroundColor: c.button,
+      elevation: 4,
+      shadowColor: '#000',
+      shadowOpacity: 0.25,
+      shadowRadius: 3,
+      shadowOffset: { width: 0, height: 2 },
+    },
+    pressed: { opacity: 0.85 },
+    checkoutLabel: { color: c.onPrimary, fontSize: 16, fontWeight: '500' },
+  }),
+);

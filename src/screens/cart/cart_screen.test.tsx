@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { screens } from '../../main';
+import { atFontScale2, textScaleLimits } from '../../../test/support/large_text';
 import { swipeAway, shownSwipeRows } from '../../platform/swipeRow/fake';
 import { PreferenceService } from '../../services/sharedPreferences';
 import {
@@ -306,4 +307,11 @@ test('an empty stored session (a reload after signing out, a shared link) leads 
   expect(app.stack()).toEqual(['/', '/login']);
   expect(screen.queryByText('Exception: Error')).toBeNull();
   expect(authCalls(server)).toEqual([]);
+});
+
+test('at the largest font scale the cart grows with its texts: lines, total and Checkout', async () => {
+  atFontScale2();
+  await openCart();
+  await screen.findByText('Grand Total');
+  expect(textScaleLimits()).toEqual([]);
 });

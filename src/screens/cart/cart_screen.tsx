@@ -16,7 +16,7 @@ import { NoRecords } from '../../ui/RecordList';
 import { Scaffold } from '../../ui/Scaffold';
 import { Spinner } from '../../ui/Spinner';
 import { ThreeState } from '../../ui/ThreeState';
-import { colors } from '../../ui/theme';
+import { usePalette } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
 import { useAlive } from '../../ui/useAlive';
 import { useOnceAtATime } from '../../ui/useOnceAtATime';
@@ -79,6 +79,7 @@ interface Loaded {
 
 /** The server-side cart: its lines, its own grand total, swipe to delete, checkout. */
 export function CartScreen() {
+  const c = usePalette();
   const nav = useNav();
   const holders = useHolders();
   const alive = useAlive();
@@ -140,7 +141,7 @@ export function CartScreen() {
 
   const reloading = request.state === 'done' && request.value.generation !== generation;
   return (
-    <Scaffold title="Cart" background={colors.listBackground}>
+    <Scaffold title="Cart" background={c.page}>
       {deleting || reloading ? (
         <Spinner />
       ) : (

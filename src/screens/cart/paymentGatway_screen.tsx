@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Api } from '../../api';
 import { useNav } from '../../navigation/ops';
@@ -9,9 +9,9 @@ import { WebPage } from '../../platform/webview';
 import { useCartItemProvider } from '../../providers/holders';
 import { takePaymentAddress } from '../../providers/payment_address';
 import { Scaffold } from '../../ui/Scaffold';
-import { colors } from '../../ui/theme';
+import { themed } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
-import { CustomColors } from '../../utli/constants';
+import { Text } from '../../ui/Text';
 
 /** The provider leads here once the payment has gone through. */
 export function marksPaymentSuccess(address: string): boolean {
@@ -68,6 +68,7 @@ export function PaymentGatwayScreen() {
 
 /** Reloaded or opened by a link, the page has no payment to show. */
 function Expired({ onBack }: { onBack: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.expired}>
       <Text style={styles.text}>This payment page has expired.</Text>
@@ -84,16 +85,18 @@ function Expired({ onBack }: { onBack: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  expired: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  text: { fontSize: 16, textAlign: 'center' },
-  button: {
-    marginTop: 8,
-    borderRadius: 20,
-    paddingVertical: 12,
-    paddingHorizontal: 32,
-    backgroundColor: CustomColors.blue,
-  },
-  pressed: { opacity: 0.85 },
-  label: { color: colors.white, fontSize: 16, fontWeight: '500' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    expired: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+    text: { fontSize: 16, textAlign: 'center' },
+    button: {
+      marginTop: 8,
+      borderRadius: 20,
+      paddingVertical: 12,
+      paddingHorizontal: 32,
+      backgroundColor: c.button,
+    },
+    pressed: { opacity: 0.85 },
+    label: { color: c.onPrimary, fontSize: 16, fontWeight: '500' },
+  }),
+);

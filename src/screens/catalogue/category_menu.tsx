@@ -1,7 +1,7 @@
 // A catalogue's full category menu: categories that unfold into their sub-categories, then
 // "Free" and "Upcoming"; each entry opens the catalogue's listing.
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import {
   BookCategorySubcategoryModel,
@@ -13,11 +13,12 @@ import { useNav, type RouteArgs } from '../../navigation/ops';
 import { dataRequest } from '../../net/http';
 import { textOf } from '../../net/json';
 import { Scaffold } from '../../ui/Scaffold';
-import { colors } from '../../ui/theme';
+import { themed, usePalette } from '../../ui/theme';
 import { ThreeState } from '../../ui/ThreeState';
 import { useRequest } from '../../ui/useRequest';
 import { MenuCart } from '../../widgets/menu_cart';
 import type { MenuKind } from './kinds';
+import { Text } from '../../ui/Text';
 
 /** The listing arguments of a plain row: the two fixed names open their special lists. */
 export function categoryArgs(category: BookArchiveParentCategory): RouteArgs {
@@ -37,6 +38,7 @@ export function subCategoryArgs(sub: BookArchiveSubCategory): RouteArgs {
 }
 
 export function CategoryMenu({ kind }: { kind: MenuKind }) {
+  const c = usePalette();
   const request = useRequest(
     (signal) =>
       dataRequest(kind.address, (json) => BookCategorySubcategoryModel.fromJson(json), { signal }),
@@ -52,7 +54,7 @@ export function CategoryMenu({ kind }: { kind: MenuKind }) {
     [openListing],
   );
   return (
-    <Scaffold title={kind.title} actions={<MenuCart />} background={colors.listBackground}>
+    <Scaffold title={kind.title} actions={<MenuCart />} background={c.page}>
       <ThreeState request={request}>
         {({ categories }) => (
           <FlatList
@@ -77,6 +79,8 @@ const CategoryRow = memo(function CategoryRow({
   category: BookArchiveParentCategory;
   onOpen: (args: RouteArgs) => void;
 }) {
+  const styles = useStyles();
+  const c = usePalette();
   const [unfolded, setUnfolded] = useState(false);
   const name = category.name ?? '';
   if (category.subCategory.length === 0) {
@@ -92,7 +96,7 @@ const CategoryRow = memo(function CategoryRow({
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
         <Text style={[styles.label, styles.large]}>{name}</Text>
-        <Icon name={unfolded ? 'expand-less' : 'expand-more'} size={24} color={colors.grey800} />
+        <Icon name={unfolded ? 'expand-less' : 'expand-more'} size={24} color={c.textMuted} />
       </Pressable>
       {unfolded
         ? category.subCategory.map((sub, i) => (
@@ -120,6 +124,7 @@ function MenuRow({
   indent?: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -132,19 +137,21 @@ function MenuRow({
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 52,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDDDDD',
-  },
-  indent: { paddingLeft: 36 },
-  pressed: { backgroundColor: '#E6E6E6' },
-  label: { flex: 1, fontWeight: '400', color: colors.black87 },
-  large: { fontSize: 18 },
-  small: { fontSize: 15 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 52,
+      paddingHorizontal: 16,
+      paddingVertical: 10,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.rowBorder,
+    },
+    indent: { paddingLeft: 36 },
+    pressed: { backgroundColor: c.rowPressed },
+    label: { flex: 1, fontWeight: '400', color: c.text },
+    large: { fontSize: 18 },
+    small: { fontSize: 15 },
+  }),
+);

@@ -1,6 +1,6 @@
 // A catalogue dashboard: greeting, category menu, search, then one section per category.
 import { useCallback, useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
 import { sectionBatch } from '../../platform/drawLater';
@@ -8,7 +8,7 @@ import { useNav } from '../../navigation/ops';
 import { dataRequest } from '../../net/http';
 import { fonts } from '../../ui/fonts';
 import { Scaffold } from '../../ui/Scaffold';
-import { colors } from '../../ui/theme';
+import { themed, usePalette } from '../../ui/theme';
 import { Spinner } from '../../ui/Spinner';
 import { ThreeState } from '../../ui/ThreeState';
 import { useRequest } from '../../ui/useRequest';
@@ -18,8 +18,10 @@ import { MainDrawer } from '../main_drawer';
 import type { DashboardKind } from './kinds';
 import { advertAfter, CatalogueSection, SECTION_ROOM } from './sections';
 import type { TileSection } from './tiles';
+import { Text } from '../../ui/Text';
 
 export function CatalogueDashboard({ kind }: { kind: DashboardKind }) {
+  const styles = useStyles();
   // The category list is fetched once, first, and nothing uses it; closing abandons it.
   useEffect(() => {
     const closed = new AbortController();
@@ -78,6 +80,8 @@ const FIRST_SECTIONS_ROOM = { minHeight: 2 * SECTION_ROOM.minHeight };
 const sectionKey = (section: TileSection, index: number) => `${index}:${section.title}`;
 
 function DashboardHeader({ kind }: { kind: DashboardKind }) {
+  const styles = useStyles();
+  const c = usePalette();
   const nav = useNav();
   return (
     <View>
@@ -92,7 +96,7 @@ function DashboardHeader({ kind }: { kind: DashboardKind }) {
           onPress={() => nav.open(kind.menuRoute)}
           style={styles.more}
         >
-          <Icon name="more-horiz" size={28} color={colors.grey800} />
+          <Icon name="more-horiz" size={28} color={c.textMuted} />
           <Text style={styles.moreLabel}>MORE CATEGORY</Text>
         </Pressable>
       </View>
@@ -102,6 +106,7 @@ function DashboardHeader({ kind }: { kind: DashboardKind }) {
 }
 
 function SearchBox({ kind }: { kind: DashboardKind }) {
+  const styles = useStyles();
   const nav = useNav();
   return (
     <SearchField
@@ -114,32 +119,34 @@ function SearchBox({ kind }: { kind: DashboardKind }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.listBackground },
-  greetingRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 15,
-    paddingTop: 20,
-    paddingBottom: 10,
-  },
-  redBar: { width: 4, height: 44, backgroundColor: colors.red500, marginRight: 10 },
-  greeting: {
-    flex: 1,
-    fontFamily: fonts.merriweatherSemiBold,
-    fontSize: 17,
-    lineHeight: 26,
-    color: colors.black87,
-  },
-  more: { alignItems: 'center', paddingHorizontal: 4, paddingVertical: 2 },
-  moreLabel: { fontSize: 11, fontWeight: '600', color: colors.grey800 },
-  searchBox: {
-    marginHorizontal: 15,
-    marginBottom: 10,
-    paddingLeft: 14,
-    backgroundColor: colors.white,
-    borderRadius: 8,
-  },
-  searchInput: { color: colors.black87 },
-  endGap: { height: 40 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.page },
+    greetingRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 15,
+      paddingTop: 20,
+      paddingBottom: 10,
+    },
+    redBar: { width: 4, height: 44, backgroundColor: c.danger, marginRight: 10 },
+    greeting: {
+      flex: 1,
+      fontFamily: fonts.merriweatherSemiBold,
+      fontSize: 17,
+      lineHeight: 26,
+      color: c.text,
+    },
+    more: { alignItems: 'center', paddingHorizontal: 4, paddingVertical: 2 },
+    moreLabel: { fontSize: 11, fontWeight: '600', color: c.textMuted },
+    searchBox: {
+      marginHorizontal: 15,
+      marginBottom: 10,
+      paddingLeft: 14,
+      backgroundColor: c.surface,
+      borderRadius: 8,
+    },
+    searchInput: { color: c.text },
+    endGap: { height: 40 },
+  }),
+);

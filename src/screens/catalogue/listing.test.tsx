@@ -3,6 +3,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import type { RouteArgs } from '../../navigation/ops';
 import type { RouteName } from '../../navigation/routes';
 import { PreferenceService } from '../../services/sharedPreferences';
+import { atFontScale2, textScaleLimits } from '../../../test/support/large_text';
 import { resetFakes, settle, settleUntil, shownToasts } from '../../../test/support/render';
 import { ScriptedServer, type ScriptedReply } from '../../../test/support/scripted_server';
 import { listingReply, openOver, pressTop } from './test_kit';
@@ -449,5 +450,18 @@ test.each<[RouteName, RouteArgs | undefined, string]>([
     expect(transfer?.[1]?.signal?.aborted).toBe(true);
     fetchSpy.mockRestore();
     await settle(); // home, shown again, asks for its feed
+  },
+);
+
+test.each<Kind>(['ebooks', 'books', 'audio'])(
+  'at the largest font scale a %s card grows with its texts: no fixed height, no cap',
+  async (kind) => {
+    atFontScale2();
+    const record = kind === 'audio' ? audio() : book();
+    await openFreeList(kind, { body: listingReply([record]) });
+    expect(within(screen.getByTestId('listing')).getByText('Publish at 2021-05-04')).toBeTruthy();
+    expect(textScaleLimits(screen.getByTestId('listing'))).toEqual([]);
+    // The app bar grows with a title that wraps, too.
+    expect(textScaleLimits(screen.getByRole('header', { name: 'Free Books' }))).toEqual([]);
   },
 );

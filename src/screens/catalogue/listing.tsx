@@ -8,7 +8,7 @@ import { dataRequest } from '../../net/http';
 import { useSessionCheck } from '../../providers/session_check';
 import { RecordList } from '../../ui/RecordList';
 import { Scaffold } from '../../ui/Scaffold';
-import { colors } from '../../ui/theme';
+import { usePalette } from '../../ui/theme';
 import { ThreeState } from '../../ui/ThreeState';
 import { useAddToCart } from '../../ui/useAddToCart';
 import { useFocusRequest } from '../../ui/useRequest';
@@ -26,6 +26,7 @@ export function listingArgs(params: RouteArgs | undefined): ListingArgs {
 }
 
 export function CatalogueListing({ kind }: { kind: ListingKind }) {
+  const c = usePalette();
   const args = listingArgs(useRoute().params as RouteArgs | undefined);
   const check = useSessionCheck('stored');
   const address = listingAddress(kind, args);
@@ -56,7 +57,7 @@ export function CatalogueListing({ kind }: { kind: ListingKind }) {
   );
 
   return (
-    <Scaffold title={args.title} actions={<MenuCart />} background={colors.listBackground}>
+    <Scaffold title={args.title} actions={<MenuCart />} background={c.page}>
       <ThreeState request={request}>
         {(rows) => (
           <RecordList data={rows} renderItem={renderCard} keyOf={rowKey} testID="listing" />

@@ -74,6 +74,6 @@ const renderTile: ListRenderItem<Tile> = ({ item }) => <BookTile tile={item} />;
 const tileKey = (tile: Tile, index: number) => `${index}:${tile.bookId}`;
 
 const styles = StyleSheet.create({
-  row: { height: 350, flexGrow: 0 },
+  row: { minHeight: 350, flexGrow: 0 },
   rowContent: { alignItems: 'center', paddingRight: 15 },
 });

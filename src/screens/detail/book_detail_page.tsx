@@ -1,5 +1,5 @@
 // One page for the e-book and the printed book; the config holds every difference.
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { Api } from '../../api';
 import { bookDetailFromJson, type BookModel } from '../../models/book_model';
@@ -9,7 +9,7 @@ import { textOf } from '../../net/json';
 import { cartProductOf } from '../../providers/add_to_cart';
 import { useSessionCheck } from '../../providers/session_check';
 import { fonts } from '../../ui/fonts';
-import { colors } from '../../ui/theme';
+import { themed } from '../../ui/theme';
 import { useAddToCart } from '../../ui/useAddToCart';
 import { useFocusRequest } from '../../ui/useRequest';
 import {
@@ -23,6 +23,7 @@ import {
   TitleRow,
   useDetailArgs,
 } from './detail_parts';
+import { Text } from '../../ui/Text';
 
 export interface BookDetailConfig {
   /** The detail endpoint; the book id is appended. */
@@ -73,6 +74,7 @@ export function BookDetailPage({ config }: { config: BookDetailConfig }) {
 }
 
 function BookDetailBody({ book, readable }: { book: BookModel; readable: boolean }) {
+  const styles = useStyles();
   const nav = useNav();
   const addToCart = useAddToCart();
   const product = cartProductOf(book);
@@ -114,6 +116,8 @@ function BookDetailBody({ book, readable }: { book: BookModel; readable: boolean
   );
 }
 
-const styles = StyleSheet.create({
-  read: { fontFamily: fonts.lailaMedium, fontSize: 15, color: colors.lightBlue },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    read: { fontFamily: fonts.lailaMedium, fontSize: 15, color: c.accent },
+  }),
+);

@@ -2,7 +2,7 @@
 // description and the "Add to cart" button.
 import { useRoute } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Picture } from '../../platform/picture';
 import { Icon } from '../../ui/Icon';
@@ -16,10 +16,11 @@ import { StarRating } from '../../ui/StarRating';
 import { WorkingLabel } from '../../ui/WorkingLabel';
 import { ThreeState } from '../../ui/ThreeState';
 import { fonts } from '../../ui/fonts';
-import { colors } from '../../ui/theme';
+import { themed, usePalette } from '../../ui/theme';
 import type { RequestState } from '../../ui/useRequest';
 import { MenuCart } from '../../widgets/menu_cart';
 import { pictureLabel } from '../../widgets/network_image';
+import { Text } from '../../ui/Text';
 
 export const PAGE_PADDING = 16;
 
@@ -57,6 +58,7 @@ export function DetailFrame<T>({
   request: RequestState<T>;
   children: (record: T) => ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <Scaffold title={title} actions={<MenuCart />}>
       <ThreeState
@@ -81,6 +83,7 @@ export function DetailFrame<T>({
  * the picture's size is learnt, so the rows beneath do not jump.
  */
 export function Cover({ uri, title }: { uri: string | undefined; title: string }) {
+  const styles = useStyles();
   const found = useImageSize(uri);
   return (
     <View style={styles.coverBox}>
@@ -103,6 +106,8 @@ export function Cover({ uri, title }: { uri: string | undefined; title: string }
 
 /** The name across the free width and the share button with the record's address. */
 export function TitleRow({ name, shareurl }: { name: string; shareurl: string | undefined }) {
+  const styles = useStyles();
+  const c = usePalette();
   return (
     <View style={[styles.row, styles.padded]}>
       <Text style={styles.name}>{name}</Text>
@@ -113,7 +118,7 @@ export function TitleRow({ name, shareurl }: { name: string; shareurl: string | 
         hitSlop={8}
         style={styles.share}
       >
-        <Icon name="share" size={24} color={colors.grey800} />
+        <Icon name="share" size={24} color={c.textMuted} />
       </Pressable>
     </View>
   );
@@ -130,6 +135,7 @@ export function AuthorPriceRow({
   authorName: string | undefined;
   price: JsonValue | undefined;
 }) {
+  const styles = useStyles();
   return (
     <View style={[styles.apart, styles.padded]}>
       <Text style={styles.author}>{authorName ?? ''}</Text>
@@ -140,16 +146,19 @@ export function AuthorPriceRow({
 
 /** Whatever stands at the left (the read button, or nothing) and the stars at the right. */
 export function RatingRow({ rating, left }: { rating: bigint | undefined; left?: ReactNode }) {
+  const styles = useStyles();
+  const c = usePalette();
   return (
     <View style={[styles.apart, styles.padded]}>
       {left ?? <Text />}
-      <StarRating rating={Number(rating ?? 0n)} size={20} color={colors.lightBlue} />
+      <StarRating rating={Number(rating ?? 0n)} size={20} color={c.accent} />
     </View>
   );
 }
 
 /** The heading and the HTML body; `after` (the page's button) appears together with the body. */
 export function Description({ html, after }: { html: string | undefined; after?: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.padded}>
       <Text style={styles.heading} accessibilityRole="header">
@@ -166,6 +175,8 @@ export function Description({ html, after }: { html: string | undefined; after?:
 }
 
 export function AddToCartButton({ onPress, working }: { onPress: () => void; working: boolean }) {
+  const styles = useStyles();
+  const c = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
@@ -178,38 +189,40 @@ export function AddToCartButton({ onPress, working }: { onPress: () => void; wor
         label="Add to cart"
         working={working}
         style={styles.cartLabel}
-        color={colors.white}
+        color={c.onPrimary}
       />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: PAGE_PADDING },
-  failure: { fontSize: 16, fontWeight: '800', textAlign: 'center' },
-  content: { paddingBottom: 24 },
-  padded: { paddingHorizontal: PAGE_PADDING },
-  coverBox: { alignItems: 'center', marginTop: 20, marginBottom: 10, height: COVER_HEIGHT },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  apart: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 8,
-  },
-  name: { flex: 1, fontFamily: fonts.lailaSemiBold, fontSize: 20, textAlign: 'center' },
-  share: { padding: 8 },
-  author: { flexShrink: 1, fontFamily: fonts.lailaLight, fontSize: 18, marginRight: 12 },
-  price: { fontFamily: fonts.laila, fontSize: 18 },
-  heading: { fontFamily: fonts.lailaSemiBold, fontSize: 19, marginTop: 12, marginBottom: 6 },
-  cartButton: {
-    alignSelf: 'center',
-    marginTop: 16,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    borderRadius: 4,
-    backgroundColor: colors.primary,
-  },
-  pressed: { opacity: 0.8 },
-  cartLabel: { color: colors.white, fontSize: 15, fontWeight: '500' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: PAGE_PADDING },
+    failure: { fontSize: 16, fontWeight: '800', textAlign: 'center' },
+    content: { paddingBottom: 24 },
+    padded: { paddingHorizontal: PAGE_PADDING },
+    coverBox: { alignItems: 'center', marginTop: 20, marginBottom: 10, height: COVER_HEIGHT },
+    row: { flexDirection: 'row', alignItems: 'center' },
+    apart: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginTop: 8,
+    },
+    name: { flex: 1, fontFamily: fonts.lailaSemiBold, fontSize: 20, textAlign: 'center' },
+    share: { padding: 8 },
+    author: { flexShrink: 1, fontFamily: fonts.lailaLight, fontSize: 18, marginRight: 12 },
+    price: { fontFamily: fonts.laila, fontSize: 18 },
+    heading: { fontFamily: fonts.lailaSemiBold, fontSize: 19, marginTop: 12, marginBottom: 6 },
+    cartButton: {
+      alignSelf: 'center',
+      marginTop: 16,
+      paddingHorizontal: 20,
+      paddingVertical: 10,
+      borderRadius: 4,
+      backgroundColor: c.primary,
+    },
+    pressed: { opacity: 0.8 },
+    cartLabel: { color: c.onPrimary, fontSize: 15, fontWeight: '500' },
+  }),
+);

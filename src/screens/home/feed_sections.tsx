@@ -1,16 +1,18 @@
 // The hot-news, breaking-news and slider sections of the home feed.
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { BreakingNews, HotNews } from '../../models/news_model';
 import type { SliderModel } from '../../models/slider_model';
 import { fonts } from '../../ui/fonts';
-import { colors } from '../../ui/theme';
+import { slightShadow } from '../../ui/Scaffold';
+import { themed } from '../../ui/theme';
 import { ThreeState } from '../../ui/ThreeState';
 import type { RequestState } from '../../ui/useRequest';
 import { BANNER_ASPECT, BANNER_BOX, NaturalImage } from '../../widgets/network_image';
 import { SliderWidget } from '../../widgets/slider_widget';
 import { Ticker, tickerText } from '../../widgets/ticker';
 import { carouselRoom, Heading, LoadingText } from './heading';
+import { Text } from '../../ui/Text';
 
 // The ticker's strip and its margins.
 const TICKER_ROOM = { height: 50 + 2 * 16 };
@@ -26,6 +28,7 @@ export function HotNewsSection({ request }: { request: RequestState<HotNews> }) 
 }
 
 export function BreakingNewsSection({ request }: { request: RequestState<BreakingNews> }) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const room = { minHeight: width / BANNER_ASPECT + BREAKING_BELOW_PICTURE };
   return (
@@ -63,24 +66,22 @@ export function SliderSection({ request }: { request: RequestState<SliderModel> 
   );
 }
 
-const styles = StyleSheet.create({
-  column: { alignItems: 'flex-start' },
-  card: {
-    alignSelf: 'center',
-    margin: 10,
-    padding: 12,
-    backgroundColor: colors.white,
-    borderRadius: 4,
-    elevation: 1,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 1,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  breaking: {
-    color: colors.red500,
-    fontFamily: fonts.lailaSemiBold,
-    fontSize: 17,
-    textAlign: 'center',
-  },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    column: { alignItems: 'flex-start' },
+    card: {
+      alignSelf: 'center',
+      margin: 10,
+      padding: 12,
+      backgroundColor: c.surface,
+      borderRadius: 4,
+      ...slightShadow,
+    },
+    breaking: {
+      color: c.danger,
+      fontFamily: fonts.lailaSemiBold,
+      fontSize: 17,
+      textAlign: 'center',
+    },
+  }),
+);

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { fonts } from '../../ui/fonts';
-import { colors } from '../../ui/theme';
+import { themed } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 
 /** A section heading in light blue, with an optional "See all" button at the end. */
 export function Heading({
@@ -13,6 +14,7 @@ export function Heading({
   size: 17 | 20;
   onSeeAll?: () => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <Text style={[styles.title, { fontSize: size }]} accessibilityRole="header">
@@ -37,6 +39,7 @@ export function Heading({
  * content will most likely take, so the page does not jump when that arrives.
  */
 export function LoadingText({ reserve }: { reserve?: StyleProp<ViewStyle> }) {
+  const styles = useStyles();
   return (
     <View style={reserve}>
       <Text style={styles.loading}>Loading</Text>
@@ -47,16 +50,18 @@ export function LoadingText({ reserve }: { reserve?: StyleProp<ViewStyle> }) {
 /** Room for a carousel, twice as wide as high. */
 export const carouselRoom: ViewStyle = { alignSelf: 'stretch', aspectRatio: 2 };
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 15,
-    paddingTop: 10,
-  },
-  title: { flex: 1, color: colors.lightBlue, fontFamily: fonts.lailaSemiBold },
-  button: { paddingHorizontal: 8, paddingVertical: 6 },
-  seeAll: { color: colors.lightBlue, fontFamily: fonts.laila, fontSize: 15 },
-  loading: { padding: 16 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: 15,
+      paddingTop: 10,
+    },
+    title: { flex: 1, color: c.accent, fontFamily: fonts.lailaSemiBold },
+    button: { paddingHorizontal: 8, paddingVertical: 6 },
+    seeAll: { color: c.accent, fontFamily: fonts.laila, fontSize: 15 },
+    loading: { padding: 16 },
+  }),
+);

@@ -1,11 +1,12 @@
 // The blog and latest-news blocks of the home feed.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { BlogModel } from '../../models/blog_model';
 import type { NewsArchive, NewsModel } from '../../models/news_model';
 import { useNav } from '../../navigation/ops';
 import { fonts } from '../../ui/fonts';
-import { colors } from '../../ui/theme';
+import { slightShadow } from '../../ui/Scaffold';
+import { themed } from '../../ui/theme';
 import { Later } from '../../ui/Later';
 import { ThreeState } from '../../ui/ThreeState';
 import type { RequestState } from '../../ui/useRequest';
@@ -14,6 +15,7 @@ import { BlogSliderWidget } from '../../widgets/blog_slider_widget';
 import { NaturalImage } from '../../widgets/network_image';
 import { NewsBox, newsDetailArgs } from '../../widgets/news_box';
 import { carouselRoom, Heading, LoadingText } from './heading';
+import { Text } from '../../ui/Text';
 
 // The lead card's place, below the first screenful.
 const NEWS_ROOM = { minHeight: 300 };
@@ -35,6 +37,7 @@ export function BlogBlock({ request }: { request: RequestState<BlogModel> }) {
 }
 
 export function NewsBlock({ request }: { request: RequestState<NewsModel> }) {
+  const styles = useStyles();
   const nav = useNav();
   return (
     <View style={styles.block}>
@@ -54,6 +57,7 @@ export function NewsBlock({ request }: { request: RequestState<NewsModel> }) {
 
 /** The first news item, as a large card. */
 function LeadNews({ news }: { news: NewsArchive }) {
+  const styles = useStyles();
   const nav = useNav();
   return (
     <Pressable
@@ -72,19 +76,17 @@ function LeadNews({ news }: { news: NewsArchive }) {
   );
 }
 
-const styles = StyleSheet.create({
-  block: { paddingBottom: 16 },
-  card: {
-    margin: 10,
-    padding: 8,
-    backgroundColor: colors.white,
-    borderRadius: 4,
-    elevation: 1,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 1,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  title: { color: colors.red500, fontFamily: fonts.lailaSemiBold, fontSize: 17 },
-  description: { fontFamily: fonts.lailaSemiBold, fontSize: 14 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    block: { paddingBottom: 16 },
+    card: {
+      margin: 10,
+      padding: 8,
+      backgroundColor: c.surface,
+      borderRadius: 4,
+      ...slightShadow,
+    },
+    title: { color: c.danger, fontFamily: fonts.lailaSemiBold, fontSize: 17 },
+    description: { fontFamily: fonts.lailaSemiBold, fontSize: 14 },
+  }),
+);

@@ -6,7 +6,6 @@ import {
   PanResponder,
   Pressable,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type ListRenderItem,
@@ -16,6 +15,8 @@ import type { Category, NewsCategoryModel } from '../../models/news_category';
 import { fonts } from '../../ui/fonts';
 import { ThreeState } from '../../ui/ThreeState';
 import type { RequestState } from '../../ui/useRequest';
+import { themed } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 
 // A drag this far down the grip closes the sheet.
 const DISMISS_DRAG = 60;
@@ -32,6 +33,7 @@ export function CategorySheet({
   onClose: () => void;
   onChoose: (category: Category) => void;
 }) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const grip = useMemo(
     () =>
@@ -85,6 +87,7 @@ function CategoryEntry({
   lineWidth: number;
   onChoose: (category: Category) => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -98,22 +101,24 @@ function CategoryEntry({
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  // Grey behind the panel shows at its rounded top corners.
-  sheet: { height: '56%', backgroundColor: 'rgb(115, 115, 115)' },
-  panel: {
-    flex: 1,
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
-  gripArea: { alignItems: 'center', paddingVertical: 10 },
-  grip: { width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgb(200, 200, 200)' },
-  loading: { padding: 20, fontSize: 16 },
-  list: { paddingHorizontal: 20, paddingBottom: 20 },
-  entry: { paddingTop: 20 },
-  name: { fontFamily: fonts.lailaSemiBold, fontSize: 18, color: 'rgb(112, 112, 112)' },
-  line: { height: 1, marginTop: 8, backgroundColor: 'rgb(224, 224, 224)' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    backdrop: { flex: 1, backgroundColor: c.scrim },
+    // Grey behind the panel shows at its rounded top corners.
+    sheet: { height: '56%', backgroundColor: c.sheetFrame },
+    panel: {
+      flex: 1,
+      backgroundColor: c.surface,
+      borderTopLeftRadius: 20,
+      borderTopRightRadius: 20,
+      overflow: 'hidden',
+    },
+    gripArea: { alignItems: 'center', paddingVertical: 10 },
+    grip: { width: 40, height: 4, borderRadius: 2, backgroundColor: c.grip },
+    loading: { padding: 20, fontSize: 16 },
+    list: { paddingHorizontal: 20, paddingBottom: 20 },
+    entry: { paddingTop: 20 },
+    name: { fontFamily: fonts.lailaSemiBold, fontSize: 18, color: c.sheetText },
+    line: { height: 1, marginTop: 8, backgroundColor: c.divider },
+  }),
+);

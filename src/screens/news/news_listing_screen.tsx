@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { memo } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, queryValue } from '../../api';
@@ -11,11 +11,12 @@ import { dataRequest } from '../../net/http';
 import { textOf } from '../../net/json';
 import { fonts } from '../../ui/fonts';
 import { Scaffold } from '../../ui/Scaffold';
-import { colors } from '../../ui/theme';
+import { usePalette } from '../../ui/theme';
 import { ThreeState } from '../../ui/ThreeState';
 import { useFocusRequest } from '../../ui/useRequest';
 import { MenuCart } from '../../widgets/menu_cart';
 import { NewsBox } from '../../widgets/news_box';
+import { Text } from '../../ui/Text';
 
 /** A search when there are search words (the category is then ignored), else the category. */
 export function newsListingUrl(categoryId: string | undefined, searchText: string | undefined) {
@@ -26,6 +27,7 @@ export function newsListingUrl(categoryId: string | undefined, searchText: strin
 
 /** The news of one category, or the results of a news search. */
 export function NewsListing() {
+  const c = usePalette();
   const { title, categoryId, searchText } =
     useRoute<RouteProp<ParamList, '/newsListing'>>().params ?? {};
   const _newsCollection = useFocusRequest(
@@ -35,12 +37,7 @@ export function NewsListing() {
   );
 
   return (
-    <Scaffold
-      title={title ?? ''}
-      elevation={10}
-      actions={<MenuCart />}
-      background={colors.listBackground}
-    >
+    <Scaffold title={title ?? ''} elevation={10} actions={<MenuCart />} background={c.page}>
       <SafeAreaView edges={['bottom']} style={styles.fill}>
         <ThreeState request={_newsCollection}>
           {({ data: page }) =>

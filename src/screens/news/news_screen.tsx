@@ -1,5 +1,5 @@
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../../ui/Icon';
@@ -11,7 +11,7 @@ import { dataRequest } from '../../net/http';
 import { textOf } from '../../net/json';
 import { fonts } from '../../ui/fonts';
 import { Scaffold } from '../../ui/Scaffold';
-import { colors } from '../../ui/theme';
+import { themed, usePalette } from '../../ui/theme';
 import { ThreeState } from '../../ui/ThreeState';
 import { useFocusRequest, useRequest } from '../../ui/useRequest';
 import { Ads } from '../../widgets/ads';
@@ -21,11 +21,13 @@ import { NewsBox } from '../../widgets/news_box';
 import { MainDrawer } from '../main_drawer';
 import { CategorySheet } from './category_sheet';
 import { greetings } from '../../ui/greetings';
+import { Text } from '../../ui/Text';
 
 const NO_NEWS: NewsArchive[] = [];
 
 /** The news section's entry page: greeting, categories, search and the latest news. */
 export function NewsScreen() {
+  const styles = useStyles();
   const nav = useNav();
   const _newsCategory = useRequest(
     (signal) => dataRequest(Api.allNewsCategory, NewsCategoryModel.fromJson, { signal }),
@@ -111,6 +113,8 @@ const NewsRow = memo(function NewsRow({
 });
 
 function Greeting({ onMoreCategory }: { onMoreCategory: () => void }) {
+  const styles = useStyles();
+  const c = usePalette();
   return (
     <View style={styles.greeting}>
       <View style={styles.bar} />
@@ -121,7 +125,7 @@ function Greeting({ onMoreCategory }: { onMoreCategory: () => void }) {
         onPress={onMoreCategory}
         style={styles.more}
       >
-        <Icon name="more-horiz" size={24} color={colors.grey800} />
+        <Icon name="more-horiz" size={24} color={c.textMuted} />
         <Text style={styles.moreLabel}>MORE CATEGORY</Text>
       </Pressable>
     </View>
@@ -129,6 +133,7 @@ function Greeting({ onMoreCategory }: { onMoreCategory: () => void }) {
 }
 
 function NewsSearch() {
+  const styles = useStyles();
   const nav = useNav();
   return (
     <SearchField
@@ -141,27 +146,29 @@ function NewsSearch() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.listBackground },
-  footer: { height: 40 },
-  greeting: {
-    height: 70,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-    backgroundColor: colors.listBackground,
-  },
-  bar: { width: 4, height: 50, backgroundColor: colors.red500, marginRight: 10 },
-  greetingText: { flex: 1, fontFamily: fonts.merriweatherSemiBold, fontSize: 17 },
-  more: { alignItems: 'center', paddingHorizontal: 6, paddingVertical: 4 },
-  moreLabel: { fontFamily: fonts.lailaSemiBold, fontSize: 10 },
-  search: {
-    marginHorizontal: 10,
-    marginBottom: 10,
-    paddingLeft: 20,
-    borderRadius: 30,
-    borderWidth: 1,
-    borderColor: colors.grey,
-    backgroundColor: 'rgb(229, 229, 229)',
-  },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.page },
+    footer: { height: 40 },
+    greeting: {
+      minHeight: 70,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 10,
+      backgroundColor: c.page,
+    },
+    bar: { width: 4, height: 50, backgroundColor: c.danger, marginRight: 10 },
+    greetingText: { flex: 1, fontFamily: fonts.merriweatherSemiBold, fontSize: 17 },
+    more: { alignItems: 'center', paddingHorizontal: 6, paddingVertical: 4 },
+    moreLabel: { fontFamily: fonts.lailaSemiBold, fontSize: 10 },
+    search: {
+      marginHorizontal: 10,
+      marginBottom: 10,
+      paddingLeft: 20,
+      borderRadius: 30,
+      borderWidth: 1,
+      borderColor: c.textFaint,
+      backgroundColor: c.field,
+    },
+  }),
+);

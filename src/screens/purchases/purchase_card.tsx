@@ -1,8 +1,9 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { fonts } from '../../ui/fonts';
-import { colors } from '../../ui/theme';
+import { themed, usePalette } from '../../ui/theme';
 import { BookCardLines, CardButton, CoverCard, PublishRow } from '../../widgets/cover_card';
+import { Text } from '../../ui/Text';
 
 export interface PurchasedTitle {
   name: string;
@@ -29,6 +30,8 @@ export function PurchaseCard({
   onOpen: () => void;
   onButton: () => void;
 }) {
+  const styles = useStyles();
+  const c = usePalette();
   return (
     <CoverCard
       height={190}
@@ -44,12 +47,14 @@ export function PurchaseCard({
       }
     >
       <BookCardLines name={title.name} author={title.authorName} price={title.price} />
-      <PublishRow date={title.publishedDate} rating={title.rating} starColor={colors.green500} />
+      <PublishRow date={title.publishedDate} rating={title.rating} starColor={c.success} />
       {progress ? <Text style={styles.progress}>{progress}</Text> : null}
     </CoverCard>
   );
 }
 
-const styles = StyleSheet.create({
-  progress: { fontFamily: fonts.laila, fontSize: 13, color: colors.grey800, textAlign: 'center' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    progress: { fontFamily: fonts.laila, fontSize: 13, color: c.textMuted, textAlign: 'center' },
+  }),
+);

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { memo } from 'react';
-import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { Picture } from '../../platform/picture';
 import { Api } from '../../api';
@@ -11,11 +11,14 @@ import {
 import type { ParamList } from '../../navigation/routes';
 import { textOf } from '../../net/json';
 import { fonts } from '../../ui/fonts';
+import { themed } from '../../ui/theme';
 import { useSessionRequest } from '../../ui/useSessionRequest';
 import { AccountListScreen, raisedCard } from '../../ui/account_list';
+import { Text } from '../../ui/Text';
 
 /** One ordered item; it does not respond to taps. */
-const _CardBox = memo(function _CardBox({ item }: { item: HistoryDetailArchive }) {
+const _CardBox = memo(function CardBox({ item }: { item: HistoryDetailArchive }) {
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       <View style={styles.pictureBox}>
@@ -62,12 +65,14 @@ export function TransactionHistoryDetailScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { ...raisedCard, borderRadius: 5 },
-  pictureBox: { flex: 3, height: 110 },
-  picture: { flex: 1, borderTopStartRadius: 5, borderBottomStartRadius: 5 },
-  column: { flex: 7, alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
-  name: { fontFamily: fonts.lailaSemiBold, fontSize: 15, textAlign: 'center' },
-  type: { fontFamily: fonts.laila, fontSize: 14, marginTop: 10 },
-  price: { fontFamily: fonts.lailaSemiBold, fontSize: 14, marginTop: 10 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    card: { ...raisedCard(c), borderRadius: 5 },
+    pictureBox: { flex: 3, minHeight: 110 },
+    picture: { flex: 1, borderTopStartRadius: 5, borderBottomStartRadius: 5 },
+    column: { flex: 7, alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
+    name: { fontFamily: fonts.lailaSemiBold, fontSize: 15, textAlign: 'center' },
+    type: { fontFamily: fonts.laila, fontSize: 14, marginTop: 10 },
+    price: { fontFamily: fonts.lailaSemiBold, fontSize: 14, marginTop: 10 },
+  }),
+);

@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { Api } from '../../api';
 import {
@@ -9,13 +9,16 @@ import {
 import { useNav, type Navigator } from '../../navigation/ops';
 import { textOf } from '../../net/json';
 import { fonts } from '../../ui/fonts';
-import { colors } from '../../ui/theme';
+import { themed } from '../../ui/theme';
 import { useSessionRequest } from '../../ui/useSessionRequest';
 import { TapCard, TapCardTitle } from '../../widgets/tap_card';
 import { AccountListScreen, raisedCard } from '../../ui/account_list';
 import { MainDrawer } from '../main_drawer';
+import { Text } from '../../ui/Text';
 
-const Rule = () => <View style={styles.rule} />;
+function Rule() {
+  return <View style={useStyles().rule} />;
+}
 
 /** One order: date and number, total and hub, status; a tap opens its items. */
 const OrderCard = memo(function OrderCard({
@@ -25,6 +28,7 @@ const OrderCard = memo(function OrderCard({
   order: TransactionArchive;
   nav: Navigator;
 }) {
+  const styles = useStyles();
   const total = `Total RS ${textOf(order.total)} /-`;
   const number = `Order id: ${order.orderId}`;
   // The order record's id, not the order number shown on the card.
@@ -77,21 +81,23 @@ export function TransactionHistoryScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    ...raisedCard,
-    justifyContent: 'space-evenly',
-    paddingHorizontal: 8,
-    paddingVertical: 14,
-  },
-  // Sized by their texts with even gaps between, narrowing only when the line is too short.
-  part: { flexShrink: 1, paddingHorizontal: 4 },
-  start: { alignItems: 'flex-start' },
-  middle: { alignItems: 'center' },
-  rule: { width: 1, height: 20, backgroundColor: colors.grey },
-  medium: { fontFamily: fonts.lailaMedium, fontSize: 13, color: '#000000', textAlign: 'center' },
-  regular: { fontFamily: fonts.laila, fontSize: 13 },
-  below: { marginTop: 5 },
-  grey: { color: colors.grey800 },
-  status: { fontFamily: fonts.lailaSemiBold, fontSize: 11, color: colors.grey800 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    card: {
+      ...raisedCard(c),
+      justifyContent: 'space-evenly',
+      paddingHorizontal: 8,
+      paddingVertical: 14,
+    },
+    // Sized by their texts with even gaps between, narrowing only when the line is too short.
+    part: { flexShrink: 1, paddingHorizontal: 4 },
+    start: { alignItems: 'flex-start' },
+    middle: { alignItems: 'center' },
+    rule: { width: 1, height: 20, backgroundColor: c.textFaint },
+    medium: { fontFamily: fonts.lailaMedium, fontSize: 13, color: c.text, textAlign: 'center' },
+    regular: { fontFamily: fonts.laila, fontSize: 13 },
+    below: { marginTop: 5 },
+    grey: { color: c.textMuted },
+    status: { fontFamily: fonts.lailaSemiBold, fontSize: 11, color: c.textMuted },
+  }),
+);
