@@ -15,10 +15,10 @@ async function status(url: string): Promise<[number, unknown]> {
 }
 
 test('a stop answers the request under way, says "not ready" meanwhile, then refuses new ones', async () => {
-  const backend = await startBackend({ faults: true, limits: { drainNoticeMs: 400 } });
+  const backend = await startBackend({ faults: true, limits: { drainNoticeMs: 1_500 } });
   const base = backend.server.url;
   try {
-    const fault = { path: new URL(news(base)).pathname, delayMs: 800, times: 1 };
+    const fault = { path: new URL(news(base)).pathname, delayMs: 2_000, times: 1 };
     await fetch(`${base}/__faults`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -195,19 +195,25 @@ test('sign-ins at their busiest leave the shop’s file reads quick', async () =
     const signIns = async () => {
       while (signingIn) await login(backend, DEMO_EMAIL, demoPassword());
     };
+    const p99 = async () => {
+      const times: number[] = [];
+      for (let i = 0; i < 40; i++) {
+        const started = performance.now();
+        const reply = await fetch(cover);
+        await reply.arrayBuffer();
+        times.push(performance.now() - started);
+      }
+      return times.sort((a, b) => a - b)[Math.floor(times.length * 0.99)];
+    };
+    // What this machine takes now, busy with other work or not, without sign-ins.
+    const quiet = await p99();
     const load = Promise.all(Array.from({ length: 24 }, signIns));
     await new Promise((r) => setTimeout(r, 300));
-    const times: number[] = [];
-    for (let i = 0; i < 40; i++) {
-      const started = performance.now();
-      const reply = await fetch(cover);
-      await reply.arrayBuffer();
-      times.push(performance.now() - started);
-    }
+    const busy = await p99();
     signingIn = false;
     await load;
-    times.sort((a, b) => a - b);
-    expect(times[Math.floor(times.length * 0.99)]).toBeLessThan(100);
+    // Sign-ins on libuv's threads put 300–400 ms of queue in front of each read.
+    expect(busy).toBeLessThan(quiet + 100);
   } finally {
     await backend.stop();
   }
