@@ -46,3 +46,4 @@ jest.mock('../../src/platform/audio', () => require('../../src/platform/audio/fa
 jest.mock('../../src/platform/swipeRow', () => require('../../src/platform/swipeRow/fake'));
 jest.mock('../../src/platform/reduceMotion', () => require('../../src/platform/reduceMotion/fake'));
 jest.mock('../../src/platform/appearance', () => require('../../src/platform/appearance/fake'));
+jest.mock('../../src/platform/appUpdate', () => require('../../src/platform/appUpdate/fake'));

@@ -1,0 +1,154 @@
+// The installed web app and its service worker: installability, the second visit without
+// the network, a new build announced and taken up.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { chromiumPath, launchBrowser } from './browser';
+import { watchContext } from './secrets';
+import { appBarTitle } from './harness';
+import { baseUrl, shot, visible } from './support';
+
+let browser: Browser;
+let context: BrowserContext;
+let errors: string[];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    serviceWorkers: 'allow',
+  });
+  errors = [];
+});
+afterEach(async () => {
+  await context.close();
+  expect(errors).toEqual([]);
+});
+
+async function newPage(): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error.message));
+  return page;
+}
+
+/** Opens home and waits until the worker has its copies and controls the page. */
+async function openControlled(page: Page): Promise<void> {
+  await page.goto(`${baseUrl()}/`);
+  await visible(page.getByText('Latest News')).waitFor();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
+}
+
+const dist = () =>
+  path.resolve(process.env.QUILLORA_WEB_DIST || path.join(__dirname, '..', 'dist-e2e'));
+
+test('the page names its manifest and Chromium finds the app installable', async () => {
+  const page = await newPage();
+  await openControlled(page);
+  // Strings, not functions: the test's own transform would turn an async function into
+  // helpers the page does not have.
+  const manifest: { type: string; body: Record<string, unknown> } =
+    await page.evaluate(`(async () => {
+    const reply = await fetch(document.querySelector('link[rel="manifest"]').href);
+    return { type: reply.headers.get('content-type'), body: await reply.json() };
+  })()`);
+  expect(manifest.type).toMatch(/^application\/manifest\+json/);
+  expect(manifest.body).toMatchObject({
+    name: 'Quillora',
+    short_name: 'Quillora',
+    start_url: '/',
+    display: 'standalone',
+    theme_color: '#2196F3',
+    background_color: '#FFFFFF',
+  });
+  for (const icon of manifest.body.icons as { src: string; sizes: string }[]) {
+    const size = await page.evaluate(`(async () => {
+      const picture = await createImageBitmap(await (await fetch(${JSON.stringify(icon.src)})).blob());
+      return picture.width + 'x' + picture.height;
+    })()`);
+    expect(size).toBe(icon.sizes);
+  }
+  expect((manifest.body.icons as { purpose: string }[]).map((i) => i.purpose)).toContain(
+    'maskable',
+  );
+
+  // Chromium installs nothing from a private window, which every new context is: the check
+  // runs in a profile of its own.
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-install-'));
+  const installed = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: { width: 412, height: 860 },
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    watchContext(installed);
+    const app = installed.pages()[0] ?? (await installed.newPage());
+    await app.goto(`${baseUrl()}/`);
+    await visible(app.getByText('Latest News')).waitFor();
+    const cdp = await installed.newCDPSession(app);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+  } finally {
+    await installed.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('a second visit with the network cut opens the app from the worker', async () => {
+  const page = await newPage();
+  await openControlled(page);
+  await context.setOffline(true);
+  // Another page of the app, never opened before, starts offline too.
+  for (const address of ['/', '/booksHome']) {
+    await page.goto(`${baseUrl()}${address}`);
+    await appBarTitle(page, address === '/' ? 'Quillora' : 'E-Books').waitFor();
+  }
+  await shot(page, 'offline-1-second-visit');
+  await context.setOffline(false);
+});
+
+test('a new build is announced once and taken up on Reload', async () => {
+  const worker = path.join(dist(), 'sw.js');
+  const original = fs.readFileSync(worker);
+  const page = await newPage();
+  try {
+    await openControlled(page);
+    await page.evaluate(() => ((window as { beforeUpdate?: boolean }).beforeUpdate = true));
+    // A new build served: the browser learns of it as the app is opened again.
+    fs.writeFileSync(worker, Buffer.concat([original, Buffer.from('\n// next build\n')]));
+    const other = await newPage();
+    await other.goto(`${baseUrl()}/`);
+    const banner = page.getByTestId('update-banner');
+    await visible(banner).waitFor({ timeout: 30_000 });
+    expect((await banner.innerText()).replace(/\s+/g, ' ')).toBe('A new version is ready — Reload');
+    await page.waitForTimeout(1000);
+    expect(await page.getByTestId('update-banner').count()).toBe(1);
+    await shot(page, 'offline-2-update-ready');
+    await other.close();
+
+    await visible(page.getByRole('button', { name: 'Reload' })).click();
+    await page.waitForFunction(
+      () => !(window as { beforeUpdate?: boolean }).beforeUpdate,
+      undefined,
+      { timeout: 30_000 },
+    );
+    await visible(page.getByText('Latest News')).waitFor();
+    const waiting = await page.evaluate(
+      `navigator.serviceWorker.getRegistration().then((r) => r.waiting)`,
+    );
+    expect(waiting).toBeNull();
+    expect(await page.getByTestId('update-banner').count()).toBe(0);
+  } finally {
+    fs.writeFileSync(worker, original);
+  }
+});
