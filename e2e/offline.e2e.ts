@@ -104,17 +104,68 @@ test('the page names its manifest and Chromium finds the app installable', async
   }
 });
 
-test('a second visit with the network cut opens the app from the worker', async () => {
+const bodyText = (page: Page) => page.evaluate(() => document.body.innerText);
+
+test('a second visit with the network cut opens home from the worker, its replies as saved copies', async () => {
   const page = await newPage();
   await openControlled(page);
   await context.setOffline(true);
-  // Another page of the app, never opened before, starts offline too.
-  for (const address of ['/', '/booksHome']) {
-    await page.goto(`${baseUrl()}${address}`);
-    await appBarTitle(page, address === '/' ? 'Quillora' : 'E-Books').waitFor();
-  }
+  await page.reload();
+  await appBarTitle(page, 'Quillora').waitFor();
+  await visible(page.getByTestId('offline-saved')).waitFor();
+  await visible(page.getByText('Latest News')).waitFor();
+  expect(await bodyText(page)).not.toMatch(/Exception/);
   await shot(page, 'offline-1-second-visit');
+});
+
+test('a dashboard seen online is shown offline as a saved copy, with its notice', async () => {
+  const page = await newPage();
+  await openControlled(page);
+  await page.goto(`${baseUrl()}/booksHome`);
+  const firstSection = visible(page.getByTestId('dashboard-section-0'));
+  await firstSection.waitFor();
+  const online = await firstSection.innerText();
+
+  await context.setOffline(true);
+  await page.reload();
+  await appBarTitle(page, 'E-Books').waitFor();
+  const notice = visible(page.getByTestId('offline-saved'));
+  await notice.waitFor();
+  expect(await notice.innerText()).toMatch(
+    /^You are offline\s+Showing the copy saved today at \d\d:\d\d\.\s+Try again$/,
+  );
+  expect(await firstSection.innerText()).toBe(online);
+  expect(await bodyText(page)).not.toMatch(/Exception/);
+  await shot(page, 'offline-3-saved-dashboard');
+
+  // Online again, Try again shows the server's own reply, and the notice goes.
   await context.setOffline(false);
+  await visible(page.getByRole('button', { name: 'Try again' })).click();
+  await notice.waitFor({ state: 'detached' });
+  expect(await firstSection.innerText()).toBe(online);
+});
+
+test('a screen never seen, offline: one message and Try again, which works once online', async () => {
+  const page = await newPage();
+  await openControlled(page);
+  await context.setOffline(true);
+  await page.goto(`${baseUrl()}/audioDashboard`);
+  await appBarTitle(page, 'Audio').waitFor();
+  const notice = visible(page.getByTestId('offline-missing'));
+  await notice.waitFor();
+  expect(await page.getByText('You are offline').count()).toBe(1);
+  expect(await bodyText(page)).not.toMatch(/Exception/);
+  await shot(page, 'offline-4-nothing-saved');
+
+  await visible(page.getByRole('button', { name: 'Try again' })).click();
+  await page.waitForTimeout(500);
+  expect(await page.getByText('You are offline').count()).toBe(1);
+
+  await context.setOffline(false);
+  await visible(page.getByRole('button', { name: 'Try again' })).click();
+  await visible(page.getByTestId('dashboard-section-0')).waitFor();
+  expect(await page.getByText('You are offline').count()).toBe(0);
+  await shot(page, 'offline-5-online-again');
 });
 
 test('a new build is announced once and taken up on Reload', async () => {

@@ -47,3 +47,5 @@ jest.mock('../../src/platform/swipeRow', () => require('../../src/platform/swipe
 jest.mock('../../src/platform/reduceMotion', () => require('../../src/platform/reduceMotion/fake'));
 jest.mock('../../src/platform/appearance', () => require('../../src/platform/appearance/fake'));
 jest.mock('../../src/platform/appUpdate', () => require('../../src/platform/appUpdate/fake'));
+jest.mock('../../src/platform/connectivity', () => require('../../src/platform/connectivity/fake'));
+jest.mock('../../src/platform/savedReplies', () => require('../../src/platform/savedReplies/fake'));

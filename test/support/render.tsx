@@ -21,6 +21,8 @@ import { ScriptedServer } from './scripted_server';
 import { setReduceMotion } from '../../src/platform/reduceMotion/fake';
 import { setSystemScheme } from '../../src/platform/appearance/fake';
 import { colourScheme } from '../../src/providers/colour_scheme';
+import { setOnline } from '../../src/platform/connectivity/fake';
+import { savedRepliesAdapter } from '../../src/platform/savedReplies/fake';
 
 export { shownToasts, sharedRequests };
 
@@ -68,6 +70,8 @@ export async function resetFakes() {
   trackLengths.clear();
   lengthReads.length = 0;
   setReduceMotion(false);
+  setOnline(true);
+  savedRepliesAdapter.clear();
   await AsyncStorage.clear();
 }
 
