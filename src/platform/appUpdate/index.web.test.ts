@@ -78,6 +78,14 @@ test('a successor that has installed is offered once; the first worker of a brow
   expect(first).not.toHaveBeenCalled();
 });
 
+test('a browser that keeps workers out, answering with no registration, is no failure', async () => {
+  container.register.mockResolvedValueOnce(undefined as never);
+  const ready = jest.fn();
+  appUpdateAdapter.watch(ready);
+  await idle();
+  expect(ready).not.toHaveBeenCalled();
+});
+
 test('a build already waiting when the app opens is offered at once', async () => {
   registration.waiting = new FakeWorker();
   registration.waiting.state = 'installed';

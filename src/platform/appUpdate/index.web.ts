@@ -37,8 +37,9 @@ export const appUpdateAdapter = {
     whenIdle(() => {
       if (stopped) return;
       workers.register(WORKER, { updateViaCache: 'none' }).then(
-        (registration) => {
-          if (stopped) return;
+        (registration: ServiceWorkerRegistration | undefined) => {
+          // A browser (or a test's) that keeps workers out may answer with nothing at all.
+          if (stopped || !registration) return;
           offer(registration.waiting);
           const found = () => {
             const worker = registration.installing;
