@@ -9,7 +9,18 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { chromiumPath, launchBrowser } from './browser';
 import { watchContext } from './secrets';
 import { appBarTitle } from './harness';
-import { baseUrl, shot, visible } from './support';
+import { baseUrl, DEMO_EMAIL, demoPassword, shot, signInAt, visible } from './support';
+
+// Keeps each media element the app makes, to read its clock.
+const KEEP_MEDIA = `(() => {
+  const Made = window.Audio;
+  window.__media = [];
+  window.Audio = function (...args) {
+    const media = new Made(...args);
+    window.__media.push(media);
+    return media;
+  };
+})();`;
 
 let browser: Browser;
 let context: BrowserContext;
@@ -202,4 +213,80 @@ test('a new build is announced once and taken up on Reload', async () => {
   } finally {
     fs.writeFileSync(worker, original);
   }
+});
+
+const secondsOf = (text: string) =>
+  text.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
+
+test('a bought audio book downloaded (its progress seen) plays and seeks offline; sign-out removes it', async () => {
+  const page = await newPage();
+  await page.addInitScript(KEEP_MEDIA);
+  await signInAt(page, DEMO_EMAIL, demoPassword());
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
+  await page.goto(`${baseUrl()}/purchasesAudio`);
+  const download = visible(page.getByRole('button', { name: /^Download: / }));
+  const title = (await download.getAttribute('aria-label'))!.replace(/^Download: /, '');
+  // Every progress text the page shows, however briefly (a local transfer is quick).
+  await page.evaluate(`(() => {
+    window.__progress = [];
+    new MutationObserver(() => {
+      for (const bar of document.querySelectorAll('[role="progressbar"]'))
+        window.__progress.push(bar.parentElement.innerText);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  })()`);
+  await download.click();
+  const done = visible(page.getByText(/^Downloaded · [\d.]+ [KM]B$/));
+  await visible(page.getByText(/^Downloaded · |^Download failed/)).waitFor({ timeout: 30_000 });
+  await done.waitFor();
+  await visible(
+    page.getByText(/^Downloaded on this device: 1 audio book, [\d.]+ [KM]B$/),
+  ).waitFor();
+  await shot(page, 'offline-7-downloaded');
+  const progress: string[] = await page.evaluate('window.__progress');
+  const percents = progress.flatMap((text) => /· (\d+) %$/.exec(text)?.slice(1) ?? []).map(Number);
+  expect(percents.some((p) => p > 0 && p < 100)).toBe(true);
+  expect(progress.some((text) => /^[\d.]+ [KM]B of [\d.]+ [KM]B · \d+ %$/.test(text))).toBe(true);
+
+  // Offline: the book's page opens from its kept reply, and its tracks play from the copies.
+  await context.setOffline(true);
+  await visible(page.getByRole('button', { name: `Listen: ${title}` })).click();
+  await appBarTitle(page, title).waitFor();
+  const row = visible(page.getByTestId('track-1'));
+  const position = row.getByTestId('position');
+  const reaches = async (least: number) =>
+    page.waitForFunction(
+      (arg) =>
+        (arg.el?.textContent ?? '').split(':').reduce((sum, p) => sum * 60 + Number(p), 0) >=
+        arg.least,
+      { el: await position.elementHandle(), least },
+      { timeout: 10_000 },
+    );
+  await row.getByRole('button', { name: 'Play track 1' }).click();
+  await reaches(1);
+  await row.getByRole('button', { name: 'Pause track 1' }).click();
+  const duration = secondsOf((await row.getByTestId('duration').textContent()) ?? '');
+  const seek = visible(page.getByRole('slider', { name: /^Track 1, / }));
+  const box = (await seek.boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
+  await row.getByRole('button', { name: 'Play track 1' }).click();
+  await reaches(Math.floor(duration * 0.75) + 1);
+  await shot(page, 'offline-8-playing-offline');
+  await row.getByRole('button', { name: 'Pause track 1' }).click();
+  await context.setOffline(false);
+
+  // Signing out asks first, then takes the copies off the device.
+  page.once('dialog', (dialog) => {
+    expect(dialog.message()).toMatch(/^Sign out and remove downloads\?/);
+    void dialog.accept();
+  });
+  await page.goto(`${baseUrl()}/`);
+  await visible(page.getByLabel('Open navigation menu')).click();
+  await visible(page.getByRole('button', { name: 'Logout', exact: true })).click();
+  await visible(page.getByText('Logout')).waitFor();
+  const kept = await page.evaluate(
+    `caches.open('quillora-downloads').then((c) => c.keys()).then((keys) => keys.map((k) => new URL(k.url).pathname))`,
+  );
+  expect(kept).toEqual(['/__quillora-downloads.json']);
 });

@@ -51,6 +51,19 @@ export async function buildServiceWorker(out: string): Promise<{ count: number; 
         },
       },
       {
+        // Bought books the app downloaded (src/platform/downloads/index.web.ts) are played
+        // from those copies, byte ranges cut from them; anything else goes to the network
+        // and is never kept here (no reply of the server carries the header asked for).
+        urlPattern: ({ request, url }) =>
+          request.destination === 'audio' && url.origin === self.location.origin,
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'quillora-downloads',
+          rangeRequests: true,
+          cacheableResponse: { headers: { 'x-quillora-download': 'kept' } },
+        },
+      },
+      {
         urlPattern: ({ url }) =>
           url.origin === self.location.origin && /^\/fonts\/.+\.woff2$/.test(url.pathname),
         handler: 'CacheFirst',

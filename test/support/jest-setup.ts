@@ -49,3 +49,5 @@ jest.mock('../../src/platform/appearance', () => require('../../src/platform/app
 jest.mock('../../src/platform/appUpdate', () => require('../../src/platform/appUpdate/fake'));
 jest.mock('../../src/platform/connectivity', () => require('../../src/platform/connectivity/fake'));
 jest.mock('../../src/platform/savedReplies', () => require('../../src/platform/savedReplies/fake'));
+jest.mock('../../src/platform/downloads', () => require('../../src/platform/downloads/fake'));
+jest.mock('../../src/platform/confirm', () => require('../../src/platform/confirm/fake'));

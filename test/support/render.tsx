@@ -23,6 +23,9 @@ import { setSystemScheme } from '../../src/platform/appearance/fake';
 import { colourScheme } from '../../src/providers/colour_scheme';
 import { setOnline } from '../../src/platform/connectivity/fake';
 import { savedRepliesAdapter } from '../../src/platform/savedReplies/fake';
+import { resetDownloads } from '../../src/platform/downloads/fake';
+import { askedQuestions, confirmAnswer } from '../../src/platform/confirm/fake';
+import { downloads } from '../../src/providers/downloads';
 
 export { shownToasts, sharedRequests };
 
@@ -72,6 +75,10 @@ export async function resetFakes() {
   setReduceMotion(false);
   setOnline(true);
   savedRepliesAdapter.clear();
+  resetDownloads();
+  downloads.reset();
+  askedQuestions.length = 0;
+  confirmAnswer.yes = true;
   await AsyncStorage.clear();
 }
 
