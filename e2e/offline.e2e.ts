@@ -290,3 +290,28 @@ test('a bought audio book downloaded (its progress seen) plays and seeks offline
   );
   expect(kept).toEqual(['/__quillora-downloads.json']);
 });
+
+test('a bought e-book downloaded opens offline in the reader, without the session in its copy', async () => {
+  const page = await newPage();
+  const session = await signInAt(page, DEMO_EMAIL, demoPassword());
+  await page.goto(`${baseUrl()}/purchasesEbooks`);
+  const download = visible(page.getByRole('button', { name: /^Download: / }));
+  const name = (await download.getAttribute('aria-label'))!.replace(/^Download: /, '');
+  await download.click();
+  await visible(page.getByText(/^Downloaded · [\d.]+ [KM]B$/)).waitFor({ timeout: 30_000 });
+  await visible(page.getByText(/^Downloaded on this device: 1 e-book, [\d.]+ [KM]B$/)).waitFor();
+  const kept: string[] = await page.evaluate(
+    `caches.open('quillora-downloads').then((c) => c.keys()).then((keys) => Promise.all(keys.map((k) => c2(k))));
+     function c2(k) { return caches.match(k).then((r) => r.text()); }`,
+  );
+  expect(kept.some((text) => text.includes('class="reader"'))).toBe(true);
+  expect(kept.some((text) => text.includes(session.token))).toBe(false);
+
+  await context.setOffline(true);
+  await visible(page.getByRole('button', { name: `Read Book: ${name}` })).click();
+  await appBarTitle(page, 'Ebook').waitFor();
+  const reader = page.frameLocator('iframe[title="Ebook"]');
+  await reader.locator('article.reader').waitFor();
+  await shot(page, 'offline-9-ebook-offline');
+  await context.setOffline(false);
+});

@@ -14,7 +14,7 @@ async function main() {
     await source
       .clone()
       .resize(size, size)
-      .png({ compressionLevel: 9 })
+      .png({ compressionLevel: 9, palette: true })
       .toFile(path.join(OUT, `icon-${size}.png`));
   const [r, g, b] = await source
     .clone()
@@ -26,7 +26,7 @@ async function main() {
     create: { width: 512, height: 512, channels: 3, background: { r, g, b } },
   })
     .composite([{ input: inner, gravity: 'centre' }])
-    .png({ compressionLevel: 9 })
+    .png({ compressionLevel: 9, palette: true })
     .toFile(path.join(OUT, 'icon-maskable-512.png'));
 }
 

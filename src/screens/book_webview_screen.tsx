@@ -7,6 +7,7 @@ import { useReaderPass } from '../providers/reader_pass';
 import { useSessionCheck } from '../providers/session_check';
 import { Scaffold } from '../ui/Scaffold';
 import { useReaderPage } from '../ui/useReaderPage';
+import { useKeptPage } from '../ui/useKeptPage';
 
 type ReaderArgs = { bookID?: string; slug?: string } | undefined;
 
@@ -27,11 +28,13 @@ export function BookWebviewScreen() {
   const pass = useReaderPass(session, done, url);
   // The page opens once the reader's kept look is read, and leaves its changes with the app.
   const onPageMessage = useReaderPage(textOf(args?.slug), done, session);
+  const kept = useKeptPage(`ebook:${textOf(args?.bookID)}`, url);
   return (
     <Scaffold title="Ebook">
-      {pass.ready && onPageMessage ? (
+      {pass.ready && onPageMessage && kept.ready ? (
         <WebPage
           url={url}
+          html={kept.html}
           token={pass.token}
           onPageMessage={onPageMessage}
           accessibilityLabel="Ebook"

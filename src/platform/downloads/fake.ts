@@ -44,6 +44,14 @@ export const downloadsAdapter = {
     downloadCalls.push(`remove ${key}`);
     kept.delete(key);
   },
+  readText: async (file: string) =>
+    [...kept.values()].some((book) => book.files.includes(file))
+      ? `<p>kept ${file}</p>`
+      : undefined,
   list: async () => [...kept.values()],
+  localCopy: (url: string) =>
+    [...kept.values()].some((book) => book.files.includes(url))
+      ? `file:///kept/${url.split('/').pop()}`
+      : undefined,
   persist: async () => script.persist ?? true,
 } satisfies DownloadsAdapter;

@@ -87,10 +87,16 @@ export const downloadsAdapter = {
       books.filter((book) => book.key !== key),
     );
   },
+  async readText(file) {
+    if (typeof caches === 'undefined') return undefined;
+    const found = await (await caches.open(CACHE)).match(file);
+    return found ? found.text() : undefined;
+  },
   async list() {
     if (typeof caches === 'undefined') return [];
     return readIndex(await caches.open(CACHE));
   },
+  localCopy: () => undefined,
   async persist() {
     if (!navigator.storage?.persist) return undefined;
     if (await navigator.storage.persisted()) return true;

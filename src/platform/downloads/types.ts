@@ -26,7 +26,14 @@ export interface DownloadsAdapter {
     signal: AbortSignal,
   ): Promise<number>;
   remove(key: string): Promise<void>;
+  /** The text of a kept file, or undefined when it is not kept. */
+  readText(file: string): Promise<string | undefined>;
   list(): Promise<DownloadedBook[]>;
+  /**
+   * Where the player finds a kept file on this device, if the platform plays from copies
+   * itself (phones); on the web the service worker answers the file's own address.
+   */
+  localCopy(url: string): string | undefined;
   /** Asks that kept books are not evicted: false when refused, undefined where no such ask. */
   persist(): Promise<boolean | undefined>;
 }

@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import type { ListRenderItem } from 'react-native';
+import { View, type ListRenderItem } from 'react-native';
 
 import { Api } from '../../api';
 import type { BookModel } from '../../models/book_model';
@@ -8,6 +8,8 @@ import { percentRead, type ReadingPlace } from '../../models/reader_messages';
 import { useNav, type Navigator } from '../../navigation/ops';
 import { textOf } from '../../net/json';
 import { useReadProgress } from '../../ui/useReaderPage';
+import { DownloadControl, DownloadsSummary } from '../../widgets/download_control';
+import { readerAddress } from '../book_webview_screen';
 import { useSessionRequest } from '../../ui/useSessionRequest';
 import { PurchaseCard } from './purchase_card';
 import { AccountListScreen } from '../../ui/account_list';
@@ -23,28 +25,35 @@ const EbookRow = memo(function EbookRow({
   place: ReadingPlace | undefined;
 }) {
   return (
-    <PurchaseCard
-      progress={place ? `${percentRead(place)} % read` : undefined}
-      title={{
-        name: textOf(book.name),
-        authorName: book.authorName,
-        price: textOf(book.price),
-        publishedDate: textOf(book.publishedDate),
-        rating: book.rating === undefined ? undefined : Number(book.rating),
-        image: book.image,
-      }}
-      buttonLabel="Read Book"
-      onOpen={() =>
-        nav.open('/bookDetail', {
-          bookId: textOf(book.id),
-          bookName: textOf(book.name),
-          fromPurchasesuser: 'true',
-        })
-      }
-      onButton={() =>
-        nav.open('/ebookWebview', { bookID: textOf(book.id), slug: textOf(book.slug) })
-      }
-    />
+    <View>
+      <PurchaseCard
+        progress={place ? `${percentRead(place)} % read` : undefined}
+        title={{
+          name: textOf(book.name),
+          authorName: book.authorName,
+          price: textOf(book.price),
+          publishedDate: textOf(book.publishedDate),
+          rating: book.rating === undefined ? undefined : Number(book.rating),
+          image: book.image,
+        }}
+        buttonLabel="Read Book"
+        onOpen={() =>
+          nav.open('/bookDetail', {
+            bookId: textOf(book.id),
+            bookName: textOf(book.name),
+            fromPurchasesuser: 'true',
+          })
+        }
+        onButton={() =>
+          nav.open('/ebookWebview', { bookID: textOf(book.id), slug: textOf(book.slug) })
+        }
+      />
+      <DownloadControl
+        bookKey={`ebook:${textOf(book.id)}`}
+        title={textOf(book.name)}
+        files={[readerAddress(textOf(book.slug))]}
+      />
+    </View>
   );
 });
 
@@ -75,6 +84,7 @@ export function PurchasesEbooksScreen() {
       itemsOf={(reply) => reply.data}
       renderItem={renderItem}
       keyOf={keyOf}
+      header={<DownloadsSummary prefix="ebook:" kind="e-book" />}
     />
   );
 }
