@@ -46,6 +46,17 @@ test('Download shows its progress, then the size and Remove; the book page is ke
   expect(screen.getByRole('button', { name: 'Download: Moon' })).toBeTruthy();
 });
 
+test('a download goes on while its page is away, and shows where it stands when back', async () => {
+  const page = render(<Book />);
+  fireEvent.press(screen.getByRole('button', { name: 'Download: Moon' }));
+  await settle();
+  page.unmount();
+  await act(async () => finishDownload());
+  render(<Book />);
+  await settle();
+  expect(screen.getByText('Downloaded · 48 MB')).toBeTruthy();
+});
+
 test('a failed download says so and starts again on Try again; a refused persistence is said', async () => {
   scriptDownloads({ fail: true, persist: false });
   render(<Book />);
