@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 
-import { Api } from '../api';
+import { readerAddress } from '../api';
 import { textOf } from '../net/json';
 import { WebPage } from '../platform/webview';
 import { useReaderPass } from '../providers/reader_pass';
@@ -11,10 +11,6 @@ import { useKeptPage } from '../ui/useKeptPage';
 
 type ReaderArgs = { bookID?: string; slug?: string } | undefined;
 
-/** The address of a book's stored file: the slug appended as it came, "/" included. */
-export function readerAddress(slug: string | undefined): string {
-  return `${Api.readEbook}${textOf(slug)}`;
-}
 
 /**
  * "/ebookWebview": the web site's rendering of the e-book, under a plain title bar. A paid

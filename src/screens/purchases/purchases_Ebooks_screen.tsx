@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { View, type ListRenderItem } from 'react-native';
 
-import { Api } from '../../api';
+import { Api, readerAddress } from '../../api';
 import type { BookModel } from '../../models/book_model';
 import { PurchasesEbooksModle } from '../../models/purchasesEbooks_model';
 import { percentRead, type ReadingPlace } from '../../models/reader_messages';
@@ -9,7 +9,6 @@ import { useNav, type Navigator } from '../../navigation/ops';
 import { textOf } from '../../net/json';
 import { useReadProgress } from '../../ui/useReaderPage';
 import { DownloadControl, DownloadsSummary } from '../../widgets/download_control';
-import { readerAddress } from '../book_webview_screen';
 import { useSessionRequest } from '../../ui/useSessionRequest';
 import { PurchaseCard } from './purchase_card';
 import { AccountListScreen } from '../../ui/account_list';
