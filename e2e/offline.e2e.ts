@@ -254,13 +254,15 @@ test('a bought audio book downloaded (its progress seen) plays and seeks offline
   await visible(page.getByRole('button', { name: `Listen: ${title}` })).click();
   await appBarTitle(page, title).waitFor();
   const row = visible(page.getByTestId('track-1'));
-  const position = row.getByTestId('position');
-  const reaches = async (least: number) =>
+  type Media = { __media: HTMLAudioElement[] };
+  // The player's own clock, read in the page (its policy allows no evaluated strings).
+  const reaches = (least: number) =>
     page.waitForFunction(
-      (arg) =>
-        (arg.el?.textContent ?? '').split(':').reduce((sum, p) => sum * 60 + Number(p), 0) >=
-        arg.least,
-      { el: await position.elementHandle(), least },
+      (at) => {
+        const media = (window as unknown as Media).__media.at(-1);
+        return media !== undefined && (media.ended || media.currentTime >= at);
+      },
+      least,
       { timeout: 10_000 },
     );
   await row.getByRole('button', { name: 'Play track 1' }).click();
@@ -270,10 +272,13 @@ test('a bought audio book downloaded (its progress seen) plays and seeks offline
   const seek = visible(page.getByRole('slider', { name: /^Track 1, / }));
   const box = (await seek.boundingBox())!;
   await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
+  const clock = () => page.evaluate('window.__media.at(-1).currentTime') as Promise<number>;
+  await page.waitForTimeout(300);
+  expect(Math.abs((await clock()) - duration * 0.75)).toBeLessThan(0.6);
+  // Played on from there: the copy answers the ranges past the sought place.
   await row.getByRole('button', { name: 'Play track 1' }).click();
-  await reaches(Math.floor(duration * 0.75) + 1);
+  await reaches(duration * 0.75 + 0.5);
   await shot(page, 'offline-8-playing-offline');
-  await row.getByRole('button', { name: 'Pause track 1' }).click();
   await context.setOffline(false);
 
   // Signing out asks first, then takes the copies off the device.
