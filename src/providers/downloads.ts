@@ -71,7 +71,11 @@ export class Downloads {
    * Downloads `files` under `key`; `first` runs before (keeping what the book's page reads).
    * A second press while one runs is ignored; a failed one starts again from the beginning.
    */
-  start(key: string, files: string[], first?: () => Promise<unknown>): void {
+  start(
+    key: string,
+    files: string[],
+    first?: () => Promise<Record<string, string> | undefined | void>,
+  ): void {
     if (this.running.has(key)) return;
     const controller = new AbortController();
     this.running.set(key, controller);
@@ -80,12 +84,13 @@ export class Downloads {
       try {
         if (this.persistRefused === false && (await downloadsAdapter.persist()) === false)
           this.persistRefused = true;
-        await first?.();
+        const headers = (await first?.()) ?? undefined;
         const bytes = await downloadsAdapter.save(
           key,
           files,
           ({ received, total }) => this.set(key, { state: 'downloading', received, total }),
           controller.signal,
+          headers,
         );
         this.set(key, { state: 'done', bytes });
       } catch (error) {

@@ -11,7 +11,6 @@ import { useKeptPage } from '../ui/useKeptPage';
 
 type ReaderArgs = { bookID?: string; slug?: string } | undefined;
 
-
 /**
  * "/ebookWebview": the web site's rendering of the e-book, under a plain title bar. A paid
  * book is served to its buyers only, so the page opens once the stored session is read and a

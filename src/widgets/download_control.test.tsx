@@ -11,7 +11,7 @@ beforeEach(() => resetFakes());
 
 const FILES = ['http://h/public/audio/b/part-1.wav', 'http://h/public/audio/b/part-2.wav'];
 
-function Book({ first }: { first?: () => Promise<unknown> }) {
+function Book({ first }: { first?: () => Promise<undefined> }) {
   return (
     <>
       <DownloadsSummary prefix="audio:" kind="audio book" />

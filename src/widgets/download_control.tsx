@@ -14,8 +14,11 @@ export function DownloadControl({
   bookKey: string;
   title: string;
   files: string[];
-  /** Runs before the files (keeping the replies the book's page reads). */
-  first?: () => Promise<unknown>;
+  /**
+   * Runs before the files (keeping the replies the book's page reads); what it resolves to
+   * is sent with each file's request.
+   */
+  first?: () => Promise<Record<string, string> | undefined | void>;
 }) {
   const downloads = useDownloads();
   if (!downloads.available) return null;

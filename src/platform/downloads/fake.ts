@@ -28,8 +28,8 @@ const BYTES = 48 * 1024 * 1024;
 
 export const downloadsAdapter = {
   available: true,
-  async save(key, files, onProgress: (p: DownloadProgress) => void, signal) {
-    downloadCalls.push(`save ${key} ${files.join(' ')}`);
+  async save(key, files, onProgress: (p: DownloadProgress) => void, signal, headers) {
+    downloadCalls.push(`save ${key} ${files.join(' ')}${headers ? ' with headers' : ''}`);
     onProgress({ received: BYTES / 2, total: BYTES });
     await new Promise<void>((resolve, reject) => {
       release = resolve;

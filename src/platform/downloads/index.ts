@@ -35,8 +35,12 @@ async function writeIndex(books: KeptBook[]): Promise<void> {
 const folderOf = (key: string) => `${ROOT}${key.replace(/[^A-Za-z0-9]/g, '_')}/`;
 
 /** The server's length of a file, or undefined when it does not say. */
-async function lengthOf(url: string, signal: AbortSignal): Promise<number | undefined> {
-  const reply = await fetch(url, { method: 'HEAD', signal }).catch(() => undefined);
+async function lengthOf(
+  url: string,
+  signal: AbortSignal,
+  headers: Record<string, string>,
+): Promise<number | undefined> {
+  const reply = await fetch(url, { method: 'HEAD', signal, headers }).catch(() => undefined);
   const length = Number(reply?.headers.get('content-length'));
   return reply?.status === 200 && length > 0 ? length : undefined;
 }
@@ -46,9 +50,15 @@ void readIndex();
 
 export const downloadsAdapter = {
   available: true,
-  async save(key: string, files: string[], onProgress: (p: DownloadProgress) => void, signal) {
+  async save(
+    key: string,
+    files: string[],
+    onProgress: (p: DownloadProgress) => void,
+    signal: AbortSignal,
+    headers: Record<string, string> = {},
+  ) {
     await FileSystem.makeDirectoryAsync(folderOf(key), { intermediates: true });
-    const lengths = await Promise.all(files.map((file) => lengthOf(file, signal)));
+    const lengths = await Promise.all(files.map((file) => lengthOf(file, signal, headers)));
     const total = lengths.every((n) => n !== undefined)
       ? lengths.reduce<number>((sum, n) => sum + n!, 0)
       : undefined;
@@ -61,7 +71,7 @@ export const downloadsAdapter = {
         .split('/')
         .pop()!
         .replace(/[^A-Za-z0-9._-]/g, '_')}`;
-      const task = FileSystem.createDownloadResumable(file, target, {}, (progress) =>
+      const task = FileSystem.createDownloadResumable(file, target, { headers }, (progress) =>
         onProgress({ received: before + progress.totalBytesWritten, total }),
       );
       const cancel = () => void task.cancelAsync();

@@ -43,9 +43,9 @@ async function readAll(reply: Response, onChunk: (bytes: number) => void): Promi
 
 export const downloadsAdapter = {
   available: typeof caches !== 'undefined',
-  async save(key, files, onProgress, signal) {
+  async save(key, files, onProgress, signal, headers) {
     const cache = await caches.open(CACHE);
-    const replies = await Promise.all(files.map((file) => fetch(file, { signal })));
+    const replies = await Promise.all(files.map((file) => fetch(file, { signal, headers })));
     if (replies.some((reply) => reply.status !== 200)) throw new Error('Error');
     const sizes = replies.map((reply) => Number(reply.headers.get('content-length')) || 0);
     const total = sizes.every((size) => size > 0) ? sizes.reduce((a, b) => a + b, 0) : undefined;

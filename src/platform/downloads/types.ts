@@ -24,6 +24,8 @@ export interface DownloadsAdapter {
     files: string[],
     onProgress: (progress: DownloadProgress) => void,
     signal: AbortSignal,
+    /** Sent with each file's request (a paid e-book's reader pass). */
+    headers?: Record<string, string>,
   ): Promise<number>;
   remove(key: string): Promise<void>;
   /** The text of a kept file, or undefined when it is not kept. */

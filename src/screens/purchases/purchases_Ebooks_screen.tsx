@@ -7,6 +7,7 @@ import { PurchasesEbooksModle } from '../../models/purchasesEbooks_model';
 import { percentRead, type ReadingPlace } from '../../models/reader_messages';
 import { useNav, type Navigator } from '../../navigation/ops';
 import { textOf } from '../../net/json';
+import { readerPass, sentTo } from '../../providers/reader_pass';
 import { useReadProgress } from '../../ui/useReaderPage';
 import { DownloadControl, DownloadsSummary } from '../../widgets/download_control';
 import { useSessionRequest } from '../../ui/useSessionRequest';
@@ -18,11 +19,15 @@ const EbookRow = memo(function EbookRow({
   book,
   nav,
   place,
+  token,
 }: {
   book: BookModel;
   nav: Navigator;
   place: ReadingPlace | undefined;
+  /** The session's token, for the reader pass a paid book's copy is fetched with. */
+  token: string | undefined;
 }) {
+  const address = readerAddress(textOf(book.slug));
   return (
     <View>
       <PurchaseCard
@@ -50,11 +55,21 @@ const EbookRow = memo(function EbookRow({
       <DownloadControl
         bookKey={`ebook:${textOf(book.id)}`}
         title={textOf(book.name)}
-        files={[readerAddress(textOf(book.slug))]}
+        files={[address]}
+        first={() => passHeaders(token, address)}
       />
     </View>
   );
 });
+
+/** A reader pass for the copy's request, as the reader page gets one (never the sign-in's token). */
+async function passHeaders(
+  token: string | undefined,
+  address: string,
+): Promise<Record<string, string> | undefined> {
+  const pass = token ? await readerPass(token) : undefined;
+  return pass && sentTo(address) ? { Authorization: `Bearer ${pass}` } : undefined;
+}
 
 const keyOf = (book: BookModel, index: number) => `${textOf(book.id)}-${index}`;
 
@@ -71,8 +86,15 @@ export function PurchasesEbooksScreen() {
     request.state === 'done' ? request.value.data.map((book) => textOf(book.slug)) : undefined,
   );
   const renderItem = useCallback<ListRenderItem<BookModel>>(
-    ({ item }) => <EbookRow book={item} nav={nav} place={places.get(textOf(item.slug))} />,
-    [nav, places],
+    ({ item }) => (
+      <EbookRow
+        book={item}
+        nav={nav}
+        place={places.get(textOf(item.slug))}
+        token={session?.token}
+      />
+    ),
+    [nav, places, session?.token],
   );
 
   return (

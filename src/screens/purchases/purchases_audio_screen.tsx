@@ -46,7 +46,9 @@ const AudioRow = memo(function AudioRow({ audio, nav }: { audio: AudioArchive; n
         title={audio.title}
         files={audio.audio.map((file) => trackAddress(audio.audioBaseUrl, file))}
         // The book's page, kept too, so it opens offline to play the kept files.
-        first={() => dataRequest(`${Api.audioListing}/${audio.id}`, audioDetailFromJson)}
+        first={async () =>
+          void (await dataRequest(`${Api.audioListing}/${audio.id}`, audioDetailFromJson))
+        }
       />
     </View>
   );
