@@ -9,18 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { chromiumPath, launchBrowser } from './browser';
 import { watchContext } from './secrets';
 import { appBarTitle } from './harness';
-import { baseUrl, DEMO_EMAIL, demoPassword, shot, signInAt, visible } from './support';
-
-// Keeps each media element the app makes, to read its clock.
-const KEEP_MEDIA = `(() => {
-  const Made = window.Audio;
-  window.__media = [];
-  window.Audio = function (...args) {
-    const media = new Made(...args);
-    window.__media.push(media);
-    return media;
-  };
-})();`;
+import { baseUrl, DEMO_EMAIL, demoPassword, KEEP_MEDIA, shot, signInAt, visible } from './support';
 
 let browser: Browser;
 let context: BrowserContext;
