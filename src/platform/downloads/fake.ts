@@ -28,7 +28,13 @@ const BYTES = 48 * 1024 * 1024;
 
 export const downloadsAdapter = {
   available: true,
-  async save(key, files, onProgress: (p: DownloadProgress) => void, signal, headers) {
+  async save(
+    key: string,
+    files: string[],
+    onProgress: (p: DownloadProgress) => void,
+    signal: AbortSignal,
+    headers?: Record<string, string>,
+  ) {
     downloadCalls.push(`save ${key} ${files.join(' ')}${headers ? ' with headers' : ''}`);
     onProgress({ received: BYTES / 2, total: BYTES });
     await new Promise<void>((resolve, reject) => {
