@@ -9,7 +9,16 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { chromiumPath, launchBrowser } from './browser';
 import { watchContext } from './secrets';
 import { appBarTitle } from './harness';
-import { baseUrl, DEMO_EMAIL, demoPassword, KEEP_MEDIA, shot, signInAt, visible } from './support';
+import {
+  baseUrl,
+  DEMO_EMAIL,
+  demoPassword,
+  KEEP_MEDIA,
+  setFault,
+  shot,
+  signInAt,
+  visible,
+} from './support';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -291,8 +300,25 @@ test('a bought e-book downloaded opens offline in the reader, without the sessio
   await page.goto(`${baseUrl()}/purchasesEbooks`);
   const download = visible(page.getByRole('button', { name: /^Download: / }));
   const name = (await download.getAttribute('aria-label'))!.replace(/^Download: /, '');
+  // A first try the server refuses says so, and Try again fetches it.
+  const bought = await fetch(`${baseUrl()}/api/auth/customerbooks/${session.uid}`, {
+    headers: { Authorization: `Bearer ${session.token}` },
+  });
+  const books: { name: string; slug: string }[] = (await bought.json()).data.data;
+  const slug = books.find((book) => book.name === name)!.slug;
+  await setFault({
+    path: `/public/storage/${slug}`,
+    status: 500,
+    body: 'Internal Server Error',
+    contentType: 'text/plain',
+    times: 1,
+  });
   await download.click();
+  await visible(page.getByText('Download failed: Error')).waitFor({ timeout: 30_000 });
+  await shot(page, 'offline-10-download-failed');
+  await visible(page.getByRole('button', { name: `Download again: ${name}` })).click();
   await visible(page.getByText(/^Downloaded · [\d.]+ [KM]B$/)).waitFor({ timeout: 30_000 });
+  await shot(page, 'offline-11-ebook-downloaded');
   await visible(page.getByText(/^Downloaded on this device: 1 e-book, [\d.]+ [KM]B$/)).waitFor();
   const kept: string[] = await page.evaluate(
     `caches.open('quillora-downloads').then((c) => c.keys()).then((keys) => Promise.all(keys.map((k) => c2(k))));
