@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './theme';
+import { themed } from './theme';
 
 type Report = { kind: 'missing' } | { kind: 'saved'; savedAt: number };
 
@@ -85,6 +85,7 @@ function savedTime(at: number): string {
 /** The screen's one word on being offline: saved copies shown, or nothing to show. */
 export function OfflineNotice() {
   const scope = useContext(ScopeContext);
+  const styles = useStyles();
   const entries = useSyncExternalStore(
     scope?.subscribe ?? noSubscribe,
     scope?.read ?? noEntries,
@@ -121,26 +122,28 @@ export function OfflineNotice() {
 const noEntries = (): Entry[] => [];
 const noSubscribe = () => () => undefined;
 
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    backgroundColor: '#EEEEEE',
-  },
-  alone: { paddingVertical: 16 },
-  words: { flex: 1 },
-  title: { fontSize: 14, fontWeight: '600', color: colors.grey800 },
-  detail: { fontSize: 13, color: colors.grey800, marginTop: 2 },
-  button: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 4,
-    borderWidth: 1,
-    borderColor: colors.primary,
-  },
-  pressed: { opacity: 0.7 },
-  buttonLabel: { color: colors.primary, fontSize: 14, fontWeight: '500' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+      backgroundColor: c.field,
+    },
+    alone: { paddingVertical: 16 },
+    words: { flex: 1 },
+    title: { fontSize: 14, fontWeight: '600', color: c.textMuted },
+    detail: { fontSize: 13, color: c.textMuted, marginTop: 2 },
+    button: {
+      paddingHorizontal: 14,
+      paddingVertical: 8,
+      borderRadius: 4,
+      borderWidth: 1,
+      borderColor: c.primary,
+    },
+    pressed: { opacity: 0.7 },
+    buttonLabel: { color: c.primary, fontSize: 14, fontWeight: '500' },
+  }),
+);

@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sizeText, useDownloads } from '../providers/downloads';
-import { colors } from '../ui/theme';
+import { themed } from '../ui/theme';
 
 export function DownloadControl({
   bookKey,
@@ -21,6 +21,7 @@ export function DownloadControl({
   first?: () => Promise<Record<string, string> | undefined | void>;
 }) {
   const downloads = useDownloads();
+  const styles = useStyles();
   if (!downloads.available) return null;
   const shown = downloads.state(bookKey);
   const start = () => downloads.start(bookKey, files, first);
@@ -75,6 +76,7 @@ export function DownloadControl({
 /** What is kept of one kind of book, and whether the browser may clear it. */
 export function DownloadsSummary({ prefix, kind }: { prefix: string; kind: string }) {
   const downloads = useDownloads();
+  const styles = useStyles();
   if (!downloads.available) return null;
   const kept = downloads.kept().filter((book) => book.key.startsWith(prefix));
   const bytes = kept.reduce((sum, book) => sum + book.bytes, 0);
@@ -96,6 +98,7 @@ export function DownloadsSummary({ prefix, kind }: { prefix: string; kind: strin
 }
 
 function Action({ label, name, onPress }: { label: string; name: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -108,24 +111,26 @@ function Action({ label, name, onPress }: { label: string; name: string; onPress
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    marginHorizontal: 10,
-    marginBottom: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    backgroundColor: colors.white,
-    borderRadius: 4,
-  },
-  summary: { marginHorizontal: 10, marginTop: 8, marginBottom: 4, gap: 4 },
-  track: { flex: 1, height: 6, borderRadius: 3, backgroundColor: '#E0E0E0', overflow: 'hidden' },
-  fill: { height: 6, backgroundColor: colors.primary },
-  text: { flexShrink: 1, fontSize: 14, color: colors.grey800 },
-  failed: { color: colors.red500 },
-  button: { marginLeft: 'auto', paddingHorizontal: 12, paddingVertical: 6 },
-  pressed: { opacity: 0.7 },
-  buttonLabel: { color: colors.primary, fontSize: 14, fontWeight: '600' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      marginHorizontal: 10,
+      marginBottom: 8,
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+      backgroundColor: c.surface,
+      borderRadius: 4,
+    },
+    summary: { marginHorizontal: 10, marginTop: 8, marginBottom: 4, gap: 4 },
+    track: { flex: 1, height: 6, borderRadius: 3, backgroundColor: c.field, overflow: 'hidden' },
+    fill: { height: 6, backgroundColor: c.primary },
+    text: { flexShrink: 1, fontSize: 14, color: c.textMuted },
+    failed: { color: c.failureText },
+    button: { marginLeft: 'auto', paddingHorizontal: 12, paddingVertical: 6 },
+    pressed: { opacity: 0.7 },
+    buttonLabel: { color: c.primary, fontSize: 14, fontWeight: '600' },
+  }),
+);
