@@ -141,9 +141,9 @@ const useStyles = themed((c) =>
       paddingVertical: 8,
       borderRadius: 4,
       borderWidth: 1,
-      borderColor: c.primary,
+      borderColor: c.link,
     },
     pressed: { opacity: 0.7 },
-    buttonLabel: { color: c.primary, fontSize: 14, fontWeight: '500' },
+    buttonLabel: { color: c.link, fontSize: 14, fontWeight: '500' },
   }),
 );

@@ -131,6 +131,6 @@ const useStyles = themed((c) =>
     failed: { color: c.failureText },
     button: { marginLeft: 'auto', paddingHorizontal: 12, paddingVertical: 6 },
     pressed: { opacity: 0.7 },
-    buttonLabel: { color: c.primary, fontSize: 14, fontWeight: '600' },
+    buttonLabel: { color: c.link, fontSize: 14, fontWeight: '600' },
   }),
 );
