@@ -11,6 +11,7 @@ import { measureHomeUse } from './home_use';
 import { measureIdle } from './idle';
 import { measureLighthouse, type Scores } from './lighthouse';
 import { measureLengths, measureListening } from './listening';
+import { measureOffline } from './offline';
 import { measureLists } from './lists';
 import { measureMemory } from './memory';
 import { median } from './page';
@@ -104,7 +105,7 @@ async function main(): Promise<void> {
       .reduce((sum, file) => sum + gzipSize(file), 0);
 
     const backend = await startBackend(appDist);
-    let web, use, idle, lists, player, listening, lengths, memory, replies, lighthouse;
+    let web, use, idle, lists, player, listening, lengths, memory, offline, replies, lighthouse;
     try {
       replies = await captureReplies(backend.url);
       step('Loading the home page in Chromium');
@@ -124,6 +125,8 @@ async function main(): Promise<void> {
         lengths = await measureLengths(browser, backend.url);
         step('Opening and closing the audio page twenty times');
         memory = await measureMemory(browser, backend.url, modules);
+        step('The service worker: a first visit, then home with the network cut');
+        offline = await measureOffline(browser, backend.url);
       } finally {
         await browser.close();
       }
@@ -177,6 +180,19 @@ async function main(): Promise<void> {
         budget: `≥ ${LIGHTHOUSE.performance}, TBT ≤ ${LIGHTHOUSE.tbtMs} ms, CLS ≤ ${LIGHTHOUSE.cls}, LCP ≤ ${LIGHTHOUSE.lcpMs / 1000} s, SEO ${LIGHTHOUSE.seo}`,
         holds: lighthouseHolds(page.app),
       });
+    rows.push({
+      figure:
+        "the service worker's own requests on a first visit of home (its script, the build's copies)",
+      measured: `${kb(offline.workerBytes)} in ${offline.workerRequests} requests, after the page has loaded`,
+      budget: 'the Lighthouse rows above hold',
+      holds: lighthouse.pages.every((page) => lighthouseHolds(page.app)),
+    });
+    rows.push({
+      figure: `a second visit of home with the network cut, until "Latest News" shows (median of ${offline.rounds})`,
+      measured: ms(offline.offlineHomeMs),
+      budget: '≤ 1.5 s',
+      holds: offline.offlineHomeMs <= 1500,
+    });
     const idleShare = idle.taskSeconds / idle.seconds;
     rows.push({
       figure: `a loaded home page left alone ${idle.seconds.toFixed(0)} s: share of that time in main-thread tasks`,

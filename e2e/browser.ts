@@ -22,7 +22,12 @@ export function chromiumPath(): string {
   );
 }
 
-/** Chromium whose every context is watched for secrets in the open (./secrets). */
+/**
+ * Chromium whose every context is watched for secrets in the open (./secrets). The app's
+ * service worker is kept out unless a context asks for it (`serviceWorkers: 'allow'`): a
+ * page it controls fetches its scripts from the worker's copies, which the tests' own request
+ * routes never see.
+ */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -39,7 +44,7 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => {
-    const context = await newContext(options);
+    const context = await newContext({ serviceWorkers: 'block', ...options });
     watchContext(context);
     return context;
   };

@@ -7,6 +7,7 @@ import {
   baseUrl,
   DEMO_EMAIL,
   demoPassword,
+  KEEP_MEDIA,
   newReader,
   shot,
   signInAt,
@@ -15,17 +16,6 @@ import {
 } from './support';
 
 const browser = withBrowser();
-
-/** Keeps every media element the page makes, for reading its speed and time. */
-const KEEP_MEDIA = `(() => {
-  const Made = window.Audio;
-  window.__media = [];
-  window.Audio = function (...args) {
-    const media = new Made(...args);
-    window.__media.push(media);
-    return media;
-  };
-})();`;
 
 const seconds = (text: string) => text.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
 

@@ -22,6 +22,17 @@ export const demoPassword = () => {
 
 const SHOTS = path.resolve(__dirname, '..', 'test-results');
 
+/** An init script keeping every media element the page makes, to read its speed and time. */
+export const KEEP_MEDIA = `(() => {
+  const Made = window.Audio;
+  window.__media = [];
+  window.Audio = function (...args) {
+    const media = new Made(...args);
+    window.__media.push(media);
+    return media;
+  };
+})();`;
+
 /** Saves a screenshot under test-results/ for a person to look at. */
 export async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SHOTS, { recursive: true });

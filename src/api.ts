@@ -1,5 +1,6 @@
 import { settings } from './config';
 import { percentEncode } from './net/http';
+import { textOf } from './net/json';
 
 /** The backend's addresses. Callers append the suffixes (ids, slugs, queries) themselves. */
 export class Api {
@@ -75,4 +76,9 @@ export class Api {
 /** Search words as one query value: spaces, "&", "#", "+" and "=" cannot change the query. */
 export function queryValue(words: string): string {
   return percentEncode(words);
+}
+
+/** The address of a book's stored file: the slug appended as it came, "/" included. */
+export function readerAddress(slug: string | undefined): string {
+  return `${Api.readEbook}${textOf(slug)}`;
 }

@@ -28,6 +28,7 @@ import { colourScheme, type Scheme } from './providers/colour_scheme';
 import { dark, light, palettes, useSchemeChoice, useScheme } from './ui/theme';
 import { pageTitle } from './ui/pageTitle';
 import { ToastHost } from './ui/toast';
+import { UpdateBanner } from './ui/UpdateBanner';
 
 /**
  * Home's module runs when home is first drawn rather than when this table is made, so on the
@@ -154,7 +155,7 @@ export function createHolders(): Holders {
   return { login: new LoginProvider(), cart: new CartItemProvider() };
 }
 
-/** Holders above everything, then the navigator and the toast host. */
+/** Holders above everything, then the navigator, the new-build banner and the toast host. */
 export function AppShell({
   holders,
   withLinking = true,
@@ -199,6 +200,7 @@ export function AppShell({
               )}
             </Stack.Navigator>
           </NavigationContainer>
+          <UpdateBanner />
           <ToastHost />
           <appearanceAdapter.SystemBars />
         </HoldersProvider>

@@ -17,6 +17,7 @@ const SOURCES = [
   'metro',
   'babel.config.js',
   'backend/src/web_export.ts',
+  'backend/src/service_worker.ts',
 ];
 
 function newestMtime(entry: string): number {

@@ -1,5 +1,7 @@
 // The four kinds of request the app sends, reading a reply, and data requests.
 import { settings } from '../config';
+import { connectivityAdapter } from '../platform/connectivity';
+import { savedRepliesAdapter } from '../platform/savedReplies';
 import { decodeText } from './charset';
 import { parseJson, stringifyJson, type JsonValue } from './json';
 
@@ -142,15 +144,66 @@ export function failureMessage(error: unknown): string {
 }
 
 /**
+ * A request that could not leave the device because it reports itself offline; its message
+ * is still the transport's own.
+ */
+export class OfflineFailure extends Error {}
+
+/** Whether a failed request found the device offline (the screen says so once). */
+export function isOffline(error: unknown): boolean {
+  return error instanceof OfflineFailure;
+}
+
+/** Sends, or fails with an OfflineFailure where the transport failed while offline. */
+export async function sendOrOffline(
+  request: OutgoingRequest,
+  options?: SendOptions,
+): Promise<Reply> {
+  try {
+    return await send(request, options);
+  } catch (error) {
+    if (options?.signal?.aborted || connectivityAdapter.online()) throw error;
+    throw new OfflineFailure(failureMessage(error));
+  }
+}
+
+// Runs (by their signal) that were answered from a saved copy, with the oldest copy's time.
+const savedRuns = new WeakMap<AbortSignal, number>();
+
+/** When the oldest saved copy a run was answered with was kept; undefined for a fresh run. */
+export function savedCopyTime(signal: AbortSignal): number | undefined {
+  return savedRuns.get(signal);
+}
+
+/**
  * A data request: status 200 → the decoded record; any other status → Error("Error");
- * transport and decode failures reject with their own text.
+ * transport and decode failures reject with their own text. A public GET's reply is kept,
+ * and shown again only while the device reports itself offline; a run's signal then tells
+ * that it was (savedCopyTime), so the screen never passes the copy off as fresh.
  */
 export async function dataRequest<T>(
   request: OutgoingRequest | string,
   decode: (json: JsonValue) => T,
   options?: SendOptions,
 ): Promise<T> {
-  const reply = await send(typeof request === 'string' ? publicGet(request) : request, options);
+  const outgoing = typeof request === 'string' ? publicGet(request) : request;
+  const keep = outgoing.method === 'GET' && Object.keys(outgoing.headers).length === 0;
+  let reply: Reply;
+  try {
+    reply = await sendOrOffline(outgoing, options);
+  } catch (error) {
+    const saved = isOffline(error) && keep && (await savedRepliesAdapter.read(outgoing.url));
+    if (!saved) throw error;
+    const value = decode(parseJson(decodeText(saved.bytes, saved.contentType)));
+    const signal = options?.signal;
+    if (signal) savedRuns.set(signal, Math.min(saved.savedAt, savedRuns.get(signal) ?? Infinity));
+    return value;
+  }
   if (reply.status !== 200) throw new Error('Error');
-  return decode(replyJson(reply));
+  const value = decode(replyJson(reply));
+  if (keep)
+    savedRepliesAdapter
+      .keep(outgoing.url, { ...reply, savedAt: Date.now() })
+      .catch(() => undefined);
+  return value;
 }

@@ -1,19 +1,15 @@
 import { useRoute } from '@react-navigation/native';
 
-import { Api } from '../api';
+import { readerAddress } from '../api';
 import { textOf } from '../net/json';
 import { WebPage } from '../platform/webview';
 import { useReaderPass } from '../providers/reader_pass';
 import { useSessionCheck } from '../providers/session_check';
 import { Scaffold } from '../ui/Scaffold';
 import { useReaderPage } from '../ui/useReaderPage';
+import { useKeptPage } from '../ui/useKeptPage';
 
 type ReaderArgs = { bookID?: string; slug?: string } | undefined;
-
-/** The address of a book's stored file: the slug appended as it came, "/" included. */
-export function readerAddress(slug: string | undefined): string {
-  return `${Api.readEbook}${textOf(slug)}`;
-}
 
 /**
  * "/ebookWebview": the web site's rendering of the e-book, under a plain title bar. A paid
@@ -27,11 +23,13 @@ export function BookWebviewScreen() {
   const pass = useReaderPass(session, done, url);
   // The page opens once the reader's kept look is read, and leaves its changes with the app.
   const onPageMessage = useReaderPage(textOf(args?.slug), done, session);
+  const kept = useKeptPage(`ebook:${textOf(args?.bookID)}`, url);
   return (
     <Scaffold title="Ebook">
-      {pass.ready && onPageMessage ? (
+      {pass.ready && onPageMessage && kept.ready ? (
         <WebPage
           url={url}
+          html={kept.html}
           token={pass.token}
           onPageMessage={onPageMessage}
           accessibilityLabel="Ebook"

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Picture } from '../platform/picture';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
+import { removeDownloadsFirst } from '../ui/sign_out_downloads';
 import { settings } from '../config';
 import { useNav } from '../navigation/ops';
 import type { RouteName } from '../navigation/routes';
@@ -61,7 +62,9 @@ export function MainDrawer() {
   const cart = useCartItemProvider();
   const nav = useNav();
 
-  const logout = () => {
+  const logout = async () => {
+    // The books downloaded are the buyer's own: signing out takes them off the device.
+    if (!(await removeDownloadsFirst())) return;
     loginProvider.logout();
     void cart.removeData();
     nav.resetTo('/');
@@ -91,7 +94,7 @@ export function MainDrawer() {
         : null}
       <Divider />
       {user ? (
-        <Row title="Logout" icon="exit-to-app" onPress={logout} />
+        <Row title="Logout" icon="exit-to-app" onPress={() => void logout()} />
       ) : (
         <Row title="Login" icon="exit-to-app" onPress={() => nav.replaceWith('/login')} />
       )}

@@ -13,6 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Icon } from './Icon';
 import type { IconName } from './icons';
 import { useNav } from '../navigation/ops';
+import { OfflineNotice } from './offline';
 import { nativeAnimationDriver } from '../platform/animation';
 import { useBackButton } from '../platform/backButton';
 import { useReduceMotion } from '../platform/reduceMotion';
@@ -104,6 +105,7 @@ export function Scaffold({
           </Text>
           <View style={styles.actions}>{actions}</View>
         </View>
+        <OfflineNotice />
         <View style={[styles.body, background ? { backgroundColor: background } : null]}>
           {children}
         </View>

@@ -3,6 +3,7 @@ import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CodeLoadFailure } from './codeLoad';
+import { OfflineScopeProvider } from './offline';
 import { Scaffold } from './Scaffold';
 import { themed, usePalette } from './theme';
 import { useAlive } from './useAlive';
@@ -12,13 +13,16 @@ import { Text } from './Text';
 /**
  * Around every screen: a screen whose code cannot be fetched, or that throws while it
  * renders, shows that inside the usual frame, with the screen's own way out (its `drawer`,
- * or Back) and "Try again", and the rest of the app goes on.
+ * or Back) and "Try again", and the rest of the app goes on. Its requests' offline word is
+ * one for the screen (./offline).
  */
 export function ScreenBoundary({ children, drawer }: { children: ReactNode; drawer?: ReactNode }) {
   return (
-    <ErrorBoundary fallbackRender={(props) => <ScreenFailure {...props} drawer={drawer} />}>
-      {children}
-    </ErrorBoundary>
+    <OfflineScopeProvider>
+      <ErrorBoundary fallbackRender={(props) => <ScreenFailure {...props} drawer={drawer} />}>
+        {children}
+      </ErrorBoundary>
+    </OfflineScopeProvider>
   );
 }
 

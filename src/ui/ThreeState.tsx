@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { useSpokenForOffline } from './offline';
 import { Spinner } from './Spinner';
 import type { RequestState } from './useRequest';
 import { Text } from './Text';
@@ -9,7 +10,11 @@ export function failureText(message: string): string {
   return `Exception: ${message}`;
 }
 
-/** Spinner (or the screen's waiting view) / "Exception: " + message / the content. */
+/**
+ * Spinner (or the screen's waiting view) / "Exception: " + message / the content. A request
+ * that failed because the device is offline shows nothing here: its screen's frame says so
+ * once for all of them (./offline).
+ */
 export function ThreeState<T>({
   request,
   children,
@@ -21,10 +26,12 @@ export function ThreeState<T>({
   pending?: ReactNode;
   failed?: (message: string) => ReactNode;
 }) {
+  const spokenFor = useSpokenForOffline();
   switch (request.state) {
     case 'pending':
       return <>{pending ?? <Spinner />}</>;
     case 'failed':
+      if (request.offline && spokenFor) return null;
       return <>{failed ? failed(request.message) : <FailureText message={request.message} />}</>;
     case 'done':
       return <>{children(request.value)}</>;

@@ -8,14 +8,17 @@ import {
   type DependencyList,
 } from 'react';
 
-import { failureMessage } from '../net/http';
+import { failureMessage, isOffline, savedCopyTime } from '../net/http';
 import { inSlices } from '../platform/drawLater';
+import { useOfflineReport } from './offline';
 import { useAlive } from './useAlive';
 
 export type RequestState<T> =
   | { state: 'pending'; value?: undefined; message?: undefined }
-  | { state: 'failed'; value?: undefined; message: string }
-  | { state: 'done'; value: T; message?: undefined };
+  /** `offline`: it failed because the device reports itself offline. */
+  | { state: 'failed'; value?: undefined; message: string; offline?: boolean }
+  /** `savedAt`: answered offline from the copy kept then, not by the server. */
+  | { state: 'done'; value: T; message?: undefined; savedAt?: number };
 
 /**
  * Runs `start` and reports its outcome. A repeated run keeps the last outcome on screen
@@ -47,12 +50,31 @@ function useRunner<T>(start: (signal: AbortSignal) => Promise<T>) {
       promise = Promise.reject(error);
     }
     promise.then(
-      (value) => current() && inSlices(() => setOutcome({ state: 'done', value })),
+      (value) => {
+        const savedAt = savedCopyTime(controller.signal);
+        if (current()) inSlices(() => setOutcome({ state: 'done', value, savedAt }));
+      },
       (error: unknown) =>
         current() &&
-        inSlices(() => setOutcome({ state: 'failed', message: failureMessage(error) })),
+        inSlices(() =>
+          setOutcome({
+            state: 'failed',
+            message: failureMessage(error),
+            offline: isOffline(error),
+          }),
+        ),
     );
   }, [mounted]);
+
+  // The screen's one offline notice speaks for this request while it has no fresh reply.
+  useOfflineReport(
+    outcome.state === 'failed' && outcome.offline
+      ? { kind: 'missing' }
+      : outcome.state === 'done' && outcome.savedAt !== undefined
+        ? { kind: 'saved', savedAt: outcome.savedAt }
+        : undefined,
+    run,
+  );
 
   return { outcome, run };
 }

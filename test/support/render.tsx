@@ -21,6 +21,11 @@ import { ScriptedServer } from './scripted_server';
 import { setReduceMotion } from '../../src/platform/reduceMotion/fake';
 import { setSystemScheme } from '../../src/platform/appearance/fake';
 import { colourScheme } from '../../src/providers/colour_scheme';
+import { setOnline } from '../../src/platform/connectivity/fake';
+import { savedRepliesAdapter } from '../../src/platform/savedReplies/fake';
+import { resetDownloads } from '../../src/platform/downloads/fake';
+import { askedQuestions, confirmAnswer } from '../../src/platform/confirm/fake';
+import { downloads } from '../../src/providers/downloads';
 
 export { shownToasts, sharedRequests };
 
@@ -68,6 +73,12 @@ export async function resetFakes() {
   trackLengths.clear();
   lengthReads.length = 0;
   setReduceMotion(false);
+  setOnline(true);
+  savedRepliesAdapter.clear();
+  resetDownloads();
+  downloads.reset();
+  askedQuestions.length = 0;
+  confirmAnswer.yes = true;
   await AsyncStorage.clear();
 }
 

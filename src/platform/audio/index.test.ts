@@ -2,6 +2,7 @@
 // records what the adapter asks of it and lets the test send its status reports.
 import type { AudioStatus } from 'expo-audio';
 
+import { downloadsAdapter as keptBooks, finishDownload } from '../downloads/fake';
 import type * as PhoneAudio from './index';
 
 class MockNativePlayer {
@@ -76,6 +77,21 @@ test('a new address starts from its beginning; the loaded one goes on where it w
     'play',
   ]);
   expect(native.volume).toBe(1);
+});
+
+test('a bought track downloaded plays from its copy on the device', async () => {
+  const kept = 'http://media.test/kept.mp3';
+  const saving = keptBooks.save('audio:1', [kept], () => undefined, new AbortController().signal);
+  finishDownload();
+  await saving;
+  const player = audioAdapter.createPlayer();
+  const native = MockNativePlayer.last;
+  await player.play(kept);
+  await player.play('http://media.test/two.mp3');
+  expect(native.calls.filter((c) => c.startsWith('replace'))).toEqual([
+    'replace file:///kept/kept.mp3',
+    'replace http://media.test/two.mp3',
+  ]);
 });
 
 test('a track played to its end plays again from its start', async () => {

@@ -1,5 +1,7 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioStatus } from 'expo-audio';
 
+import { downloadsAdapter } from '../downloads';
+
 import { Reports, type AudioAdapter, type TrackPlayer } from './types';
 
 export type { LockScreenActions, NowPlaying, TrackPlayer } from './types';
@@ -85,7 +87,8 @@ function createPlayer(): TrackPlayer {
     async play(url, from) {
       try {
         if (url !== loaded) {
-          player.replace({ uri: url });
+          // A bought book downloaded plays from its copy on the device.
+          player.replace({ uri: downloadsAdapter.localCopy(url) ?? url });
           loaded = url;
           lastDuration = -1;
           isLoaded = false;

@@ -14,6 +14,7 @@ export type { WebPageProps } from './types';
  */
 export function WebPage({
   url,
+  html,
   token,
   onPageStarted,
   onPageFinished,
@@ -27,7 +28,13 @@ export function WebPage({
   return (
     <WebView
       ref={view}
-      source={token ? { uri: url, headers: { Authorization: `Bearer ${token}` } } : { uri: url }}
+      source={
+        html !== undefined
+          ? { html, baseUrl: url }
+          : token
+            ? { uri: url, headers: { Authorization: `Bearer ${token}` } }
+            : { uri: url }
+      }
       style={styles.fill}
       accessibilityLabel={accessibilityLabel}
       javaScriptEnabled

@@ -159,6 +159,7 @@ function stepBackOver(entries: FrameEntries): void {
  */
 export function WebPage({
   url,
+  html,
   onPageStarted,
   onPageFinished,
   onPageMessage,
@@ -226,7 +227,8 @@ export function WebPage({
       // A frame's sandbox holds from its next page on: a new one for another origin.
       key={sandbox}
       ref={frame}
-      src={url}
+      src={html === undefined ? url : undefined}
+      srcDoc={html}
       title={accessibilityLabel}
       onLoad={onLoad}
       sandbox={sandbox}

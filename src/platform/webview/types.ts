@@ -26,6 +26,11 @@ export interface WebPageProps {
    * that same page.
    */
   onPageMessage?: (data: unknown, reply: (data: unknown) => void) => void;
+  /**
+   * The page's markup, shown in place of what `url` would load (a book kept on the device,
+   * read offline); links in it still lead to the network.
+   */
+  html?: string;
   /** Names the page for assistive technology. */
   accessibilityLabel: string;
 }

@@ -6,7 +6,7 @@ import { useNav } from '../../navigation/ops';
 import { Scaffold } from '../../ui/Scaffold';
 import { useAlive } from '../../ui/useAlive';
 import { AuthField, AuthForm, WideButton } from './auth_form';
-import { authToast, REQUIRED, sendAccountForm } from './auth_request';
+import { authToast, REQUIRED, sendAccountForm, OFFLINE_WORDS } from './auth_request';
 
 /** Asks the server to mail a password-reset link. */
 export function ForgotPasswordScreen() {
@@ -26,6 +26,7 @@ export function ForgotPasswordScreen() {
       [['email', email]],
       ForgotPasswordModel.formJson,
       ForgotPasswordModel.formJson,
+      OFFLINE_WORDS.forgotPassword,
     );
     if (!alive.current) return;
     setLoading(false);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { setOnline } from '../../platform/connectivity/fake';
 import { secureStoreAdapter } from '../../platform/secureStore/fake';
 import { toastAdapter } from '../../platform/toast/fake';
 import { PreferenceService } from '../../services/sharedPreferences';
@@ -212,6 +213,21 @@ test.each<[string, ScriptedReply | 'no connection']>([
   expect(screen.queryByTestId('spinner')).toBeNull();
   expect(shownToasts).toEqual([]);
   expect(app.stack()).toEqual(['/', '/login']);
+  expect(app.holders.login.user).toBeUndefined();
+});
+
+test('offline, sign-in says it could not be done, and nothing is sent later', async () => {
+  server!.on('POST', '/api/auth/login', { drop: true });
+  setOnline(false);
+  const app = await openOver('/login');
+  await signIn('asha@example.com', 'secret');
+  await settleUntil(() =>
+    expect(shownToasts.map((t) => t.text)).toEqual(['No connection: not signed in.']),
+  );
+  expect(screen.getByDisplayValue('asha@example.com')).toBeTruthy();
+  setOnline(true);
+  await settle(200);
+  expect(server!.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
   expect(app.holders.login.user).toBeUndefined();
 });
 

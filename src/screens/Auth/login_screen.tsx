@@ -14,7 +14,13 @@ import { useAlive } from '../../ui/useAlive';
 import { themed } from '../../ui/theme';
 import { MainDrawer } from '../main_drawer';
 import { AuthField, AuthForm, Row, TextButton, WideButton } from './auth_form';
-import { authToast, payloadMessage, REQUIRED, sendAccountForm } from './auth_request';
+import {
+  authToast,
+  payloadMessage,
+  REQUIRED,
+  sendAccountForm,
+  OFFLINE_WORDS,
+} from './auth_request';
 import { Text } from '../../ui/Text';
 
 /** A sign-in reply without its user cannot be handed to the holder. */
@@ -53,6 +59,7 @@ export function LoginScreen() {
       ],
       signedInUser,
       LoginErrorModel.fromJson,
+      OFFLINE_WORDS.login,
     );
     if (!alive.current) return;
     if (outcome?.ok) {

@@ -6,7 +6,13 @@ import { useNav } from '../../navigation/ops';
 import { Scaffold } from '../../ui/Scaffold';
 import { useAlive } from '../../ui/useAlive';
 import { AuthField, AuthForm, WideButton } from './auth_form';
-import { authToast, payloadMessage, REQUIRED, sendAccountForm } from './auth_request';
+import {
+  authToast,
+  payloadMessage,
+  REQUIRED,
+  sendAccountForm,
+  OFFLINE_WORDS,
+} from './auth_request';
 
 /** Creates an account; the server activates it by e-mail, so nobody is signed in here. */
 export function RegisterScreen() {
@@ -43,6 +49,7 @@ export function RegisterScreen() {
       // Any JSON value means the account was made; its contents are not used.
       () => undefined,
       LoginErrorModel.fromJson,
+      OFFLINE_WORDS.register,
     );
     if (!alive.current) return;
     setLoading(false);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { screens } from '../../main';
 import { atFontScale2, textScaleLimits } from '../../../test/support/large_text';
+import { setOnline } from '../../platform/connectivity/fake';
 import { swipeAway, shownSwipeRows } from '../../platform/swipeRow/fake';
 import { PreferenceService } from '../../services/sharedPreferences';
 import {
@@ -237,6 +238,19 @@ describe('checkout', () => {
     await waitFor(() => expect(app.stack()).toEqual(['/', '/cartListing']));
     expect(await screen.findByText('Your Cart is Empty.')).toBeTruthy();
     expect(authCalls(server).filter((c) => c.includes('/carts/'))).toHaveLength(2);
+  });
+
+  test('offline, checkout says it could not start and stays on the cart', async () => {
+    server.on('GET', '/api/auth/authorizedpaymentgateway/9', { drop: true });
+    const app = await openCart();
+    await screen.findByText('Grand Total');
+    setOnline(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Checkout' }));
+    await waitFor(() =>
+      expect(shownToasts.map((t) => t.text)).toEqual(['No connection: checkout could not start.']),
+    );
+    expect(app.stack()).toEqual(['/', '/cartListing']);
+    expect(screen.getByRole('button', { name: 'Checkout' })).not.toBeBusy();
   });
 
   test('401: store cleared, home on top, signed out in the app, no toast', async () => {

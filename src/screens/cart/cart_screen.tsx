@@ -6,7 +6,7 @@ import { CartListingModel, type CartList } from '../../models/cartListing_model'
 import { PaymentGatwayResponseUrl } from '../../models/paymentGatway_model';
 import { StatusAndMessageObjectResponse } from '../../models/status_message_model';
 import { useNav, type Navigator } from '../../navigation/ops';
-import { authRequest, replyJson, send, type Reply } from '../../net/http';
+import { authRequest, isOffline, replyJson, send, sendOrOffline, type Reply } from '../../net/http';
 import { textOf } from '../../net/json';
 import { useHolders, type Holders } from '../../providers/holders';
 import { handOverPaymentAddress } from '../../providers/payment_address';
@@ -35,6 +35,8 @@ const CHECKOUT_FAILED = 'Could not start the payment. Please try again.';
  * leaves the cart as it is and says why in red. A reply that comes once the cart has closed
  * (`shown` false) is dropped.
  */
+export const CHECKOUT_OFFLINE = 'No connection: checkout could not start.';
+
 export async function checkPayment(
   session: SessionValues,
   nav: Navigator,
@@ -42,7 +44,14 @@ export async function checkPayment(
   shown: () => boolean = () => true,
 ): Promise<void> {
   const url = `${Api.authorizedPaymentGatway}${session.userId}`;
-  const reply = await send(authRequest('GET', url, session.token));
+  let reply: Reply;
+  try {
+    reply = await sendOrOffline(authRequest('GET', url, session.token));
+  } catch (error) {
+    if (!isOffline(error)) throw error;
+    if (shown()) showToast('failure', CHECKOUT_OFFLINE, { seconds: 3 });
+    return;
+  }
   if (!shown()) return;
   if (reply.status === 200) {
     const openUrl = textOf(PaymentGatwayResponseUrl.fromJson(replyJson(reply)).url);

@@ -1,10 +1,17 @@
 import { memo, useCallback } from 'react';
-import type { ListRenderItem } from 'react-native';
+import { View, type ListRenderItem } from 'react-native';
 
 import { Api } from '../../api';
-import { AudioListingModel, type AudioArchive } from '../../models/audio_listing_model';
+import {
+  audioDetailFromJson,
+  AudioListingModel,
+  type AudioArchive,
+} from '../../models/audio_listing_model';
 import { useNav, type Navigator } from '../../navigation/ops';
+import { dataRequest } from '../../net/http';
 import { textOf } from '../../net/json';
+import { DownloadControl, DownloadsSummary } from '../../widgets/download_control';
+import { trackAddress } from '../audio/track_player';
 import { useSessionRequest } from '../../ui/useSessionRequest';
 import { PurchaseCard } from './purchase_card';
 import { AccountListScreen } from '../../ui/account_list';
@@ -20,19 +27,30 @@ const AudioRow = memo(function AudioRow({ audio, nav }: { audio: AudioArchive; n
       fromPurchasesuser: 'true',
     });
   return (
-    <PurchaseCard
-      title={{
-        name: audio.title,
-        authorName: audio.authorName,
-        price: textOf(audio.price),
-        publishedDate: audio.publishedDate,
-        rating: Number(audio.rating),
-        image: audio.image,
-      }}
-      buttonLabel="Listen"
-      onOpen={listen}
-      onButton={listen}
-    />
+    <View>
+      <PurchaseCard
+        title={{
+          name: audio.title,
+          authorName: audio.authorName,
+          price: textOf(audio.price),
+          publishedDate: audio.publishedDate,
+          rating: Number(audio.rating),
+          image: audio.image,
+        }}
+        buttonLabel="Listen"
+        onOpen={listen}
+        onButton={listen}
+      />
+      <DownloadControl
+        bookKey={`audio:${audio.id}`}
+        title={audio.title}
+        files={audio.audio.map((file) => trackAddress(audio.audioBaseUrl, file))}
+        // The book's page, kept too, so it opens offline to play the kept files.
+        first={async () =>
+          void (await dataRequest(`${Api.audioListing}/${audio.id}`, audioDetailFromJson))
+        }
+      />
+    </View>
   );
 });
 
@@ -59,7 +77,12 @@ export function PurchasesAudioScreen() {
       itemsOf={(reply) => reply.data.data}
       renderItem={renderItem}
       keyOf={keyOf}
-      header={<ContinueListening />}
+      header={
+        <>
+          <ContinueListening />
+          <DownloadsSummary prefix="audio:" kind="audio book" />
+        </>
+      }
     />
   );
 }

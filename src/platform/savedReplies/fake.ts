@@ -1,0 +1,4 @@
+import { memoryReplies } from './memory';
+import type { SavedRepliesAdapter } from './types';
+
+export const savedRepliesAdapter = memoryReplies() satisfies SavedRepliesAdapter;
