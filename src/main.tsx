@@ -22,7 +22,7 @@ import { HomeScreen } from './screens/home_screen';
 import { DRAWER_SCREENS, MainDrawer } from './screens/main_drawer';
 import { declareFonts } from './ui/fonts';
 import { lazyScreen } from './ui/lazyScreen';
-import { ScreenBoundary } from './ui/ScreenBoundary';
+import { AppBoundary, ScreenBoundary } from './ui/ScreenBoundary';
 import { appearanceAdapter } from './platform/appearance';
 import { colourScheme, type Scheme } from './providers/colour_scheme';
 import { dark, light, palettes, useSchemeChoice, useScheme } from './ui/theme';
@@ -175,31 +175,33 @@ export function AppShell({
     <GestureRoot>
       <SafeAreaProvider initialMetrics={startMetrics}>
         <HoldersProvider holders={holders}>
-          <NavigationContainer
-            ref={navigationRef}
-            initialState={initialState}
-            theme={navigationThemes[scheme]}
-            linking={withLinking ? appLinking : undefined}
-            documentTitle={{ formatter: (options) => pageTitle(options?.title) }}
-          >
-            <Stack.Navigator
-              initialRouteName="/"
-              screenOptions={{ headerShown: false }}
-              screenLayout={({ children, route }) => (
-                <ScreenBoundary
-                  drawer={DRAWER_SCREENS.has(route.name) ? <MainDrawer /> : undefined}
-                >
-                  {children}
-                </ScreenBoundary>
-              )}
+          <AppBoundary>
+            <NavigationContainer
+              ref={navigationRef}
+              initialState={initialState}
+              theme={navigationThemes[scheme]}
+              linking={withLinking ? appLinking : undefined}
+              documentTitle={{ formatter: (options) => pageTitle(options?.title) }}
             >
-              {(Object.entries(screens) as [RouteName, ComponentType][]).map(
-                ([name, component]) => (
-                  <Stack.Screen key={name} name={name} component={component} />
-                ),
-              )}
-            </Stack.Navigator>
-          </NavigationContainer>
+              <Stack.Navigator
+                initialRouteName="/"
+                screenOptions={{ headerShown: false }}
+                screenLayout={({ children, route }) => (
+                  <ScreenBoundary
+                    drawer={DRAWER_SCREENS.has(route.name) ? <MainDrawer /> : undefined}
+                  >
+                    {children}
+                  </ScreenBoundary>
+                )}
+              >
+                {(Object.entries(screens) as [RouteName, ComponentType][]).map(
+                  ([name, component]) => (
+                    <Stack.Screen key={name} name={name} component={component} />
+                  ),
+                )}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </AppBoundary>
           <UpdateBanner />
           <ToastHost />
           <appearanceAdapter.SystemBars />

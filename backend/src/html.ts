@@ -1,6 +1,7 @@
 // The server's own small HTML pages share one look.
 import crypto from 'node:crypto';
 import type { FastifyReply } from 'fastify';
+import { originOf } from './shapes';
 
 export function escapeHtml(text: string): string {
   return text.replace(
@@ -107,8 +108,9 @@ const FRAMED_SCRIPT = `(() => {
   };
   new MutationObserver((changes) => changes.forEach((change) => change.addedNodes.forEach(quiet)))
     .observe(document, { childList: true, subtree: true });
+  // A browser without the activation API (Safari before 16.4) cannot tell: it plays.
   document.addEventListener('play', (event) => {
-    if (navigator.userActivation && navigator.userActivation.isActive) return;
+    if (!navigator.userActivation || navigator.userActivation.isActive) return;
     event.target.pause();
     event.target.currentTime = 0;
   }, true);
@@ -120,25 +122,29 @@ const cspHash = (text: string) =>
   `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
 
 /**
- * The policy of a framed page: its own script and style, pictures, sounds and form posts
- * from this server, nothing else. It sandboxes itself as the app's frame does (scripts and
- * forms, not this origin), so a provider's frame, which keeps its own origin, cannot lead
- * to a page of ours that runs as the app. The frame-ancestors directive of the server-wide
- * policy is kept as it stands.
+ * The policy of a framed page: its own script and style, pictures, sounds, fonts and form
+ * posts from this server, nothing else. It sandboxes itself as the app's frame does (scripts
+ * and forms, not this origin), so a provider's frame, which keeps its own origin, cannot lead
+ * to a page of ours that runs as the app. Sandboxed, the page's origin is opaque, and WebKit
+ * matches 'self' against that origin, so the server's own origin (the one the page is served
+ * under, a known one) is named beside it; a CSP source cannot name an IPv6 literal, so such an
+ * origin keeps 'self' alone. The frame-ancestors directive of the server-wide policy is kept
+ * as it stands.
  */
-function framedPagePolicy(serverPolicy: string, own: PageOwn): string {
+function framedPagePolicy(serverPolicy: string, own: PageOwn, origin: string): string {
   const ancestors =
     /(?:^|;)\s*(frame-ancestors[^;]*)/.exec(serverPolicy)?.[1].trim() ?? "frame-ancestors 'self'";
+  const server = /^https?:\/\/[^[\s;,']+$/.test(origin) ? `'self' ${origin}` : "'self'";
   const hashes = (texts: (string | undefined)[]) =>
     texts.flatMap((t) => (t === undefined ? [] : [cspHash(t)])).join(' ');
   return [
     "default-src 'none'",
     `script-src ${hashes([FRAMED_SCRIPT, own.script])}`,
     `style-src ${hashes([STYLE, own.style])}`,
-    ...(own.fonts ? ["font-src 'self'"] : []),
-    "img-src 'self'",
-    "media-src 'self'",
-    "form-action 'self'",
+    ...(own.fonts ? [`font-src ${server}`] : []),
+    `img-src ${server}`,
+    `media-src ${server}`,
+    `form-action ${server}`,
     "base-uri 'none'",
     'sandbox allow-scripts allow-forms',
     ancestors,
@@ -162,7 +168,10 @@ export function framedPage(
   own: PageOwn = {},
 ): string {
   const serverPolicy = String(reply.raw.getHeader('content-security-policy') ?? '');
-  reply.header('content-security-policy', framedPagePolicy(serverPolicy, own));
+  reply.header(
+    'content-security-policy',
+    framedPagePolicy(serverPolicy, own, originOf(reply.request)),
+  );
   reply.type('text/html; charset=utf-8');
   const head = [
     own.head ?? '',

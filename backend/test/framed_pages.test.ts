@@ -1,6 +1,7 @@
 // The pages the app frames: a paid e-book only for its buyer, a description that cannot run
 // a script, and a policy that lets each page run its own script and nothing else.
 import crypto from 'node:crypto';
+import http from 'node:http';
 import { sql } from 'kysely';
 import { demoPassword } from '../src/settings';
 import { DEMO_EMAIL, startBackend, type TestBackend } from './support';
@@ -335,7 +336,7 @@ test('the reader page: its scripts and styles hashed, its faces from this server
   expect(all('script')).toHaveLength(2);
   expect(directive('script-src')).toBe(`script-src ${all('script').map(hashOf).join(' ')}`);
   expect(directive('style-src')).toBe(`style-src ${all('style').map(hashOf).join(' ')}`);
-  expect(directive('font-src')).toBe("font-src 'self'");
+  expect(directive('font-src')).toBe(`font-src 'self' ${new URL(backend.server.url).origin}`);
   expect(reply.body).not.toMatch(/ style="| on[a-z]+="/);
   expect(reply.body).toContain(`<meta name="quillora-book" content="${book.slug}">`);
 
@@ -372,4 +373,36 @@ test.each([
   expect(page.body).toContain(`<html lang="en"${mark}>`);
   // Both schemes live in the page's one hashed style; the media query serves "system".
   expect(page.body).toMatch(/@media \(prefers-color-scheme: dark\)/);
+});
+
+describe("what a sandboxed frame's 'self' cannot name", () => {
+  // Through node:http, whose Host header is the test's to choose.
+  const policyFor = (host: string) =>
+    new Promise<{ status: number; csp: string }>((resolve, reject) => {
+      const url = new URL('/api/radio', backend.server.url);
+      http
+        .get(url, { headers: { host } }, (reply) => {
+          reply.resume();
+          resolve({
+            status: reply.statusCode ?? 0,
+            csp: String(reply.headers['content-security-policy'] ?? ''),
+          });
+        })
+        .on('error', reject);
+    });
+  test.each(['127.0.0.1', 'localhost'])(
+    'pictures, sounds and form posts name the origin the page is served under (%s) beside self',
+    async (name) => {
+      const host = `${name}:${new URL(backend.server.url).port}`;
+      const { csp } = await policyFor(host);
+      for (const directive of ['img-src', 'media-src', 'form-action'])
+        expect(csp).toContain(`${directive} 'self' http://${host};`);
+    },
+  );
+
+  test('a host the server does not answer for is refused, never written into the policy', async () => {
+    const reply = await policyFor('attacker.test');
+    expect(reply.status).toBe(421);
+    expect(reply.csp).not.toContain('attacker.test');
+  });
 });

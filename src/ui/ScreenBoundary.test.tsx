@@ -5,6 +5,7 @@ import { screens } from '../main';
 import { openOverHome, resetFakes, settleUntil } from '../../test/support/render';
 import { lazyScreen } from './lazyScreen';
 import { Scaffold } from './Scaffold';
+import { screenFocus } from '../platform/screenFocus';
 
 const saved = { ...screens };
 afterAll(() => Object.assign(screens, saved));
@@ -110,4 +111,21 @@ test('a screen that throws while rendering: the message in its frame; Back and t
   broken = false;
   tryAgain();
   expect(await screen.findByText('Stars')).toBeTruthy();
+});
+
+test('a helper that throws in the navigator\'s own focus listener: a message and "Try again", never a blank app', async () => {
+  screens['/radio'] = Done;
+  const app = await openOverHome('/radio');
+  expect(await screen.findByText('Tuned in')).toBeTruthy();
+  const restore = jest.spyOn(screenFocus, 'restore').mockImplementation(() => {
+    throw new TypeError('active.checkVisibility is not a function');
+  });
+  fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+  expect(await screen.findByText('Something went wrong.')).toBeTruthy();
+  expect(screen.queryByText(/checkVisibility/)).toBeNull();
+
+  restore.mockRestore();
+  tryAgain();
+  expect(await screen.findByText('Latest News')).toBeTruthy();
+  expect(app.stack()).toEqual(['/']);
 });

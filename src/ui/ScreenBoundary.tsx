@@ -33,6 +33,33 @@ function failedAgainText(times: number): string {
     : `Tried again ${times} times: it still could not be loaded.`;
 }
 
+/**
+ * Around the navigator: a fault above every screen's boundary (one of the navigator's own
+ * listeners, a helper the frame calls) shows a message and "Try again", which builds the
+ * navigator anew, rather than leaving a blank page.
+ */
+export function AppBoundary({ children }: { children: ReactNode }) {
+  return <ErrorBoundary FallbackComponent={AppFailure}>{children}</ErrorBoundary>;
+}
+
+function AppFailure({ resetErrorBoundary }: FallbackProps) {
+  const styles = useStyles();
+  return (
+    <View style={[styles.centre, styles.page]} accessibilityRole="alert">
+      <Text style={styles.message}>Something went wrong.</Text>
+      <Text style={styles.hint}>Try again, or reload the page.</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Try again"
+        onPress={resetErrorBoundary}
+        style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+      >
+        <Text style={styles.buttonLabel}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 function ScreenFailure({
   error,
   resetErrorBoundary,
@@ -94,6 +121,7 @@ function ScreenFailure({
 const useStyles = themed((c) =>
   StyleSheet.create({
     centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    page: { backgroundColor: c.page },
     message: { fontSize: 18, fontWeight: '500', textAlign: 'center', color: c.text },
     hint: { fontSize: 15, textAlign: 'center', marginTop: 8, color: c.textMuted },
     again: {

@@ -1,13 +1,31 @@
 // Browsers only: parts waiting to be drawn, first asked first, one per idle period.
 import { startTransition } from 'react';
 
-// At the latest this long after asking, even on a page that never goes idle.
+// At the latest this long after asking, even on a page that never goes idle (or, without
+// the idle API, is hidden and draws no frames).
 const IDLE_TIMEOUT_MS = 500;
+
+/**
+ * Without `requestIdleCallback` (every Safari) the nearest thing to an idle period is a task
+ * of its own after the next frame: by then the frame is drawn and what was committed before
+ * has run its effects, so parts still go one at a time.
+ */
+function afterFrameAndTask(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(latest);
+    run();
+  };
+  const latest = setTimeout(once, IDLE_TIMEOUT_MS);
+  window.requestAnimationFrame(() => setTimeout(once, 0));
+}
 
 const whenIdle = (run: () => void) => {
   if (typeof window.requestIdleCallback === 'function')
     window.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-  else setTimeout(run, 0);
+  else afterFrameAndTask(run);
 };
 
 const waiting: (() => void)[] = [];
@@ -17,8 +35,13 @@ function drawNext() {
   asking = false;
   const draw = waiting.shift();
   if (!draw) return;
-  startTransition(draw);
-  if (waiting.length) askIdle();
+  // A part that throws is the page's error to see (React reports it); the parts after it
+  // still draw.
+  try {
+    startTransition(draw);
+  } finally {
+    if (waiting.length) askIdle();
+  }
 }
 
 function askIdle() {

@@ -7,10 +7,19 @@ function element(ref: RefObject<unknown> | unknown): HTMLElement | undefined {
   return node instanceof HTMLElement ? node : undefined;
 }
 
+/**
+ * Drawn, not inside something hidden. Safari before 17.4 has no `checkVisibility`: an element
+ * with no box (it or an ancestor not displayed) has no client rectangles either.
+ */
+function shown(node: HTMLElement): boolean {
+  if (typeof node.checkVisibility === 'function') return node.checkVisibility();
+  return node.getClientRects().length > 0;
+}
+
 /** No control holds the focus, or the one that does is no longer on show. */
 function focusLost(): boolean {
   const active = document.activeElement;
-  return !(active instanceof HTMLElement) || active === document.body || !active.checkVisibility();
+  return !(active instanceof HTMLElement) || active === document.body || !shown(active);
 }
 
 // A page that opens or comes back leaves the keyboard focus on the screen it covered or on
@@ -26,7 +35,7 @@ export const screenFocus = {
     if (navigator.userActivation && !navigator.userActivation.hasBeenActive) return;
     if (!focusLost()) return;
     const before = element(remembered);
-    const target = before?.isConnected && before.checkVisibility() ? before : element(fallback);
+    const target = before?.isConnected && shown(before) ? before : element(fallback);
     if (!target) return;
     if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
     target.focus({ preventScroll: true });
