@@ -28,7 +28,8 @@ export function composeReport(since: number): string | undefined {
   const runs = fs
     .readdirSync(ENGINE_SHOTS)
     .filter((f) => f.endsWith('.json') && fs.statSync(path.join(ENGINE_SHOTS, f)).mtimeMs > since)
-    .sort()
+    // The engines' own runs first, then the runs with an API deleted.
+    .sort((a, b) => Number(a.includes('-no-')) - Number(b.includes('-no-')) || a.localeCompare(b))
     .map((f) => ({
       label: f.replace(/\.json$/, ''),
       results: JSON.parse(fs.readFileSync(path.join(ENGINE_SHOTS, f), 'utf8')) as StepResult[],
