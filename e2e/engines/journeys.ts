@@ -26,6 +26,7 @@ export function journeys(engine: EngineName): EngineRun[] {
         await browse(run);
         await buyReadListen(run, sound);
         await newsAndRadio(run, sound);
+        await run.checkWatch();
       },
     },
   ];
@@ -68,6 +69,7 @@ export function missingApiRuns(engine: EngineName): EngineRun[] {
           await playRadio(run);
           await run.page.leaveFrame();
           if (sound) expect(sound.playing()).toBeGreaterThan(0);
+          await run.shot('radio');
         });
       },
     },

@@ -39,6 +39,40 @@ export class Run {
     this.secrets.push(value);
   }
 
+  /** Where a typed password or a session token shows; the value itself is not quoted. */
+  private leaksIn(seen: string[]): string[] {
+    return seen.flatMap((text) => {
+      const found = this.secrets.some((s) => text.includes(s)) ? ['a password'] : [];
+      if (TOKEN_SHAPE.test(text)) found.push('a session token');
+      return found.map((what) => `${what} in the open (${text.length} characters)`);
+    });
+  }
+
+  /**
+   * The watch itself: a page error, a console error and a secret logged on purpose must all
+   * be seen, or every step's "nothing seen" would mean nothing.
+   */
+  async checkWatch(): Promise<void> {
+    await this.step('the watch sees errors and secrets', async () => {
+      const marker = `probe-${Math.random().toString(36).slice(2)}`;
+      await this.page.run(
+        `(console.log('${marker}'), console.error('watch probe'), setTimeout(() => { throw new Error('watch probe'); }), true)`,
+      );
+      await new Promise((r) => setTimeout(r, 300));
+      const problems = await this.page.takeProblems();
+      const seen = await this.page.takeSeen();
+      expect(problems).toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/^uncaught: .*watch probe/),
+          'console error: watch probe',
+        ]),
+      );
+      this.secrets.push(marker);
+      expect(this.leaksIn(seen)).toEqual([expect.stringMatching(/^a password in the open/)]);
+      this.secrets.pop();
+    });
+  }
+
   /** Runs a step unless one before it failed; its failure fails the run. */
   async step(name: string, body: () => Promise<void>): Promise<void> {
     if (this.failed) {
@@ -50,11 +84,7 @@ export class Run {
       await body();
       await this.page.leaveFrame();
       const problems = await this.page.takeProblems();
-      const leaks = (await this.page.takeSeen()).flatMap((seen) => {
-        const found = this.secrets.some((s) => seen.includes(s)) ? ['a password'] : [];
-        if (TOKEN_SHAPE.test(seen)) found.push('a session token');
-        return found.map((what) => `${what} in the open (${seen.length} characters)`);
-      });
+      const leaks = this.leaksIn(await this.page.takeSeen());
       if (problems.length || leaks.length) throw new Error([...problems, ...leaks].join('; '));
       this.results.push({ step: name, ok: true, ms: Date.now() - started });
     } catch (error) {
