@@ -6,33 +6,17 @@ import path from 'node:path';
 
 import { launch, type Browser, type ElementHandle, type Frame, type Page } from 'puppeteer-core';
 
-import {
-  DELETE_API,
-  NETWORK_LOG,
-  PHONE,
-  type Engine,
-  type EnginePage,
-  type MissingApi,
-} from './types';
+import { HandlePage } from './handle_page';
+import { DELETE_API, PHONE, type Engine, type MissingApi } from './types';
 
 export const FIREFOX_PATH = process.env.FIREFOX_PATH || '/usr/bin/firefox-esr';
 
-class FirefoxPage implements EnginePage {
-  private frame: Frame;
-  private problems: string[] = [];
-  private seen: string[] = [];
-
+class FirefoxPage extends HandlePage<Frame> {
   constructor(private readonly page: Page) {
-    this.frame = page.mainFrame();
-    page.on('pageerror', (error) =>
-      this.problems.push(`uncaught: ${(error as Error).message ?? String(error)}`),
-    );
-    page.on('console', (message) => {
-      this.seen.push(message.text());
-      if (message.type() === 'error' && !NETWORK_LOG.test(message.text()))
-        this.problems.push(`console error: ${message.text().slice(0, 300)}`);
-    });
-    page.on('request', (request) => this.seen.push(request.url()));
+    super(() => page.mainFrame());
+    page.on('pageerror', (error) => this.pageError((error as Error).message ?? String(error)));
+    page.on('console', (message) => this.consoleMessage(message.type(), message.text()));
+    page.on('request', (request) => this.request(request.url()));
   }
 
   async goto(url: string) {
@@ -45,40 +29,13 @@ class FirefoxPage implements EnginePage {
     // The app's own screens change by history entries within one document: no load to await.
     await this.page.evaluate('history.back()');
   }
-  run<T>(expression: string): Promise<T> {
-    return this.frame.evaluate(expression) as Promise<T>;
-  }
-  private async element(expression: string): Promise<ElementHandle> {
-    const element = (await this.frame.evaluateHandle(expression)).asElement();
-    if (!element) throw new Error(`nothing shown for ${expression.slice(-120)}`);
-    return element as ElementHandle;
-  }
-  async click(expression: string) {
-    await (await this.element(expression)).click();
-  }
   async type(expression: string, text: string) {
-    const element = await this.element(expression);
+    const element = await this.element<ElementHandle>(expression);
     await element.click({ count: 3 }); // selects what is there, so typing replaces it
     await element.type(text);
   }
-  async enterFrame(css: string) {
-    const frame = await (
-      await this.element(`document.querySelector(${JSON.stringify(css)})`)
-    ).contentFrame();
-    if (!frame) throw new Error(`${css} holds no frame`);
-    this.frame = frame;
-  }
-  async leaveFrame() {
-    this.frame = this.page.mainFrame();
-  }
-  async screenshot(file: string) {
-    fs.writeFileSync(file, await this.page.screenshot());
-  }
-  async takeProblems() {
-    return this.problems.splice(0);
-  }
-  async takeSeen() {
-    return this.seen.splice(0);
+  protected png() {
+    return this.page.screenshot();
   }
   async close() {
     await this.page.browserContext().close();

@@ -6,6 +6,7 @@ import {
   buyReadListen,
   forSale,
   newsAndRadio,
+  openHome,
   playRadio,
   press,
   shows,
@@ -16,7 +17,6 @@ import {
 import { button, text } from './finder';
 import type { EngineName } from './types';
 import type { EngineRun } from './suite';
-import { baseUrl } from '../support';
 
 export function journeys(engine: EngineName): EngineRun[] {
   return [
@@ -36,11 +36,7 @@ export function journeys(engine: EngineName): EngineRun[] {
 async function backToHome(run: Run): Promise<void> {
   const { page } = run;
   const ebook = await forSale('/api/allebooks');
-  await run.step('home', async () => {
-    await page.goto(`${baseUrl()}/`);
-    await title(page, 'Quillora');
-    await shows(page, text('Latest News'));
-  });
+  await run.step('home', () => openHome(page));
   await run.step('listing', async () => {
     await press(page, button(`See all ${ebook.section}`));
     await title(page, ebook.section);
@@ -60,10 +56,7 @@ export function missingApiRuns(engine: EngineName): EngineRun[] {
       label: `${engine}-no-userActivation`,
       missing: 'userActivation',
       body: async (run, sound) => {
-        await run.step('home', async () => {
-          await run.page.goto(`${baseUrl()}/`);
-          await title(run.page, 'Quillora');
-        });
+        await run.step('home', () => openHome(run.page));
         await run.step('radio playing', async () => {
           await drawerTo(run.page, 'Radio', 'Radio');
           await playRadio(run);

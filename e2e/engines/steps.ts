@@ -216,14 +216,19 @@ export async function playRadio(run: Run): Promise<void> {
   await until(page, RADIO_PLAYING, 'the radio playing', 10_000);
 }
 
+/** Home by its address, its title and its news heading shown. */
+export async function openHome(page: EnginePage): Promise<void> {
+  await page.goto(`${baseUrl()}/`);
+  await title(page, 'Quillora');
+  await shows(page, text('Latest News'));
+}
+
 /** Home, a dashboard and its listing, a detail page by its address. */
 export async function browse(run: Run): Promise<void> {
   const { page } = run;
   const ebook = await forSale('/api/allebooks');
   await run.step('home', async () => {
-    await page.goto(`${baseUrl()}/`);
-    await title(page, 'Quillora');
-    await shows(page, text('Latest News'));
+    await openHome(page);
     await pictureShown(page);
   });
   await run.step('dashboard', () => drawerTo(page, 'E-Books', 'E-Books'));
@@ -337,8 +342,7 @@ export async function buyReadListen(run: Run, sound?: { playing: () => number })
 export async function newsAndRadio(run: Run, sound?: { playing: () => number }): Promise<void> {
   const { page } = run;
   await run.step('news', async () => {
-    await page.goto(`${baseUrl()}/`);
-    await title(page, 'Quillora');
+    await openHome(page);
     await page.goto(`${baseUrl()}/newsHome`);
     await title(page, 'All News');
     await shows(page, text((await loadSeed(baseUrl())).latestNews));
