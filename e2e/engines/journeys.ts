@@ -47,6 +47,7 @@ async function backToHome(run: Run): Promise<void> {
     await shows(page, text('Latest News'));
     await shows(page, button(`See all ${ebook.section}`));
   });
+  await run.checkWatch();
 }
 
 export function missingApiRuns(engine: EngineName): EngineRun[] {
