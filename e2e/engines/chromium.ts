@@ -11,7 +11,7 @@ class ChromiumPage extends HandlePage<Frame> {
     super(() => page.mainFrame());
     page.on('pageerror', (error) => this.pageError(error.message));
     page.on('console', (message) => this.consoleMessage(message.type(), message.text()));
-    page.on('request', (request) => this.request(request.url()));
+    page.on('request', (request) => this.request(request.url(), request.headers().authorization));
   }
 
   async goto(url: string) {

@@ -16,7 +16,7 @@ class FirefoxPage extends HandlePage<Frame> {
     super(() => page.mainFrame());
     page.on('pageerror', (error) => this.pageError((error as Error).message ?? String(error)));
     page.on('console', (message) => this.consoleMessage(message.type(), message.text()));
-    page.on('request', (request) => this.request(request.url()));
+    page.on('request', (request) => this.request(request.url(), request.headers().authorization));
   }
 
   async goto(url: string) {

@@ -18,6 +18,7 @@ export abstract class HandlePage<Frame extends FrameLike> implements EnginePage 
   protected frame: Frame;
   private problems: string[] = [];
   private seen: string[] = [];
+  private tokens: string[] = [];
 
   constructor(private readonly mainFrame: () => Frame) {
     this.frame = mainFrame();
@@ -38,8 +39,10 @@ export abstract class HandlePage<Frame extends FrameLike> implements EnginePage 
     if (type === 'error' && !NETWORK_LOG.test(text))
       this.problems.push(`console error: ${text.slice(0, 300)}`);
   }
-  protected request(url: string): void {
+  protected request(url: string, authorization = ''): void {
     this.seen.push(url);
+    const token = authorization.replace(/^Bearer\s*/i, '');
+    if (token) this.tokens.push(token);
   }
 
   run<T>(expression: string): Promise<T> {
@@ -70,5 +73,8 @@ export abstract class HandlePage<Frame extends FrameLike> implements EnginePage 
   }
   async takeSeen() {
     return this.seen.splice(0);
+  }
+  async takeTokens() {
+    return this.tokens.splice(0);
   }
 }

@@ -26,7 +26,7 @@ export function journeys(engine: EngineName): EngineRun[] {
         await browse(run);
         await buyReadListen(run, sound);
         await newsAndRadio(run, sound);
-        await run.checkWatch();
+        await run.checkWatch({ signedIn: true });
       },
     },
   ];

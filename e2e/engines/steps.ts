@@ -12,9 +12,6 @@ import type { EngineName, EnginePage } from './types';
 export const RESULTS = path.resolve(__dirname, '..', '..', 'test-results');
 export const ENGINE_SHOTS = path.join(RESULTS, 'engines');
 
-// A session token of this server is 64 hex digits: none may show in the open.
-const TOKEN_SHAPE = /\b[0-9a-f]{64}\b/;
-
 export interface StepResult {
   step: string;
   ok: boolean;
@@ -26,6 +23,7 @@ export interface StepResult {
 export class Run {
   readonly results: StepResult[] = [];
   private secrets: string[] = [];
+  private tokens = new Set<string>();
   private failed = false;
 
   constructor(
@@ -43,7 +41,7 @@ export class Run {
   private leaksIn(seen: string[]): string[] {
     return seen.flatMap((text) => {
       const found = this.secrets.some((s) => text.includes(s)) ? ['a password'] : [];
-      if (TOKEN_SHAPE.test(text)) found.push('a session token');
+      if ([...this.tokens].some((t) => text.includes(t))) found.push('a session token');
       return found.map((what) => `${what} in the open (${text.length} characters)`);
     });
   }
@@ -52,8 +50,10 @@ export class Run {
    * The watch itself: a page error, a console error and a secret logged on purpose must all
    * be seen, or every step's "nothing seen" would mean nothing.
    */
-  async checkWatch(): Promise<void> {
+  async checkWatch({ signedIn = false } = {}): Promise<void> {
     await this.step('the watch sees errors and secrets', async () => {
+      // A run that signed in has learned its session token from the app's own requests.
+      if (signedIn) expect(this.tokens.size).toBeGreaterThan(0);
       const marker = `probe-${Math.random().toString(36).slice(2)}`;
       await this.page.run(
         `(console.log('${marker}'), console.error('watch probe'), setTimeout(() => { throw new Error('watch probe'); }), true)`,
@@ -84,6 +84,7 @@ export class Run {
       await body();
       await this.page.leaveFrame();
       const problems = await this.page.takeProblems();
+      for (const token of await this.page.takeTokens()) this.tokens.add(token);
       const leaks = this.leaksIn(await this.page.takeSeen());
       if (problems.length || leaks.length) throw new Error([...problems, ...leaks].join('; '));
       this.results.push({ step: name, ok: true, ms: Date.now() - started });

@@ -26,6 +26,8 @@ export interface EnginePage {
   takeProblems(): Promise<string[]>;
   /** Console texts and request addresses since the last call, for the secrets watch. */
   takeSeen(): Promise<string[]>;
+  /** Bearer tokens the page's requests carried since the last call (never printed). */
+  takeTokens(): Promise<string[]>;
   close(): Promise<void>;
 }
 

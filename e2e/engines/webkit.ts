@@ -12,10 +12,20 @@ export const MINIBROWSER =
   process.env.MINIBROWSER_PATH || '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 
 // Page errors (the capture phase sees them first), unhandled rejections, console errors,
-// and every console text and resource address for the secrets watch.
+// every console text and resource address for the secrets watch, and the bearer tokens the
+// app's requests carry (its requests go through the page's fetch), so the watch knows them.
 const WATCH = String.raw`(() => {
   if (window.__quilloraWatch) return;
-  const w = (window.__quilloraWatch = { problems: [], seen: [location.href], resources: 0 });
+  const w = (window.__quilloraWatch = { problems: [], seen: [location.href], resources: 0, tokens: [] });
+  const send = window.fetch;
+  window.fetch = function (input, init) {
+    try {
+      const headers = new Headers((init && init.headers) || (input instanceof Request ? input.headers : undefined));
+      const token = (headers.get('authorization') || '').replace(/^Bearer\s*/i, '');
+      if (token) w.tokens.push(token);
+    } catch {}
+    return send.apply(this, arguments);
+  };
   addEventListener('error', (e) => {
     if (e instanceof ErrorEvent) w.problems.push('uncaught: ' + e.message);
   }, true);
@@ -37,10 +47,10 @@ if (!w) return null;
 const entries = performance.getEntriesByType('resource');
 w.seen.push(location.href, ...entries.slice(w.resources).map((e) => e.name));
 w.resources = entries.length;
-return { problems: w.problems.splice(0), seen: w.seen.splice(0) };`;
+return { problems: w.problems.splice(0), seen: w.seen.splice(0), tokens: w.tokens.splice(0) };`;
 
 class WebKitPage implements EnginePage {
-  private taken = { problems: [] as string[], seen: [] as string[] };
+  private taken = { problems: [] as string[], seen: [] as string[], tokens: [] as string[] };
 
   constructor(private readonly driver: WebDriver) {}
 
@@ -51,6 +61,7 @@ class WebKitPage implements EnginePage {
     if (got) {
       this.taken.problems.push(...got.problems);
       this.taken.seen.push(...got.seen);
+      this.taken.tokens.push(...got.tokens);
     }
     await this.driver.executeScript(WATCH);
   }
@@ -102,6 +113,10 @@ class WebKitPage implements EnginePage {
   async takeSeen() {
     await this.gather();
     return this.taken.seen.splice(0);
+  }
+  async takeTokens() {
+    await this.gather();
+    return this.taken.tokens.splice(0);
   }
   /** The next page starts with no cookies and no stored session. */
   async close() {
