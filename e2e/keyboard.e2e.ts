@@ -3,7 +3,7 @@
 import type { Frame, Page } from 'playwright-core';
 
 import { emptyCart, firstSection, openCart, type Listed } from './shop';
-import { baseUrl, DEMO_EMAIL, demoPassword, shot, signInAt, visible, withBrowser } from './support';
+import { baseUrl, newReader, shot, signInAt, visible, withBrowser } from './support';
 
 const browser = withBrowser();
 
@@ -54,7 +54,7 @@ async function tabTo(page: Page, name: string | RegExp, back = false): Promise<v
   throw new Error(`no control named ${name} within 80 presses: ${stops.map((s) => s.name)}`);
 }
 
-/** Two titles of the home page's first e-book section that the demo reader does not own. */
+/** Two titles of the home page's first e-book section that the reader does not own. */
 async function unownedTitles(session: { uid: number; token: string }): Promise<Listed[]> {
   const { forSale } = await firstSection();
   const owned = await (
@@ -68,7 +68,10 @@ async function unownedTitles(session: { uid: number; token: string }): Promise<L
 
 test('the buying road by keyboard: a book from home, the cart, Delete, Checkout, Pay, the history', async () => {
   const { page } = browser;
-  const session = await signInAt(page, DEMO_EMAIL, demoPassword());
+  // A reader of its own: the demo reader's purchases by other files would push its unowned
+  // titles past the tiles the home row draws.
+  const reader = await newReader('Keyboard Reader');
+  const session = await signInAt(page, reader.email, reader.password);
   const titles = await unownedTitles(session);
   expect(titles).toHaveLength(2);
   await openCart(page);
