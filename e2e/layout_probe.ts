@@ -18,13 +18,21 @@ const PROBE = `(() => {
     return el.tagName.toLowerCase() + (el.dataset.testid ? '#' + el.dataset.testid : '') +
       ' "' + label.trim().replace(/\\s+/g, ' ').slice(0, 40) + '"';
   };
+  // A see-through box (a control kept out of sight until it takes the focus) shows nothing.
+  const clear = (el) => {
+    for (let a = el; a && a !== document.body; a = a.parentElement)
+      if (getComputedStyle(a).opacity === '0') return true;
+    return false;
+  };
   const shown = (el) => {
     if (el.closest('[aria-hidden="true"]')) return false;
     const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden' && !clear(el);
   };
-  // Moving or sliding by design: the ticker's strip and a carousel's slides clip their text.
-  const byDesign = (el) => !!el.closest('[data-testid="ticker"], [aria-roledescription="carousel"], [data-carousel]');
+  // Moving or sliding by design: the ticker's strip and a carousel's slides (on its track, each
+  // brought in by the carousel's own motion) clip their text or lie out of sight.
+  const byDesign = (el) =>
+    !!el.closest('[data-testid="ticker"], [data-testid$="-track"], [aria-roledescription="carousel"], [data-carousel]');
   const scrolls = (v) => v === 'auto' || v === 'scroll';
   const clips = (v) => v === 'hidden' || v === 'clip';
 
