@@ -128,12 +128,21 @@ test('Back leaves the provider page at once, after a cancel too; Back from the h
 
   await visible(page.getByRole('button', { name: 'Checkout' })).click();
   const provider = page.frameLocator('iframe[title="Payment page"]');
-  // The frame moves from the provider's origin back to the app's: look into it once there.
-  const cancelled = page.waitForResponse((r) => r.url().endsWith('/payment/cancelled'));
   await provider.getByRole('button', { name: 'Cancel' }).click();
-  await cancelled;
-  await page.waitForLoadState();
-  await provider.getByText('Payment cancelled').waitFor();
+  // The frame moves from the provider's origin back to the app's, which Chromium may give a
+  // process of its own (its reply can come before the test is attached there): look into the
+  // frame anew until the page there says so.
+  for (const end = Date.now() + 20_000; ;) {
+    if (
+      await provider
+        .getByText('Payment cancelled')
+        .count()
+        .catch(() => 0)
+    )
+      break;
+    if (Date.now() > end) throw new Error('the cancelled page did not show');
+    await page.waitForTimeout(100);
+  }
   await shot(page, 'cart-10-cancelled');
   await back(page);
   await visible(page.getByText(title.name)).waitFor();
