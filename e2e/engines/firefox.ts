@@ -52,7 +52,10 @@ export async function startFirefox(env: Record<string, string> = {}): Promise<En
     userDataDir: profile,
     env: { ...process.env, ...env },
     // Sound waits for the reader's press, as a user's browser has it.
-    extraPrefsFirefox: { 'media.autoplay.default': 1 },
+    // As in the Chromium contexts (browser.ts), the service worker is kept out: a page left
+    // while its pictures load would have the worker's fetches cut, which Firefox reports as
+    // the worker's error. The worker has its own tests (offline.e2e.ts).
+    extraPrefsFirefox: { 'media.autoplay.default': 1, 'dom.serviceWorkers.enabled': false },
   });
   return {
     name: 'firefox',
