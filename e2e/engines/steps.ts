@@ -135,6 +135,12 @@ export async function until(
   }
 }
 
+/** Looks into a framed page once its frame is there (a screen may draw it a moment later). */
+async function intoFrame(page: EnginePage, css: string): Promise<void> {
+  await until(page, `document.querySelector(${JSON.stringify(css)})`, `${css} shown`);
+  await page.enterFrame(css);
+}
+
 const describeQuery = (q: Query) =>
   `${q.role ?? q.css ?? (q.placeholder ? 'field' : 'text')} ${String(q.name ?? q.placeholder ?? '')}`;
 
@@ -208,7 +214,7 @@ const RADIO_PLAYING = `(() => { const a = document.getElementById('radio-player'
  */
 export async function playRadio(run: Run): Promise<void> {
   const { page } = run;
-  await page.enterFrame(FRAMES.radio);
+  await intoFrame(page, FRAMES.radio);
   await shows(page, { css: '#radio-player' });
   await page.click(find({ css: 'h1' }));
   await page.run(
@@ -286,13 +292,13 @@ export async function buyReadListen(run: Run, sound?: { playing: () => number })
     await title(page, 'Cart');
     await press(page, button('Checkout'));
     await title(page, 'Choose Payment Type');
-    await page.enterFrame(FRAMES.payment);
+    await intoFrame(page, FRAMES.payment);
     await shows(page, button(/^Pay /));
     await page.leaveFrame();
     await run.shot('provider');
   });
   await run.step('pay', async () => {
-    await page.enterFrame(FRAMES.payment);
+    await intoFrame(page, FRAMES.payment);
     await press(page, button(/^Pay /));
     await page.leaveFrame();
     await title(page, 'Transaction History', 20_000);
@@ -307,7 +313,7 @@ export async function buyReadListen(run: Run, sound?: { playing: () => number })
   await run.step('reader with its cover', async () => {
     await press(page, button(`Read Book: ${ebook.name}`));
     await title(page, 'Ebook');
-    await page.enterFrame(FRAMES.ebook);
+    await intoFrame(page, FRAMES.ebook);
     await title(page, ebook.name);
     await until(
       page,
